@@ -29,6 +29,11 @@ module.exports = tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },
     },
+    settings: {
+      'import/resolver': {
+        typescript: { project: ['app/tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] },
+      },
+    },
   },
   {
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],

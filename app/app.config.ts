@@ -1,0 +1,76 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * Every value the build supplies rather than the code. Each one comes from an
+ * environment variable; the defaults point at the back end running on this machine,
+ * so `npm start` works without any setup. None of them is a secret.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+const apiBase = setting(process.env.EXPO_PUBLIC_API_BASE, 'http://localhost:3000/api');
+const blogBase = setting(process.env.EXPO_PUBLIC_BLOG_BASE, 'http://localhost:3000');
+
+export const appSettings = {
+  apiBase,
+  blogBase,
+  githubClientId: setting(process.env.EXPO_PUBLIC_GITHUB_CLIENT_ID, 'development-github-client-id'),
+  // Google's published test unit: it serves sample banners and never pays out.
+  bannerAdUnitId: setting(
+    process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+    'ca-app-pub-3940256099942544/6300978111',
+  ),
+  connectivityCheckHost: setting(
+    process.env.EXPO_PUBLIC_CONNECTIVITY_CHECK_HOST,
+    new URL(apiBase).host,
+  ),
+  defaultProfilePicture: setting(
+    process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE,
+    `${blogBase}/static/images/default_profile.png`,
+  ),
+  blogPlaceholderImage: setting(
+    process.env.EXPO_PUBLIC_BLOG_PLACEHOLDER_IMAGE,
+    `${blogBase}/static/blog/placeholder.svg`,
+  ),
+  splashFooter: setting(
+    process.env.EXPO_PUBLIC_SPLASH_FOOTER,
+    'Learn to code, one program at a time',
+  ),
+  firebase: {
+    apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY, 'demo-api-key'),
+    authDomain: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+      'demo-learn-to-code.firebaseapp.com',
+    ),
+    projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'demo-learn-to-code'),
+    appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID, '1:000000000000:web:0000000000000000'),
+  },
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'LearnCode',
+  slug: 'learncode',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'app.learncode',
+    adaptiveIcon: {
+      backgroundColor: '#E6F4FB',
+      foregroundImage: './assets/images/android-icon-foreground.png',
+      backgroundImage: './assets/images/android-icon-background.png',
+      monochromeImage: './assets/images/android-icon-monochrome.png',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/images/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation'],
+  extra: { appSettings },
+});

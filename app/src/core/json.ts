@@ -1,0 +1,129 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+
+/**
+ * A decoded JSON value. Numbers keep their lexeme (`LosslessNumber`), so that a reader can
+ * tell 10 from 10.0 and refuse a fraction where a whole number is required.
+ */
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+/** A value read from JSON that doesn't have the shape the app needs. */
+export class JsonFormatError extends Error {
+  override readonly name = 'JsonFormatError';
+}
+
+/** Decodes JSON text; fails with `JsonFormatError` when it is not JSON (also when empty). */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return parse(text) as JsonValue;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new JsonFormatError(`The answer is not valid JSON: ${reason}`);
+  }
+}
+
+/** Encodes a value as JSON text; numbers read from JSON are written with their own lexeme. */
+export function encodeJson(value: unknown): string {
+  return stringify(value) ?? 'null';
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
+}
+
+/** The type of a JSON value as a person would name it, for error messages. */
+export function describeJsonType(value: JsonValue | undefined): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (isLosslessNumber(value)) return `the number ${value.value}`;
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function fail(key: string, expected: string, found: JsonValue | undefined): never {
+  throw new JsonFormatError(`"${key}" must be ${expected}, found ${describeJsonType(found)}`);
+}
+
+/** Turns a decoded value into a JSON object, or fails naming what the caller expected. */
+export function asJsonObject(value: JsonValue, what: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new JsonFormatError(`${what} must be an object, found ${describeJsonType(value)}`);
+  }
+  return value;
+}
+
+const WHOLE_NUMBER = /^-?\d+$/;
+
+function toWholeNumber(key: string, value: JsonValue | undefined): number {
+  if (!isLosslessNumber(value) || !WHOLE_NUMBER.test(value.value)) {
+    return fail(key, 'a whole number', value);
+  }
+  const parsed = Number(value.value);
+  if (!Number.isSafeInteger(parsed)) return fail(key, 'a whole number in range', value);
+  return parsed;
+}
+
+/** Typed readers of one object's fields; each failure names the key. */
+export const read = {
+  text(map: JsonObject, key: string): string {
+    const value = map[key];
+    return typeof value === 'string' ? value : fail(key, 'a text', value);
+  },
+  optionalText(map: JsonObject, key: string, fallback: string): string {
+    const value = map[key];
+    if (value === undefined || value === null) return fallback;
+    return typeof value === 'string' ? value : fail(key, 'a text', value);
+  },
+  integer(map: JsonObject, key: string): number {
+    return toWholeNumber(key, map[key]);
+  },
+  optionalInteger(map: JsonObject, key: string, fallback: number): number {
+    const value = map[key];
+    if (value === undefined || value === null) return fallback;
+    return toWholeNumber(key, value);
+  },
+  number(map: JsonObject, key: string): number {
+    const value = map[key];
+    return isLosslessNumber(value) ? Number(value.value) : fail(key, 'a number', value);
+  },
+  boolean(map: JsonObject, key: string): boolean {
+    const value = map[key];
+    return typeof value === 'boolean' ? value : fail(key, 'true or false', value);
+  },
+  optionalBoolean(map: JsonObject, key: string, fallback: boolean): boolean {
+    const value = map[key];
+    if (value === undefined || value === null) return fallback;
+    return typeof value === 'boolean' ? value : fail(key, 'true or false', value);
+  },
+  object(map: JsonObject, key: string): JsonObject {
+    const value = map[key];
+    return isJsonObject(value) ? value : fail(key, 'an object', value);
+  },
+  list(map: JsonObject, key: string): JsonValue[] {
+    const value = map[key];
+    return Array.isArray(value) ? value : fail(key, 'a list', value);
+  },
+  /** A list of records; an element that fails names its position. */
+  records<T>(map: JsonObject, key: string, fromJson: (item: JsonObject) => T): T[] {
+    return read.list(map, key).map((item, index) => {
+      const where = `${key}[${index}]`;
+      try {
+        return fromJson(asJsonObject(item, `"${where}"`));
+      } catch (error) {
+        if (error instanceof JsonFormatError && !error.message.startsWith(`"${where}"`)) {
+          throw new JsonFormatError(`In "${where}": ${error.message}`);
+        }
+        throw error;
+      }
+    });
+  },
+};
+
+/** A whole number written back to JSON as a number (not as text). */
+export function jsonInteger(value: number): LosslessNumber {
+  return new LosslessNumber(String(value));
+}

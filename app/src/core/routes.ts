@@ -1,0 +1,81 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+import type { NavigationProp } from '@react-navigation/native';
+
+import type { Chapter } from '@/models/chapter';
+import type { Course } from '@/models/course';
+
+/** The named routes and the argument each one takes (`undefined`: none). */
+// A type alias rather than an interface, so that it fits React Navigation's param lists.
+export type RootStackParamList = {
+  splash_screen: undefined;
+  onboarding_screen: undefined;
+  bottom_nav: undefined;
+  learn_details: { course: Course };
+  login_page: undefined;
+  login_with_email_page: undefined;
+  signup: undefined;
+  basic_program: undefined;
+  lesson_page: { chapter: Chapter };
+  /** The position of the post in the loaded blog feed. */
+  blog_details: { postIndex: number };
+  course_learn: undefined;
+  /** The course's "courseName". */
+  course_detail: { courseName: string };
+  edit_profile: undefined;
+};
+
+export type RouteName = keyof RootStackParamList & string;
+
+export const ROUTE_NAMES = [
+  'splash_screen',
+  'onboarding_screen',
+  'bottom_nav',
+  'learn_details',
+  'login_page',
+  'login_with_email_page',
+  'signup',
+  'basic_program',
+  'lesson_page',
+  'blog_details',
+  'course_learn',
+  'course_detail',
+  'edit_profile',
+] as const satisfies readonly RouteName[];
+
+export const INITIAL_ROUTE: RouteName = 'splash_screen';
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+/** The argument list for a route: empty when it takes none, else its one argument. */
+export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined
+  ? []
+  : [RootStackParamList[R]];
+
+/** Puts the route's screen on top of the history. */
+export function push<R extends RouteName>(
+  navigation: AppNavigation,
+  route: R,
+  ...args: RouteArgs<R>
+): void {
+  navigation.dispatch(StackActions.push(route, args[0]));
+}
+
+/** Swaps the current screen for the route's screen. */
+export function replace<R extends RouteName>(
+  navigation: AppNavigation,
+  route: R,
+  ...args: RouteArgs<R>
+): void {
+  navigation.dispatch(StackActions.replace(route, args[0]));
+}
+
+/** Leaves the route's screen as the only one in the history. */
+export function pushAndClear<R extends RouteName>(
+  navigation: AppNavigation,
+  route: R,
+  ...args: RouteArgs<R>
+): void {
+  navigation.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params: args[0] }] }),
+  );
+}

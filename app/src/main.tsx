@@ -1,0 +1,98 @@
+import { useFonts } from 'expo-font';
+import { useCallback, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { appSettings } from '@/config';
+import type { CubitRegistry } from '@/core/cubit_registry';
+import { lockPortrait } from '@/platform/orientation';
+import { plainStorage } from '@/platform/plain_storage';
+import { secureStorage } from '@/platform/secure_storage';
+import { initializeSignInService } from '@/platform/sign_in_service';
+import { AppColor } from '@/resources/app_color';
+import { TextHeading } from '@/resources/text_heading';
+import { TextNormal } from '@/resources/text_normal';
+import { APP_LOCALE, FONT_FILES } from '@/resources/theme';
+import { openSessionStore } from '@/services/session_store';
+
+import { createAppRegistry } from './app_registry';
+import { MyApp } from './my_app';
+
+/** Start-up, in order: the session store, the sign-in service, the orientation lock. */
+export async function startUp(): Promise<CubitRegistry> {
+  const store = await openSessionStore({ secure: secureStorage, plain: plainStorage });
+  initializeSignInService(appSettings().firebase);
+  void lockPortrait();
+  if (Platform.OS === 'web') document.documentElement.lang = APP_LOCALE.tag;
+  return createAppRegistry(store);
+}
+
+type StartUpState =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'ready'; readonly registry: CubitRegistry }
+  | { readonly kind: 'failed'; readonly message: string };
+
+/** Runs start-up, then shows the root view; a failed start-up can be tried again. */
+export function Main() {
+  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const [state, setState] = useState<StartUpState>({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    startUp().then(
+      (registry) => setState({ kind: 'ready', registry }),
+      (error: unknown) =>
+        setState({
+          kind: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        }),
+    );
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setState({ kind: 'starting' });
+    setAttempt((count) => count + 1);
+  }, []);
+
+  // Without its fonts the app still works in the platform's own typeface.
+  const fontsSettled = fontsLoaded || fontError !== null;
+  if (state.kind === 'failed') return <StartUpFailed message={state.message} onRetry={retry} />;
+  if (state.kind === 'starting' || !fontsSettled) return <View style={styles.blank} />;
+  return <MyApp registry={state.registry} />;
+}
+
+function StartUpFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View testID="start-up-failed" style={styles.failed}>
+      <TextHeading
+        size={20}
+        text="The app could not start"
+        color={AppColor.darkSlate}
+        fontWeight="700"
+      />
+      <View style={styles.gap} />
+      <TextNormal text={message} color={AppColor.secondaryGrey} textAlign="center" />
+      <View style={styles.gap} />
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <TextNormal text="Try again" color={AppColor.white} fontWeight="700" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: AppColor.white },
+  failed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: AppColor.white,
+  },
+  gap: { height: 12 },
+  retry: {
+    backgroundColor: AppColor.brandBlue,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+    borderRadius: 8,
+  },
+});

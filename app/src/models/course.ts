@@ -1,0 +1,6 @@
+/** A course as the course-details page receives it. */
+export interface Course {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+}

@@ -1,0 +1,128 @@
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
+import type { ComponentType, ReactElement } from 'react';
+
+import type { AnyCubit } from '@/core/cubit';
+import { useCubitRegistry } from '@/core/cubit_registry';
+import type { CubitClass } from '@/core/cubit_registry';
+import type { RootStackParamList, RouteName } from '@/core/routes';
+import { QuestionCubit } from '@/screens/basic_program/question_cubit';
+import { AuthCubit } from '@/screens/authentication/auth_cubit';
+import { CategoryCubit } from '@/screens/homescreen/category_cubit';
+import { CoursesCubit } from '@/screens/homescreen/courses_cubit';
+import { LanguageCubit } from '@/screens/homescreen/language_cubit';
+import { LearnDetails } from '@/screens/learn_details/learn_details';
+import { LessonPage } from '@/screens/lesson_page/lesson_page';
+import { QuizCubit } from '@/screens/lesson_page/quiz_cubit';
+import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
+import { SplashCubit } from '@/screens/splash_screen/splash_cubit';
+import { SplashScreen } from '@/screens/splash_screen/splash_screen';
+import { BottomNavBar } from '@/screens/widgets/bottom_nav_bar';
+import { PlannedPage } from '@/screens/widgets/planned_page';
+
+type HolderClasses = readonly CubitClass<AnyCubit>[];
+type Instances<T extends HolderClasses> = {
+  -readonly [K in keyof T]: T[K] extends CubitClass<infer C> ? C : never;
+};
+
+export interface RouteDefinition {
+  /** The holders the route looks up from the root, in order, before building its screen. */
+  readonly lookups: HolderClasses;
+  readonly component: ComponentType;
+}
+
+/**
+ * A route's builder: it first looks up its holders (creating any not yet created), then
+ * builds the screen with those the screen keeps and the argument it was pushed with.
+ */
+function defineRoute<R extends RouteName>() {
+  return <const T extends HolderClasses>(
+    lookups: T,
+    build: (holders: Instances<T>, argument: RootStackParamList[R]) => ReactElement,
+  ): RouteDefinition => {
+    function RouteBuilder() {
+      const registry = useCubitRegistry();
+      const route = useRoute<RouteProp<RootStackParamList, R>>();
+      const holders = lookups.map((type) => registry.get(type)) as Instances<T>;
+      return build(holders, route.params as RootStackParamList[R]);
+    }
+    return { lookups, component: RouteBuilder };
+  };
+}
+
+function planned(title: string, description: string): () => ReactElement {
+  const testID = `planned-${title.toLowerCase().replace(/\s+/g, '-')}`;
+  return function PlannedRoute() {
+    return <PlannedPage testID={testID} title={title} description={description} />;
+  };
+}
+
+export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
+  splash_screen: defineRoute<'splash_screen'>()(
+    [
+      AuthCubit,
+      SplashCubit,
+      CategoryCubit,
+      LanguageCubit,
+      QuestionCubit,
+      CoursesCubit,
+      ProfileCubit,
+    ],
+    ([, , categoryCubit, languageCubit, questionCubit, , profileCubit]) => (
+      <SplashScreen
+        questionCubit={questionCubit}
+        languageCubit={languageCubit}
+        categoryCubit={categoryCubit}
+        profileCubit={profileCubit}
+      />
+    ),
+  ),
+  onboarding_screen: defineRoute<'onboarding_screen'>()(
+    [],
+    planned('Welcome', 'A short introduction to the app will appear here.'),
+  ),
+  bottom_nav: defineRoute<'bottom_nav'>()(
+    [LanguageCubit, ProfileCubit],
+    ([languageCubit, profileCubit]) => (
+      <BottomNavBar languageCubit={languageCubit} profileCubit={profileCubit} />
+    ),
+  ),
+  learn_details: defineRoute<'learn_details'>()([CoursesCubit], ([coursesCubit], { course }) => (
+    <LearnDetails course={course} coursesCubit={coursesCubit} />
+  )),
+  login_page: defineRoute<'login_page'>()(
+    [ProfileCubit],
+    planned('Sign in', 'Signing in with Google, GitHub or your email will appear here.'),
+  ),
+  login_with_email_page: defineRoute<'login_with_email_page'>()(
+    [AuthCubit, ProfileCubit],
+    planned('Sign in with email', 'The email and password form will appear here.'),
+  ),
+  signup: defineRoute<'signup'>()(
+    [AuthCubit],
+    planned('Create an account', 'The sign-up form will appear here.'),
+  ),
+  basic_program: defineRoute<'basic_program'>()(
+    [QuestionCubit, LanguageCubit, CategoryCubit],
+    planned('Basic programs', 'The catalogue of basic programs will appear here.'),
+  ),
+  lesson_page: defineRoute<'lesson_page'>()([QuizCubit], (_holders, { chapter }) => (
+    <LessonPage chapter={chapter} />
+  )),
+  blog_details: defineRoute<'blog_details'>()(
+    [],
+    planned('Blog post', 'The selected blog post will appear here.'),
+  ),
+  course_learn: defineRoute<'course_learn'>()(
+    [ProfileCubit],
+    planned('Chapter', 'The chapter player will appear here.'),
+  ),
+  course_detail: defineRoute<'course_detail'>()(
+    [ProfileCubit],
+    planned('Course', "The course's lessons and the enrolment button will appear here."),
+  ),
+  edit_profile: defineRoute<'edit_profile'>()(
+    [ProfileCubit],
+    planned('Edit profile', 'The profile form will appear here.'),
+  ),
+};

@@ -1,0 +1,23 @@
+import { Cubit } from '@/core/cubit';
+
+export class ChapterInitial {}
+
+export type ChapterState = ChapterInitial;
+
+/** The chapters of the lesson being played. */
+export class ChapterCubit extends Cubit<ChapterState> {
+  protected _courseId: string | undefined;
+  protected _lessonId: string | undefined;
+
+  constructor() {
+    super(new ChapterInitial());
+  }
+
+  get courseId(): string | undefined {
+    return this._courseId;
+  }
+
+  get lessonId(): string | undefined {
+    return this._lessonId;
+  }
+}

@@ -1,0 +1,148 @@
+import { answer, startTestServer } from '../../test/http_test_server';
+import type { TestServer } from '../../test/http_test_server';
+import { createMemoryStorage } from '@/platform/key_value_storage';
+
+import { apiHandler, AppException, backEndHeaders, failureText } from './api_handler';
+import { openSessionStore, sessionStore } from './session_store';
+
+interface Reply {
+  status: number;
+  body: string | Buffer;
+  contentType?: string | null;
+}
+
+let server: TestServer;
+let reply: Reply;
+
+beforeAll(async () => {
+  server = await startTestServer((_request, response) =>
+    answer(response, reply.status, reply.body, reply.contentType === undefined ? 'application/json' : reply.contentType),
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  reply = { status: 200, body: '{"ok":true}' };
+  await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+});
+
+async function signIn(token: string | null) {
+  const store = await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+  store.put('access_token', token);
+}
+
+function lastRequest() {
+  const request = server.requests.at(-1);
+  if (!request) throw new Error('The server received no request');
+  return request;
+}
+
+describe('apiHandler requests', () => {
+  it.each([
+    ['get', 'GET', ''],
+    ['Post', 'POST', '{"name":"Ada"}'],
+    ['put', 'PUT', '{"name":"Ada"}'],
+    ['DELETE', 'DELETE', '{"name":"Ada"}'],
+  ])('sends method %s as %s with the body as JSON', async (method, sent, body) => {
+    await apiHandler(`${server.url}/api/thing`, method, { body: { name: 'Ada' } });
+    expect(lastRequest()).toMatchObject({ method: sent, path: '/api/thing', body });
+  });
+
+  it.each(['PATCH', 'HEAD', 'OPTIONS', ''])('refuses method %j without sending anything', async (method) => {
+    await expect(apiHandler(`${server.url}/x`, method)).rejects.toThrow(new AppException('Invalid method'));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('builds the word Bearer and one blank when nobody is signed in', () => {
+    expect(backEndHeaders(null)).toEqual({
+      'Content-Type': 'application/json; charset=utf-8',
+      Authorization: 'Bearer ',
+    });
+  });
+
+  it('sends the JSON text null as the body of a POST without one', async () => {
+    await apiHandler(`${server.url}/x`, 'POST');
+    expect(lastRequest().body).toBe('null');
+  });
+
+  it('sends UTF-8 JSON and says so', async () => {
+    await apiHandler(`${server.url}/x`, 'POST', { body: { name: 'Zoë 学' } });
+    expect(lastRequest().body).toBe('{"name":"Zoë 学"}');
+    expect(lastRequest().headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a stored token', 'abc.def', 'Bearer abc.def'],
+    // HTTP drops the trailing blank of "Bearer " on the wire.
+    ['no token', null, 'Bearer'],
+  ])('with %s sends the bearer header', async (_case, token, header) => {
+    await signIn(token);
+    await apiHandler(`${server.url}/x`, 'GET');
+    expect(lastRequest().headers.authorization).toBe(header);
+  });
+
+  it('reads the token at the start of each call, so signing out affects the next call', async () => {
+    await signIn('first');
+    await apiHandler(`${server.url}/x`, 'GET');
+    sessionStore().put('access_token', null);
+    await apiHandler(`${server.url}/x`, 'GET');
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer first', 'Bearer']);
+  });
+});
+
+describe('apiHandler answers', () => {
+  it.each<[string, Reply, unknown]>([
+    ['200 with an object', { status: 200, body: '{"a":1}' }, { a: expect.anything() }],
+    ['201 with a list', { status: 201, body: '["x","y"]' }, ['x', 'y']],
+    ['200 with a plain value', { status: 200, body: '"done"' }, 'done'],
+  ])('completes on %s', async (_case, given, expected) => {
+    reply = given;
+    await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['401 with a message', { status: 401, body: '{"message":"Token expired"}' }, 'Exception: Token expired'],
+    ['204 with a JSON body', { status: 204, body: '' }, 'JsonFormatError'],
+    ['202 with a message', { status: 202, body: '{"message":"Accepted"}' }, 'Exception: Accepted'],
+    ['404 with a list', { status: 404, body: '[1,2]' }, 'Exception: An error occurred'],
+    ['500 with an object without a message', { status: 500, body: '{"error":"x"}' }, 'Exception: An error occurred'],
+    ['400 with a null message', { status: 400, body: '{"message":null}' }, 'Exception: An error occurred'],
+    ['422 with a message that is not text', { status: 422, body: '{"message":{"field":"email"}}' }, 'Exception: {"field":"email"}'],
+    ['200 with an empty body', { status: 200, body: '' }, 'JsonFormatError'],
+    ['200 with HTML', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, 'JsonFormatError'],
+    ['500 with HTML', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'JsonFormatError'],
+  ])('fails on %s', async (_case, given, text) => {
+    reply = given;
+    const failure = await apiHandler(`${server.url}/x`, 'GET').then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeDefined();
+    expect(failureText(failure)).toContain(text);
+  });
+
+  it('passes a connection failure on unchanged', async () => {
+    const closed = await startTestServer(() => undefined);
+    await closed.close();
+    await expect(apiHandler(`${closed.url}/x`, 'GET')).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+  });
+
+  describe('character sets', () => {
+    const text = 'Zoë – “naïve” 学';
+    it.each<[string, Buffer, string | null]>([
+      ['no character set named: UTF-8', Buffer.from(JSON.stringify({ text }), 'utf8'), 'application/json'],
+      ['no content type at all: UTF-8', Buffer.from(JSON.stringify({ text }), 'utf8'), null],
+      ['UTF-8 named', Buffer.from(JSON.stringify({ text }), 'utf8'), 'application/json; charset=UTF-8'],
+      ['an unknown character set: UTF-8', Buffer.from(JSON.stringify({ text }), 'utf8'), 'application/json; charset=x-made-up'],
+    ])('reads %s', async (_case, body, contentType) => {
+      reply = { status: 200, body, contentType };
+      await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual({ text });
+    });
+
+    it('honours a named ISO-8859-1', async () => {
+      reply = { status: 200, body: Buffer.from('{"text":"Zoë café"}', 'latin1'), contentType: 'application/json; charset="iso-8859-1"' };
+      await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual({ text: 'Zoë café' });
+    });
+  });
+});
