@@ -8,7 +8,7 @@ import {
   listJsonFiles,
   ObjectReader,
   readJsonFile,
-} from './read_courses';
+} from './read_courses.js';
 
 export interface BlogPost {
   id: number;
@@ -54,13 +54,13 @@ function checkDate(reader: ObjectReader, date: string): void {
  * Reads every content/blog/<nn>_<slug>.json in file-name order and checks it; throws a
  * ContentError naming the file and key of the first fault.
  */
-export async function readBlogPosts(contentDir: string): Promise<BlogPost[]> {
+export function readBlogPosts(contentDir: string): BlogPost[] {
   const dir = path.join(contentDir, 'blog');
   const ids = new Map<number, string>();
   const posts: BlogPost[] = [];
-  for (const { name, slug } of await listJsonFiles(dir, BLOG_FILE)) {
+  for (const { name, slug } of listJsonFiles(dir, BLOG_FILE)) {
     const label = `blog/${name}`;
-    const r = ObjectReader.root(label, await readJsonFile(path.join(dir, name), label));
+    const r = ObjectReader.root(label, readJsonFile(path.join(dir, name), label));
     const post: BlogPost = {
       id: r.integer('id'),
       slug: r.text('slug'),
@@ -83,7 +83,7 @@ export async function readBlogPosts(contentDir: string): Promise<BlogPost[]> {
         'write the title as plain text: the app shows markup and references as typed',
       );
     }
-    if (post.image !== null) await checkStaticImage(r, 'image', post.image, contentDir, 'blog');
+    if (post.image !== null) checkStaticImage(r, 'image', post.image, contentDir, 'blog');
     checkHtml(r, 'contentHtml', post.contentHtml, POST_HTML_ELEMENTS);
     posts.push(post);
   }

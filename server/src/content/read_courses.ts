@@ -1,7 +1,7 @@
 // Loads the seeded courses from content/courses/ and refuses anything the app's strict record
 // readers would refuse: a failure names the file and the key, so a content author can fix it
 // without reading this code.
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 // ---------------------------------------------------------------------------------------------
@@ -306,13 +306,13 @@ const STATIC_PATH = /^\/static\/(?:[a-z0-9_-]+\/)*[a-z0-9_.-]+\.(?:svg|png|jpg|j
 
 // An image address as the content writes it: a path under /static/ naming a file that exists
 // under content/static/, optionally required to sit in one folder.
-export async function checkStaticImage(
+export function checkStaticImage(
   reader: ObjectReader,
   key: string,
   address: string,
   contentDir: string,
   folder?: string,
-): Promise<void> {
+): void {
   if (!STATIC_PATH.test(address) || address.split('/').includes('..')) {
     reader.fail(key, `expected an image path under /static/, got "${address}"`);
   }
@@ -320,10 +320,7 @@ export async function checkStaticImage(
     reader.fail(key, `expected an image under /static/${folder}/, got "${address}"`);
   }
   const file = path.join(contentDir, ...address.split('/').filter((part) => part !== ''));
-  const found = await stat(file).then(
-    (info) => info.isFile(),
-    () => false,
-  );
+  const found = statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
   if (!found) reader.fail(key, `no such file: content${address}`);
 }
 
@@ -374,11 +371,10 @@ function checkPlainText(reader: ObjectReader, key: string, value: string): void 
   }
 }
 
-export async function listJsonFiles(
-  dir: string,
-  pattern: RegExp,
-): Promise<{ name: string; slug: string }[]> {
-  const names = (await readdir(dir)).filter((name) => name.endsWith('.json')).sort();
+export function listJsonFiles(dir: string, pattern: RegExp): { name: string; slug: string }[] {
+  const names = readdirSync(dir)
+    .filter((name) => name.endsWith('.json'))
+    .sort();
   return names.map((name) => {
     const match = pattern.exec(name);
     if (match === null) {
@@ -388,8 +384,8 @@ export async function listJsonFiles(
   });
 }
 
-export async function readJsonFile(file: string, label: string): Promise<JsonValue> {
-  return parseJsonKeepingNumbers(await readFile(file, 'utf8'), label);
+export function readJsonFile(file: string, label: string): JsonValue {
+  return parseJsonKeepingNumbers(readFileSync(file, 'utf8'), label);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -882,17 +878,17 @@ function readCourseFile(
  * Reads every content/courses/<nn>_<slug>.json in file-name order (the catalogue's order) and
  * checks it; throws a ContentError naming the file and key of the first fault.
  */
-export async function readCourses(contentDir: string): Promise<CourseFile[]> {
+export function readCourses(contentDir: string): CourseFile[] {
   const dir = path.join(contentDir, 'courses');
   const ids = new Map<string, string>();
   const courses: CourseFile[] = [];
-  for (const { name, slug } of await listJsonFiles(dir, COURSE_FILE)) {
+  for (const { name, slug } of listJsonFiles(dir, COURSE_FILE)) {
     const label = `courses/${name}`;
     const pending: Pending = { images: [] };
-    const top = ObjectReader.root(label, await readJsonFile(path.join(dir, name), label));
+    const top = ObjectReader.root(label, readJsonFile(path.join(dir, name), label));
     courses.push(readCourseFile(top, name, slug, ids, pending));
     for (const image of pending.images) {
-      await checkStaticImage(image.reader, image.key, image.address, contentDir, image.folder);
+      checkStaticImage(image.reader, image.key, image.address, contentDir, image.folder);
     }
   }
   return courses;
