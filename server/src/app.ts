@@ -1,0 +1,113 @@
+// Builds the Fastify instance: security plugins, the JSON body parser, every route, and the
+// error answers. Starting and stopping it is the caller's (main.ts, the tests, the benchmark).
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context.js';
+import { HttpError, installErrorHandlers } from './errors.js';
+import { blogRoutes } from './routes/blog.js';
+import { catalogueRoutes } from './routes/catalogue.js';
+import { courseRoutes } from './routes/courses.js';
+import { githubProxyRoutes } from './routes/github_proxy.js';
+import { profileRoutes } from './routes/profile.js';
+import { questionRoutes } from './routes/questions.js';
+import { staticRoutes } from './routes/static_files.js';
+import { userRoutes } from './routes/users.js';
+
+/** Whether a browser origin is on the allow-list; "http://host:*" allows any port of host. */
+export function originAllowed(origin: string, allowList: readonly string[]): boolean {
+  return allowList.some((entry) => {
+    if (entry === '*') return true;
+    if (!entry.endsWith(':*')) return entry === origin;
+    const prefix = entry.slice(0, -1);
+    return origin.startsWith(prefix) && /^\d{1,5}$/.test(origin.slice(prefix.length));
+  });
+}
+
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    // Bodies and credentials never reach the log; URLs are logged without their query, which
+    // can carry a device code.
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        'body',
+        'password',
+        'token',
+      ],
+      censor: '[hidden]',
+    },
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return {
+          method: request.method,
+          url: request.url.split('?')[0],
+          remoteAddress: request.ip,
+        };
+      },
+    },
+  };
+}
+
+export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+  const { settings } = ctx;
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs * 2,
+    routerOptions: { maxParamLength: 600 },
+    trustProxy: settings.trustProxy,
+  });
+
+  // The enrolment request sends a JSON content type with no body at all; read that as no body.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void defaultJson(request, text, done);
+  });
+
+  await app.register(helmet, {
+    // Pictures under /static/ are shown by the web build from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(cors, {
+    origin: (origin, callback) => {
+      callback(null, origin === undefined ? false : originAllowed(origin, settings.corsOrigins));
+    },
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(context.statusCode, `Too many requests, please try again in ${context.after}`),
+  });
+  installErrorHandlers(app);
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(
+    async (api) => {
+      await api.register(userRoutes(ctx));
+      await api.register(profileRoutes(ctx));
+      await api.register(catalogueRoutes(ctx));
+      await api.register(questionRoutes(ctx));
+      await api.register(courseRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+  await app.register(blogRoutes(ctx));
+  await app.register(githubProxyRoutes(ctx));
+  await app.register(staticRoutes(ctx));
+  return app;
+}

@@ -1,0 +1,140 @@
+// Accounts: email-and-password accounts, and accounts found or created by a sign-in provider's
+// own id for the person. A provider's email address is kept for information only and never
+// matched against other accounts, so signing in with Google never opens someone's password
+// account (or a GitHub account) that happens to share the address.
+import crypto from 'node:crypto';
+import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/database.js';
+
+export function newPublicId(): string {
+  return crypto.randomBytes(12).toString('hex');
+}
+
+export function usernameKey(username: string): string {
+  return username.normalize('NFKC').toLowerCase();
+}
+
+export interface NewPasswordAccount {
+  username: string;
+  email: string;
+  passwordHash: string;
+}
+
+/** Creates an account; false when the email or the username is taken. */
+export async function createPasswordAccount(db: Db, account: NewPasswordAccount): Promise<boolean> {
+  try {
+    await db.kysely
+      .insertInto('users')
+      .values({
+        public_id: newPublicId(),
+        profile_id: newPublicId(),
+        username: account.username,
+        username_key: usernameKey(account.username),
+        email: account.email,
+        password_hash: account.passwordHash,
+        first_name: '',
+        last_name: '',
+        profile_picture: null,
+        bio: '',
+        created_at: Date.now(),
+      })
+      .execute();
+    return true;
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
+}
+
+export async function findPasswordAccount(db: Db, email: string) {
+  return db.kysely
+    .selectFrom('users')
+    .select(['public_id', 'password_hash'])
+    .where('email', '=', email)
+    .executeTakeFirst();
+}
+
+export type Provider = 'google' | 'github';
+
+export interface ProviderPerson {
+  subject: string;
+  usernameHint: string;
+  firstName: string;
+  lastName: string;
+  picture: string | null;
+  email: string | null;
+}
+
+async function findByProvider(db: Db, provider: Provider, subject: string) {
+  const row = await db.kysely
+    .selectFrom('user_identities')
+    .innerJoin('users', 'users.id', 'user_identities.user_id')
+    .select('users.public_id')
+    .where('user_identities.provider', '=', provider)
+    .where('user_identities.subject', '=', subject)
+    .executeTakeFirst();
+  return row?.public_id;
+}
+
+function usernameBase(hint: string): string {
+  const cleaned = hint
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .replace(/[^A-Za-z0-9_.-]+/g, '_')
+    .replace(/^[_.-]+|[_.-]+$/g, '')
+    .slice(0, 24);
+  return cleaned.length >= 3 ? cleaned : 'learner';
+}
+
+/** The account of a provider's person, created on the first sign-in. Returns its public id. */
+export async function providerAccount(
+  db: Db,
+  provider: Provider,
+  person: ProviderPerson,
+): Promise<string> {
+  const existing = await findByProvider(db, provider, person.subject);
+  if (existing !== undefined) return existing;
+  const base = usernameBase(person.usernameHint);
+  for (let attempt = 0; attempt < 12; attempt += 1) {
+    const username = attempt === 0 ? base : `${base}_${crypto.randomInt(1000, 1_000_000)}`;
+    const publicId = newPublicId();
+    try {
+      await db.kysely.transaction().execute(async (trx) => {
+        const user = await trx
+          .insertInto('users')
+          .values({
+            public_id: publicId,
+            profile_id: newPublicId(),
+            username,
+            username_key: usernameKey(username),
+            email: null,
+            password_hash: null,
+            first_name: person.firstName,
+            last_name: person.lastName,
+            profile_picture: person.picture,
+            bio: '',
+            created_at: Date.now(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('user_identities')
+          .values({
+            provider,
+            subject: person.subject,
+            user_id: user.id,
+            email: person.email,
+            created_at: Date.now(),
+          })
+          .execute();
+      });
+      return publicId;
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      // Either the username is taken, or a parallel first sign-in of the same person won.
+      const winner = await findByProvider(db, provider, person.subject);
+      if (winner !== undefined) return winner;
+    }
+  }
+  throw new Error('Could not choose a free username');
+}

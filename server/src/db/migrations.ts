@@ -1,0 +1,237 @@
+// The database's migrations. Both databases run the same list; where they differ (identity
+// columns, the full-text index) a migration asks which dialect it runs on.
+import {
+  Migrator,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+import type { DialectName, Db } from './database.js';
+
+type AnyDb = Kysely<unknown>;
+
+function identity(dialect: DialectName) {
+  return (col: ColumnDefinitionBuilder) =>
+    dialect === 'postgres'
+      ? col.primaryKey().generatedByDefaultAsIdentity()
+      : col.primaryKey().autoIncrement();
+}
+
+function initial(dialect: DialectName): Migration {
+  const id = identity(dialect);
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', id)
+        .addColumn('public_id', 'text', (c) => c.notNull().unique())
+        .addColumn('profile_id', 'text', (c) => c.notNull().unique())
+        .addColumn('username', 'text', (c) => c.notNull())
+        .addColumn('username_key', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text', (c) => c.unique())
+        .addColumn('password_hash', 'text')
+        .addColumn('first_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('last_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('profile_picture', 'text')
+        .addColumn('bio', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('user_identities')
+        .addColumn('id', 'integer', id)
+        .addColumn('provider', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('email', 'text')
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('user_identities_provider_subject', ['provider', 'subject'])
+        .execute();
+
+      await db.schema
+        .createTable('auth_attempts')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_started_at', 'bigint', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('languages')
+        .addColumn('id', 'integer', id)
+        .addColumn('position', 'integer', (c) => c.notNull().unique())
+        .addColumn('language_type', 'text', (c) => c.notNull())
+        .addColumn('app_icon', 'text', (c) => c.notNull())
+        .addColumn('application_name', 'text', (c) => c.notNull())
+        .addColumn('appstore_link', 'text', (c) => c.notNull())
+        .addColumn('banner_image', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('playstore_link', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'integer', id)
+        .addColumn('position', 'integer', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .execute();
+
+      await db.schema
+        .createTable('questions')
+        .addColumn('id', 'integer', id)
+        .addColumn('position', 'integer', (c) => c.notNull().unique())
+        .addColumn('slug', 'text', (c) => c.notNull().unique())
+        .addColumn('question', 'text', (c) => c.notNull())
+        .addColumn('algorithm', 'text', (c) => c.notNull())
+        .addColumn('flowchart_path', 'text', (c) => c.notNull())
+        .addColumn('categories_json', 'text', (c) => c.notNull())
+        .addColumn('solutions_json', 'text', (c) => c.notNull())
+        .addColumn('search_text', 'text', (c) => c.notNull())
+        .execute();
+
+      if (dialect === 'postgres') {
+        await sql`alter table questions add column search_vector tsvector
+          generated always as (to_tsvector('simple', search_text)) stored`.execute(db);
+        await sql`create index questions_search_vector on questions using gin (search_vector)`.execute(
+          db,
+        );
+      } else {
+        // An external-content index over questions.search_text, kept in step by triggers.
+        await sql`create virtual table question_search using fts5(
+          search_text, content='questions', content_rowid='id',
+          tokenize='unicode61 remove_diacritics 0', prefix='1 2 3')`.execute(db);
+        await sql`create trigger questions_search_insert after insert on questions begin
+          insert into question_search(rowid, search_text) values (new.id, new.search_text); end`.execute(
+          db,
+        );
+        await sql`create trigger questions_search_delete after delete on questions begin
+          insert into question_search(question_search, rowid, search_text)
+          values ('delete', old.id, old.search_text); end`.execute(db);
+        await sql`create trigger questions_search_update after update on questions begin
+          insert into question_search(question_search, rowid, search_text)
+          values ('delete', old.id, old.search_text);
+          insert into question_search(rowid, search_text) values (new.id, new.search_text); end`.execute(
+          db,
+        );
+      }
+
+      await db.schema
+        .createTable('flowcharts')
+        .addColumn('slug', 'text', (c) => c.primaryKey())
+        .addColumn('svg', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('courses')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('course_name', 'text', (c) => c.notNull())
+        .addColumn('tag_line', 'text', (c) => c.notNull())
+        .addColumn('price', 'integer', (c) => c.notNull())
+        .addColumn('had_discount', 'integer', (c) => c.notNull())
+        .addColumn('banner', 'text', (c) => c.notNull())
+        .addColumn('is_featured', 'integer', (c) => c.notNull())
+        .addColumn('discount_price', 'integer', (c) => c.notNull())
+        .addColumn('category', 'text', (c) => c.notNull())
+        .addColumn('review_ids_json', 'text', (c) => c.notNull())
+        .addColumn('language', 'text', (c) => c.notNull())
+        .addColumn('chapter_pass_mark', 'integer', (c) => c.notNull())
+        .addColumn('status', 'text')
+        .execute();
+
+      await db.schema
+        .createTable('course_descriptions')
+        .addColumn('course_id', 'text', (c) =>
+          c.primaryKey().references('courses.id').onDelete('cascade'),
+        )
+        .addColumn('id', 'text', (c) => c.notNull().unique())
+        .addColumn('description', 'text', (c) => c.notNull())
+        .addColumn('requirement', 'text', (c) => c.notNull())
+        .addColumn('skills_gained_json', 'text', (c) => c.notNull())
+        .addColumn('duration', 'text', (c) => c.notNull())
+        .addColumn('difficulty', 'text', (c) => c.notNull())
+        .addColumn('total_lessons_json', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('lessons')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('course_id', 'text', (c) =>
+          c.notNull().references('courses.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('lesson_title', 'text', (c) => c.notNull())
+        .addColumn('is_locked', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('lessons_by_course')
+        .on('lessons')
+        .columns(['course_id', 'position'])
+        .execute();
+
+      await db.schema
+        .createTable('chapters')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('lesson_id', 'text', (c) =>
+          c.notNull().references('lessons.id').onDelete('cascade'),
+        )
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .addColumn('chapter_title', 'text', (c) => c.notNull())
+        .addColumn('is_free', 'integer', (c) => c.notNull())
+        .addColumn('content_json', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('chapters_by_lesson')
+        .on('chapters')
+        .columns(['lesson_id', 'position'])
+        .execute();
+
+      // No foreign key to courses: a re-seed replaces the courses and keeps enrolments, whose
+      // course ids are fixed in the content files.
+      await db.schema
+        .createTable('enrollments')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('course_id', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('enrollments_one_per_learner', ['user_id', 'course_id'])
+        .execute();
+
+      await db.schema
+        .createTable('blog_posts')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('slug', 'text', (c) => c.notNull().unique())
+        .addColumn('published_at', 'text', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('author', 'text', (c) => c.notNull())
+        .addColumn('image', 'text', (c) => c.notNull())
+        .addColumn('content_html', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('content_meta')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+function provider(dialect: DialectName): MigrationProvider {
+  return { getMigrations: () => Promise.resolve({ '0001_initial': initial(dialect) }) };
+}
+
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db: db.kysely, provider: provider(db.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`Database migration failed: ${reason}`);
+  }
+}

@@ -1,0 +1,157 @@
+// Table types of the database, shared by SQLite and PostgreSQL.
+// Flags are stored as 0/1 integers and lists or documents as JSON text, so that the same
+// queries and the same row shapes work on both databases.
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  public_id: string;
+  profile_id: string;
+  username: string;
+  username_key: string;
+  /** Sign-in address of an email-and-password account; null for Google and GitHub accounts. */
+  email: string | null;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  profile_picture: string | null;
+  bio: string;
+  created_at: number;
+}
+
+export interface UserIdentitiesTable {
+  id: Generated<number>;
+  provider: string;
+  subject: string;
+  user_id: number;
+  /** The provider's address for the account, kept for information only, never for matching. */
+  email: string | null;
+  created_at: number;
+}
+
+export interface AuthAttemptsTable {
+  key: string;
+  window_started_at: number;
+  attempts: number;
+}
+
+export interface LanguagesTable {
+  id: Generated<number>;
+  position: number;
+  language_type: string;
+  app_icon: string;
+  application_name: string;
+  appstore_link: string;
+  banner_image: string;
+  description: string;
+  playstore_link: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  position: number;
+  name: string;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  /** Dense 1..n catalogue order: a page is the range of positions it covers. */
+  position: number;
+  slug: string;
+  question: string;
+  algorithm: string;
+  flowchart_path: string;
+  categories_json: string;
+  solutions_json: string;
+  /** Lower-cased, accent-free words that the full-text index covers. */
+  search_text: string;
+}
+
+export interface FlowchartsTable {
+  slug: string;
+  svg: string;
+}
+
+export interface CoursesTable {
+  id: string;
+  position: number;
+  course_name: string;
+  tag_line: string;
+  price: number;
+  had_discount: number;
+  banner: string;
+  is_featured: number;
+  discount_price: number;
+  category: string;
+  review_ids_json: string;
+  language: string;
+  chapter_pass_mark: number;
+  status: string | null;
+}
+
+export interface CourseDescriptionsTable {
+  course_id: string;
+  id: string;
+  description: string;
+  requirement: string;
+  skills_gained_json: string;
+  duration: string;
+  difficulty: string;
+  total_lessons_json: string;
+}
+
+export interface LessonsTable {
+  id: string;
+  course_id: string;
+  position: number;
+  lesson_title: string;
+  is_locked: number;
+}
+
+export interface ChaptersTable {
+  id: string;
+  lesson_id: string;
+  position: number;
+  chapter_title: string;
+  is_free: number;
+  content_json: string;
+}
+
+export interface EnrollmentsTable {
+  id: Generated<number>;
+  user_id: number;
+  course_id: string;
+  created_at: number;
+}
+
+export interface BlogPostsTable {
+  id: number;
+  slug: string;
+  published_at: string;
+  title: string;
+  author: string;
+  image: string;
+  content_html: string;
+}
+
+export interface ContentMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  user_identities: UserIdentitiesTable;
+  auth_attempts: AuthAttemptsTable;
+  languages: LanguagesTable;
+  categories: CategoriesTable;
+  questions: QuestionsTable;
+  flowcharts: FlowchartsTable;
+  courses: CoursesTable;
+  course_descriptions: CourseDescriptionsTable;
+  lessons: LessonsTable;
+  chapters: ChaptersTable;
+  enrollments: EnrollmentsTable;
+  blog_posts: BlogPostsTable;
+  content_meta: ContentMetaTable;
+}

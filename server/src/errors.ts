@@ -1,0 +1,53 @@
+// Every error answer is {"message": "..."}; nothing internal (stack, SQL) reaches a client.
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** A refusal whose message is meant for the learner. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const genericMessages: Record<number, string> = {
+  400: 'The request is not valid',
+  401: 'Please sign in again',
+  403: 'Not allowed',
+  404: 'Not found',
+  408: 'The request took too long',
+  413: 'The request is too large',
+  415: 'Unsupported content type',
+  429: 'Too many requests, please try again later',
+};
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as FastifyError).code === 'string';
+}
+
+export function installErrorHandlers(app: FastifyInstance): void {
+  app.setNotFoundHandler((request, reply) => {
+    void reply
+      .code(404)
+      .send({ message: `No route for ${request.method} ${request.url.split('?')[0]}` });
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    const status =
+      isFastifyError(error) && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ message: 'Something went wrong on the server' });
+    }
+    // Validation and framework refusals (bad JSON, too large, rate limit) carry safe texts.
+    const safe =
+      isFastifyError(error) &&
+      (error.validation !== undefined || error.code.startsWith('FST_') || status === 429);
+    const message = safe && error instanceof Error ? error.message : genericMessages[status];
+    return reply.code(status).send({ message: message ?? 'The request was refused' });
+  });
+}

@@ -1,0 +1,230 @@
+// Courses: the catalogue, a course's lessons and description, enrolment, and the chapters of
+// a lesson. A locked lesson's chapters are for enrolled learners; unlocked lessons are previews.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth/current_user.js';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+import { absolutizer, requestBase, type Absolutize } from '../public_url.js';
+
+const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const courseParams = {
+  params: { type: 'object', required: ['courseId'], properties: { courseId: idSchema } },
+} as const;
+const lessonParams = {
+  params: {
+    type: 'object',
+    required: ['courseId', 'lessonId'],
+    properties: { courseId: idSchema, lessonId: idSchema },
+  },
+} as const;
+
+type CourseParams = { Params: { courseId: string } };
+type LessonParams = { Params: { courseId: string; lessonId: string } };
+
+function parseJson(text: string): unknown {
+  return JSON.parse(text) as unknown;
+}
+
+/** Pictures inside chapter blocks are written as /static/ paths; the app needs full addresses. */
+function absolutizeBlocks(content: unknown, absolute: Absolutize): unknown {
+  if (!Array.isArray(content)) return content;
+  for (const item of content) {
+    const blocks = (item as { text?: { blocks?: unknown } } | null)?.text?.blocks;
+    if (!Array.isArray(blocks)) continue;
+    for (const block of blocks) {
+      const data = (block as { data?: Record<string, unknown> } | null)?.data;
+      if (data === undefined || data === null) continue;
+      for (const key of ['url', 'cueImage']) {
+        const value = data[key];
+        if (typeof value === 'string') data[key] = absolute(value);
+      }
+    }
+  }
+  return content;
+}
+
+export function courseRoutes(ctx: AppContext) {
+  const db = ctx.db.kysely;
+  const absoluteFor = (request: FastifyRequest) =>
+    absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
+
+  async function course(courseId: string) {
+    const row = await db
+      .selectFrom('courses')
+      .selectAll()
+      .where('id', '=', courseId)
+      .executeTakeFirst();
+    if (row === undefined) throw new HttpError(404, 'Course not found');
+    return row;
+  }
+
+  async function lesson(courseId: string, lessonId: string) {
+    const row = await db
+      .selectFrom('lessons')
+      .selectAll()
+      .where('id', '=', lessonId)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst();
+    if (row === undefined) throw new HttpError(404, 'Lesson not found');
+    return row;
+  }
+
+  async function isEnrolled(userId: number, courseId: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('enrollments')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  const lessonEntry = (row: {
+    is_locked: number;
+    lesson_title: string;
+    course_id: string;
+    id: string;
+  }) => ({
+    isLocked: row.is_locked === 1,
+    lessonTitle: row.lesson_title,
+    courseId: row.course_id,
+    id: row.id,
+  });
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get('/course', async (request) => {
+      const absolute = absoluteFor(request);
+      const rows = await db.selectFrom('courses').selectAll().orderBy('position').execute();
+      return {
+        allCourse: rows.map((row) => ({
+          _id: row.id,
+          courseName: row.course_name,
+          tagLine: row.tag_line,
+          price: row.price,
+          hadDiscount: row.had_discount === 1,
+          banner: absolute(row.banner),
+          isFeatured: row.is_featured === 1,
+          discountPrice: row.discount_price,
+          category: row.category,
+          ReviewId: parseJson(row.review_ids_json),
+          language: row.language,
+          chapterPassMark: row.chapter_pass_mark,
+          id: row.id,
+          status: row.status,
+        })),
+      };
+    });
+
+    app.get<CourseParams>('/course/:courseId/lesson', { schema: courseParams }, async (request) => {
+      const { id } = await course(request.params.courseId);
+      const rows = await db
+        .selectFrom('lessons')
+        .selectAll()
+        .where('course_id', '=', id)
+        .orderBy('position')
+        .execute();
+      return rows.map(lessonEntry);
+    });
+
+    app.get<CourseParams>(
+      '/course/:courseId/description',
+      { schema: courseParams },
+      async (request) => {
+        const { id } = await course(request.params.courseId);
+        const row = await db
+          .selectFrom('course_descriptions')
+          .selectAll()
+          .where('course_id', '=', id)
+          .executeTakeFirst();
+        if (row === undefined) throw new HttpError(404, 'This course has no description yet');
+        return {
+          description: row.description,
+          requirement: row.requirement,
+          skillsGained: parseJson(row.skills_gained_json),
+          duration: row.duration,
+          difficulty: row.difficulty,
+          totalLessons: parseJson(row.total_lessons_json),
+          courseId: row.course_id,
+          id: row.id,
+        };
+      },
+    );
+
+    app.get<CourseParams>(
+      '/course/:courseId/enroll/user/check',
+      { schema: courseParams },
+      async (request, reply) => {
+        const user = await requireUser(ctx, request);
+        const { id } = await course(request.params.courseId);
+        if (await isEnrolled(user.id, id)) return { message: 'Enrolled' };
+        return reply.code(404).send({ message: 'Not enrolled in this course' });
+      },
+    );
+
+    app.post<CourseParams>(
+      '/course/:courseId/enroll',
+      { schema: courseParams },
+      async (request, reply) => {
+        const user = await requireUser(ctx, request, 'Please sign in to enroll');
+        const { id } = await course(request.params.courseId);
+        // One row per learner and course, guaranteed by the unique constraint, not by a prior read.
+        const inserted = await db
+          .insertInto('enrollments')
+          .values({ user_id: user.id, course_id: id, created_at: Date.now() })
+          .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (inserted === undefined) return reply.code(200).send({ message: 'Already enrolled' });
+        return reply.code(201).send({ message: 'Enrolled successfully' });
+      },
+    );
+
+    app.get<LessonParams>(
+      '/course/:courseId/lesson/:lessonId',
+      { schema: lessonParams },
+      async (request) => {
+        const row = await lesson(request.params.courseId, request.params.lessonId);
+        const chapters = await db
+          .selectFrom('chapters')
+          .select(['id', 'chapter_title'])
+          .where('lesson_id', '=', row.id)
+          .orderBy('position')
+          .execute();
+        return {
+          lesson: {
+            data: lessonEntry(row),
+            lessonAllChapters: chapters.map((c) => ({ chapterTitle: c.chapter_title, _id: c.id })),
+          },
+        };
+      },
+    );
+
+    app.get<LessonParams>(
+      '/course/:courseId/lesson/:lessonId/chapter',
+      { schema: lessonParams },
+      async (request) => {
+        const row = await lesson(request.params.courseId, request.params.lessonId);
+        if (row.is_locked === 1) {
+          const user = await requireUser(ctx, request, 'Please sign in to open this lesson');
+          if (!(await isEnrolled(user.id, row.course_id))) {
+            throw new HttpError(403, 'Enroll in this course to open this lesson');
+          }
+        }
+        const absolute = absoluteFor(request);
+        const chapters = await db
+          .selectFrom('chapters')
+          .selectAll()
+          .where('lesson_id', '=', row.id)
+          .orderBy('position')
+          .execute();
+        return chapters.map((c) => ({
+          chapterTitle: c.chapter_title,
+          content: absolutizeBlocks(parseJson(c.content_json), absolute),
+          isFree: c.is_free === 1,
+          lessonId: c.lesson_id,
+          id: c.id,
+        }));
+      },
+    );
+  };
+}

@@ -1,0 +1,122 @@
+// The question catalogue: pages, the code of the day and the search.
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/database.js';
+import { HttpError } from '../errors.js';
+import { absolutizer, requestBase } from '../public_url.js';
+import { fts5Query, searchWords, tsQuery } from '../search/search_terms.js';
+import {
+  questionColumns,
+  questionJson,
+  questionListJson,
+  type QuestionRow,
+} from './question_json.js';
+
+export const searchResultLimit = 50;
+
+const pageQuerySchema = {
+  type: 'object',
+  properties: {
+    page: { type: 'integer', minimum: 1, maximum: 10_000_000, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 25 },
+  },
+} as const;
+
+/** Positions are dense (1..n, kept so by the seeder), so the highest one is the count. */
+async function questionCount(db: Db): Promise<number> {
+  const row = await db.kysely
+    .selectFrom('questions')
+    .select((eb) => eb.fn.max('position').as('last'))
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
+}
+
+/** The same question for everyone on a given UTC day, drawn evenly from the catalogue. */
+export function codeOfTheDayPosition(day: string, count: number): number {
+  const digest = crypto.createHash('sha256').update(`code-of-the-day:${day}`).digest();
+  return (digest.readUIntBE(0, 6) % count) + 1;
+}
+
+export async function searchQuestions(db: Db, text: string, limit: number): Promise<QuestionRow[]> {
+  const words = searchWords(text);
+  if (words.length === 0) return [];
+  if (db.dialect === 'postgres') {
+    return db.kysely
+      .selectFrom('questions')
+      .select(questionColumns)
+      .where(sql<boolean>`search_vector @@ to_tsquery('simple', ${tsQuery(words)})`)
+      .orderBy('position')
+      .limit(limit)
+      .execute();
+  }
+  const result = await sql<QuestionRow>`
+    select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
+    from question_search s join questions q on q.id = s.rowid
+    where question_search match ${fts5Query(words)}
+    order by s.rowid limit ${limit}`.execute(db.kysely);
+  return result.rows;
+}
+
+function sendJson(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
+export function questionRoutes(ctx: AppContext) {
+  const absoluteFor = (request: FastifyRequest) =>
+    absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get<{ Querystring: { page: number; limit: number } }>(
+      '/question',
+      { schema: { querystring: pageQuerySchema } },
+      async (request, reply) => {
+        const { page, limit } = request.query;
+        const first = (page - 1) * limit;
+        const [count, rows] = await Promise.all([
+          questionCount(ctx.db),
+          ctx.db.kysely
+            .selectFrom('questions')
+            .select(questionColumns)
+            .where('position', '>', first)
+            .where('position', '<=', first + limit)
+            .orderBy('position')
+            .execute(),
+        ]);
+        const totalPages = Math.ceil(count / limit);
+        return sendJson(
+          reply,
+          `{"questions":${questionListJson(rows, absoluteFor(request))},"totalPages":${totalPages}}`,
+        );
+      },
+    );
+
+    app.get('/codeoftheday', async (request, reply) => {
+      const count = await questionCount(ctx.db);
+      if (count === 0) throw new HttpError(404, 'There are no questions yet');
+      const today = new Date().toISOString().slice(0, 10);
+      const row = await ctx.db.kysely
+        .selectFrom('questions')
+        .select(questionColumns)
+        .where('position', '=', codeOfTheDayPosition(today, count))
+        .executeTakeFirst();
+      if (row === undefined) throw new HttpError(404, 'There are no questions yet');
+      return sendJson(reply, `{"codeOfTheDay":${questionJson(row, absoluteFor(request))}}`);
+    });
+
+    const search = async (
+      request: FastifyRequest<{ Params: { term?: string } }>,
+      reply: FastifyReply,
+    ) => {
+      const rows = await searchQuestions(ctx.db, request.params.term ?? '', searchResultLimit);
+      return sendJson(reply, `{"questions":${questionListJson(rows, absoluteFor(request))}}`);
+    };
+    const termSchema = {
+      params: { type: 'object', properties: { term: { type: 'string', maxLength: 200 } } },
+    } as const;
+    app.get('/question/search', search);
+    app.get('/question/search/', search);
+    app.get<{ Params: { term: string } }>('/question/search/:term', { schema: termSchema }, search);
+  };
+}

@@ -1,0 +1,43 @@
+// Pictures: the content's static folder under /static/, and the flowcharts drawn at seed time.
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { HttpError } from '../errors.js';
+
+const cacheSeconds = 3600;
+
+export function staticRoutes(ctx: AppContext) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.get<{ Params: { file: string } }>('/static/flowcharts/:file', async (request, reply) => {
+      const slug = /^([a-z0-9_]{1,120})\.svg$/.exec(request.params.file)?.[1];
+      const row =
+        slug === undefined
+          ? undefined
+          : await ctx.db.kysely
+              .selectFrom('flowcharts')
+              .select('svg')
+              .where('slug', '=', slug)
+              .executeTakeFirst();
+      if (row === undefined) throw new HttpError(404, 'No such flowchart');
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('Cache-Control', `public, max-age=${cacheSeconds}`)
+        .send(row.svg);
+    });
+
+    const root = path.join(ctx.settings.contentDir, 'static');
+    if (fs.existsSync(root)) {
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/static/',
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        maxAge: cacheSeconds * 1000,
+      });
+    }
+  };
+}

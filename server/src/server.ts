@@ -1,0 +1,82 @@
+// Opens everything a running back end needs: the database (migrated, seeded on first run),
+// the session secret and the sign-in services, then the Fastify instance.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.js';
+import { attemptLimiter } from './auth/attempt_limiter.js';
+import { githubVerifier } from './auth/github_identity.js';
+import { googleVerifier } from './auth/google_identity.js';
+import { loadSessionSecret } from './auth/session_secret.js';
+import { sessionTokens } from './auth/session_tokens.js';
+import type { AppContext } from './context.js';
+import { openDatabase, type Db } from './db/database.js';
+import { migrate } from './db/migrations.js';
+import { readContent } from './seed/content_files.js';
+import { seedDatabase, type SeedOutcome } from './seed/seed_database.js';
+import type { Settings } from './settings.js';
+
+export function createContext(settings: Settings, db: Db): AppContext {
+  return {
+    settings,
+    db,
+    tokens: sessionTokens(
+      loadSessionSecret(settings.sessionSecret, settings.dataDir),
+      settings.sessionTtlSeconds,
+    ),
+    attempts: attemptLimiter(db, settings.authAccountAttempts, settings.authAccountWindowSeconds),
+    verifyGoogle: googleVerifier(
+      settings.googleJwksUrl,
+      settings.googleClientIds,
+      settings.upstreamTimeoutMs,
+    ),
+    verifyGitHub: githubVerifier(settings.githubApiBase, settings.upstreamTimeoutMs),
+  };
+}
+
+export async function prepareDatabase(
+  settings: Settings,
+  options: { force: boolean; postgresSchema?: string },
+): Promise<{ db: Db; seed: SeedOutcome }> {
+  const db = openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    ...options,
+  });
+  try {
+    await migrate(db);
+    const seed = await seedDatabase(db, readContent(settings.contentDir), { force: options.force });
+    return { db, seed };
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  db: Db;
+  seed: SeedOutcome;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  settings: Settings,
+  options: { postgresSchema?: string } = {},
+): Promise<RunningServer> {
+  const { db, seed } = await prepareDatabase(settings, { force: false, ...options });
+  const app = await buildApp(createContext(settings, db));
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return {
+    app,
+    db,
+    seed,
+    async close() {
+      await app.close();
+      await db.close();
+    },
+  };
+}

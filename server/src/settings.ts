@@ -1,0 +1,132 @@
+// Every setting of the back end comes from the environment through this module.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** PostgreSQL connection string; SQLite under dataDir when absent. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  contentDir: string;
+  /** Secret for signing session tokens; generated into dataDir when absent (development only). */
+  sessionSecret: string | undefined;
+  sessionTtlSeconds: number;
+  /** Allowed browser origins; an entry may end in ":*" to allow any port of that host. */
+  corsOrigins: string[];
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  githubApiBase: string;
+  githubOauthBase: string;
+  /** Base of absolute addresses of static files; derived from each request's host when absent. */
+  publicBaseUrl: string | undefined;
+  trustProxy: boolean;
+  production: boolean;
+  logLevel: string;
+  /** Sign-in and sign-up requests allowed per client address and minute. */
+  authRequestsPerMinute: number;
+  /** Sign-in or sign-up attempts allowed per account within authAccountWindowSeconds. */
+  authAccountAttempts: number;
+  authAccountWindowSeconds: number;
+  bodyLimitBytes: number;
+  requestTimeoutMs: number;
+  /** Time limit of calls to Google and GitHub. */
+  upstreamTimeoutMs: number;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const developmentCorsOrigins = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:8082',
+  'http://127.0.0.1:*',
+];
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item.length > 0);
+}
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** Reads a duration such as "3600", "90m", "12h" or "30d" as seconds. */
+export function parseDuration(raw: string): number {
+  const match = /^(\d+)\s*([smhd]?)$/.exec(raw.trim());
+  if (!match)
+    throw new Error(`Setting SESSION_TTL must look like 3600, 90m, 12h or 30d, got "${raw}"`);
+  const factor = { '': 1, s: 1, m: 60, h: 3600, d: 86400 }[match[2] as '' | 's' | 'm' | 'h' | 'd'];
+  const seconds = Number(match[1]) * factor;
+  if (seconds < 60) throw new Error('Setting SESSION_TTL must be at least one minute');
+  return seconds;
+}
+
+function baseUrl(raw: string, name: string): string {
+  try {
+    const url = new URL(raw);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('scheme');
+  } catch {
+    throw new Error(`Setting ${name} must be an http or https address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const production = env.NODE_ENV === 'production';
+  const sessionSecret = env.SESSION_SECRET?.trim() || undefined;
+  if (sessionSecret !== undefined && sessionSecret.length < 32) {
+    throw new Error('Setting SESSION_SECRET must be at least 32 characters long');
+  }
+  if (production && sessionSecret === undefined) {
+    throw new Error('Setting SESSION_SECRET is required when NODE_ENV is production');
+  }
+  const corsSetting = env.CORS_ORIGINS;
+  return {
+    port: integer(env, 'PORT', 3000),
+    host: env.HOST?.trim() || '0.0.0.0',
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    dataDir: path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data')),
+    contentDir: path.resolve(env.CONTENT_DIR?.trim() || path.join(serverRoot, 'content')),
+    sessionSecret,
+    sessionTtlSeconds: parseDuration(env.SESSION_TTL?.trim() || '30d'),
+    corsOrigins:
+      corsSetting === undefined ? (production ? [] : developmentCorsOrigins) : list(corsSetting),
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    googleJwksUrl: baseUrl(
+      env.GOOGLE_JWKS_URL?.trim() || 'https://www.googleapis.com/oauth2/v3/certs',
+      'GOOGLE_JWKS_URL',
+    ),
+    githubApiBase: baseUrl(
+      env.GITHUB_API_BASE?.trim() || 'https://api.github.com',
+      'GITHUB_API_BASE',
+    ),
+    githubOauthBase: baseUrl(
+      env.GITHUB_OAUTH_BASE?.trim() || 'https://github.com',
+      'GITHUB_OAUTH_BASE',
+    ),
+    publicBaseUrl: env.PUBLIC_BASE_URL?.trim()
+      ? baseUrl(env.PUBLIC_BASE_URL.trim(), 'PUBLIC_BASE_URL')
+      : undefined,
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    production,
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    authRequestsPerMinute: integer(env, 'AUTH_REQUESTS_PER_MINUTE', 30, 1),
+    authAccountAttempts: integer(env, 'AUTH_ACCOUNT_ATTEMPTS', 10, 1),
+    authAccountWindowSeconds: integer(env, 'AUTH_ACCOUNT_WINDOW_SECONDS', 900, 1),
+    bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024),
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 15_000, 1000),
+    upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 10_000, 100),
+  };
+}
