@@ -36,7 +36,12 @@ describe('Cubit', () => {
   describe('with a family that compares by its fields', () => {
     const items = ['x', 'y'];
     it.each<[string, State, State, boolean]>([
-      ['the same fields and list elements', new Loaded(items, 'x'), new Loaded([...items], 'x'), false],
+      [
+        'the same fields and list elements',
+        new Loaded(items, 'x'),
+        new Loaded([...items], 'x'),
+        false,
+      ],
       ['another selection', new Loaded(items, 'x'), new Loaded(items, 'y'), true],
       ['a longer list', new Loaded(items, 'x'), new Loaded([...items, 'z'], 'x'), true],
       ['another kind of state', new Loaded([], ''), new Loading(), true],

@@ -39,13 +39,41 @@ describe('read', () => {
   });
 
   it.each<[string, () => unknown, string]>([
-    ['a fraction written as 10.0 where a whole number is required', () => read.integer(sample, 'float10'), '"float10" must be a whole number, found the number 10.0'],
-    ['a whole number beyond the safe range', () => read.integer(sample, 'big'), '"big" must be a whole number in range'],
-    ['a missing required text', () => read.text(sample, 'absent'), '"absent" must be a text, found nothing'],
-    ['null where a text is required', () => read.text(sample, 'nothing'), '"nothing" must be a text, found null'],
-    ['a number where an optional text is expected', () => read.optionalText(sample, 'count', ''), '"count" must be a text, found the number 10'],
-    ['an object where a list is required', () => read.list(sample, 'inner'), '"inner" must be a list, found an object'],
-    ['a bad element in a list of records', () => read.records(sample, 'items', (item) => read.integer(item, 'id')), 'In "items[1]": "id" must be a whole number, found a string'],
+    [
+      'a fraction written as 10.0 where a whole number is required',
+      () => read.integer(sample, 'float10'),
+      '"float10" must be a whole number, found the number 10.0',
+    ],
+    [
+      'a whole number beyond the safe range',
+      () => read.integer(sample, 'big'),
+      '"big" must be a whole number in range',
+    ],
+    [
+      'a missing required text',
+      () => read.text(sample, 'absent'),
+      '"absent" must be a text, found nothing',
+    ],
+    [
+      'null where a text is required',
+      () => read.text(sample, 'nothing'),
+      '"nothing" must be a text, found null',
+    ],
+    [
+      'a number where an optional text is expected',
+      () => read.optionalText(sample, 'count', ''),
+      '"count" must be a text, found the number 10',
+    ],
+    [
+      'an object where a list is required',
+      () => read.list(sample, 'inner'),
+      '"inner" must be a list, found an object',
+    ],
+    [
+      'a bad element in a list of records',
+      () => read.records(sample, 'items', (item) => read.integer(item, 'id')),
+      'In "items[1]": "id" must be a whole number, found a string',
+    ],
   ])('fails on %s, naming the key', (_case, reading, message) => {
     expect(reading).toThrow(JsonFormatError);
     expect(reading).toThrow(message);

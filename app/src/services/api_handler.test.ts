@@ -16,7 +16,12 @@ let reply: Reply;
 
 beforeAll(async () => {
   server = await startTestServer((_request, response) =>
-    answer(response, reply.status, reply.body, reply.contentType === undefined ? 'application/json' : reply.contentType),
+    answer(
+      response,
+      reply.status,
+      reply.body,
+      reply.contentType === undefined ? 'application/json' : reply.contentType,
+    ),
   );
 });
 afterAll(() => server.close());
@@ -28,7 +33,10 @@ beforeEach(async () => {
 });
 
 async function signIn(token: string | null) {
-  const store = await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+  const store = await openSessionStore({
+    secure: createMemoryStorage(),
+    plain: createMemoryStorage(),
+  });
   store.put('access_token', token);
 }
 
@@ -49,10 +57,15 @@ describe('apiHandler requests', () => {
     expect(lastRequest()).toMatchObject({ method: sent, path: '/api/thing', body });
   });
 
-  it.each(['PATCH', 'HEAD', 'OPTIONS', ''])('refuses method %j without sending anything', async (method) => {
-    await expect(apiHandler(`${server.url}/x`, method)).rejects.toThrow(new AppException('Invalid method'));
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each(['PATCH', 'HEAD', 'OPTIONS', ''])(
+    'refuses method %j without sending anything',
+    async (method) => {
+      await expect(apiHandler(`${server.url}/x`, method)).rejects.toThrow(
+        new AppException('Invalid method'),
+      );
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it('builds the word Bearer and one blank when nobody is signed in', () => {
     expect(backEndHeaders(null)).toEqual({
@@ -87,7 +100,10 @@ describe('apiHandler requests', () => {
     await apiHandler(`${server.url}/x`, 'GET');
     sessionStore().put('access_token', null);
     await apiHandler(`${server.url}/x`, 'GET');
-    expect(server.requests.map((request) => request.headers.authorization)).toEqual(['Bearer first', 'Bearer']);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Bearer first',
+      'Bearer',
+    ]);
   });
 });
 
@@ -102,16 +118,40 @@ describe('apiHandler answers', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['401 with a message', { status: 401, body: '{"message":"Token expired"}' }, 'Exception: Token expired'],
+    [
+      '401 with a message',
+      { status: 401, body: '{"message":"Token expired"}' },
+      'Exception: Token expired',
+    ],
     ['204 with a JSON body', { status: 204, body: '' }, 'JsonFormatError'],
     ['202 with a message', { status: 202, body: '{"message":"Accepted"}' }, 'Exception: Accepted'],
     ['404 with a list', { status: 404, body: '[1,2]' }, 'Exception: An error occurred'],
-    ['500 with an object without a message', { status: 500, body: '{"error":"x"}' }, 'Exception: An error occurred'],
-    ['400 with a null message', { status: 400, body: '{"message":null}' }, 'Exception: An error occurred'],
-    ['422 with a message that is not text', { status: 422, body: '{"message":{"field":"email"}}' }, 'Exception: {"field":"email"}'],
+    [
+      '500 with an object without a message',
+      { status: 500, body: '{"error":"x"}' },
+      'Exception: An error occurred',
+    ],
+    [
+      '400 with a null message',
+      { status: 400, body: '{"message":null}' },
+      'Exception: An error occurred',
+    ],
+    [
+      '422 with a message that is not text',
+      { status: 422, body: '{"message":{"field":"email"}}' },
+      'Exception: {"field":"email"}',
+    ],
     ['200 with an empty body', { status: 200, body: '' }, 'JsonFormatError'],
-    ['200 with HTML', { status: 200, body: '<html>oops</html>', contentType: 'text/html' }, 'JsonFormatError'],
-    ['500 with HTML', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }, 'JsonFormatError'],
+    [
+      '200 with HTML',
+      { status: 200, body: '<html>oops</html>', contentType: 'text/html' },
+      'JsonFormatError',
+    ],
+    [
+      '500 with HTML',
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      'JsonFormatError',
+    ],
   ])('fails on %s', async (_case, given, text) => {
     reply = given;
     const failure = await apiHandler(`${server.url}/x`, 'GET').then(
@@ -125,23 +165,42 @@ describe('apiHandler answers', () => {
   it('passes a connection failure on unchanged', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();
-    await expect(apiHandler(`${closed.url}/x`, 'GET')).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+    await expect(apiHandler(`${closed.url}/x`, 'GET')).rejects.toMatchObject({
+      name: 'TypeError',
+      message: 'fetch failed',
+    });
   });
 
   describe('character sets', () => {
     const text = 'Zoë – “naïve” 学';
     it.each<[string, Buffer, string | null]>([
-      ['no character set named: UTF-8', Buffer.from(JSON.stringify({ text }), 'utf8'), 'application/json'],
+      [
+        'no character set named: UTF-8',
+        Buffer.from(JSON.stringify({ text }), 'utf8'),
+        'application/json',
+      ],
       ['no content type at all: UTF-8', Buffer.from(JSON.stringify({ text }), 'utf8'), null],
-      ['UTF-8 named', Buffer.from(JSON.stringify({ text }), 'utf8'), 'application/json; charset=UTF-8'],
-      ['an unknown character set: UTF-8', Buffer.from(JSON.stringify({ text }), 'utf8'), 'application/json; charset=x-made-up'],
+      [
+        'UTF-8 named',
+        Buffer.from(JSON.stringify({ text }), 'utf8'),
+        'application/json; charset=UTF-8',
+      ],
+      [
+        'an unknown character set: UTF-8',
+        Buffer.from(JSON.stringify({ text }), 'utf8'),
+        'application/json; charset=x-made-up',
+      ],
     ])('reads %s', async (_case, body, contentType) => {
       reply = { status: 200, body, contentType };
       await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual({ text });
     });
 
     it('honours a named ISO-8859-1', async () => {
-      reply = { status: 200, body: Buffer.from('{"text":"Zoë café"}', 'latin1'), contentType: 'application/json; charset="iso-8859-1"' };
+      reply = {
+        status: 200,
+        body: Buffer.from('{"text":"Zoë café"}', 'latin1'),
+        contentType: 'application/json; charset="iso-8859-1"',
+      };
       await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual({ text: 'Zoë café' });
     });
   });

@@ -1,0 +1,44 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderApp } from '../test/render_app';
+
+import { AuthCubit } from '@/screens/authentication/auth_cubit';
+import { QuestionCubit } from '@/screens/basic_program/question_cubit';
+import { CategoryCubit } from '@/screens/homescreen/category_cubit';
+import { CoursesCubit } from '@/screens/homescreen/courses_cubit';
+import { LanguageCubit } from '@/screens/homescreen/language_cubit';
+import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
+import { SplashCubit } from '@/screens/splash_screen/splash_cubit';
+
+describe('MyApp', () => {
+  it('starts on the splash route, whose building creates its holders in order, then opens the main navigation', async () => {
+    const { registry } = await renderApp();
+    expect(registry.creationOrder).toEqual([
+      AuthCubit,
+      SplashCubit,
+      CategoryCubit,
+      LanguageCubit,
+      QuestionCubit,
+      CoursesCubit,
+      ProfileCubit,
+    ]);
+    expect(await screen.findByTestId('bottom-nav-bar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  it('hands the main navigation the same holders the splash route created', async () => {
+    const { registry } = await renderApp();
+    const language = registry.get(LanguageCubit);
+    await screen.findByTestId('bottom-nav-bar');
+    expect(registry.get(LanguageCubit)).toBe(language);
+    expect(registry.creationOrder).toHaveLength(7);
+  });
+
+  it('closes every holder when the root view goes away', async () => {
+    const { registry, unmount } = await renderApp();
+    await screen.findByTestId('bottom-nav-bar');
+    const profile = registry.get(ProfileCubit);
+    act(() => unmount());
+    expect(profile.isClosed).toBe(true);
+  });
+});
