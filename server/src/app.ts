@@ -25,9 +25,13 @@ export function originAllowed(origin: string, allowList: readonly string[]): boo
   });
 }
 
-function loggerOptions(level: string): FastifyServerOptions['logger'] {
+function loggerOptions(
+  level: string,
+  stream: NodeJS.WritableStream | undefined,
+): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream === undefined ? {} : { stream }),
     // Bodies and credentials never reach the log; URLs are logged without their query, which
     // can carry a device code.
     redact: {
@@ -53,10 +57,18 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
-export async function buildApp(ctx: AppContext): Promise<FastifyInstance> {
+export interface BuildOptions {
+  /** Where log lines go (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
+}
+
+export async function buildApp(
+  ctx: AppContext,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const { settings } = ctx;
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,

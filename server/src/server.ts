@@ -1,7 +1,7 @@
 // Opens everything a running back end needs: the database (migrated, seeded on first run),
 // the session secret and the sign-in services, then the Fastify instance.
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
+import { buildApp, type BuildOptions } from './app.js';
 import { attemptLimiter } from './auth/attempt_limiter.js';
 import { githubVerifier } from './auth/github_identity.js';
 import { googleVerifier } from './auth/google_identity.js';
@@ -60,10 +60,14 @@ export interface RunningServer {
 
 export async function startServer(
   settings: Settings,
-  options: { postgresSchema?: string } = {},
+  options: { postgresSchema?: string } & BuildOptions = {},
 ): Promise<RunningServer> {
-  const { db, seed } = await prepareDatabase(settings, { force: false, ...options });
-  const app = await buildApp(createContext(settings, db));
+  const { logStream, ...databaseOptions } = options;
+  const { db, seed } = await prepareDatabase(settings, { force: false, ...databaseOptions });
+  const app = await buildApp(
+    createContext(settings, db),
+    logStream === undefined ? {} : { logStream },
+  );
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

@@ -13,30 +13,18 @@ function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const credentialsSchema = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', maxLength: 320 },
-    password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
+// Fields are checked here rather than by the route schemas, whose validator would turn a number
+// into text where a text is wanted.
+function bodySchema(fields: readonly string[]) {
+  return { type: 'object', required: fields } as const;
+}
 
-const registerSchema = {
-  type: 'object',
-  required: ['username', 'email', 'password'],
-  properties: {
-    username: { type: 'string', maxLength: 200 },
-    email: { type: 'string', maxLength: 320 },
-    password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
-
-const providerTokenSchema = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: 8192 } },
-} as const;
+function textField(body: Record<string, unknown>, key: string, maxLength: number): string {
+  const value = body[key];
+  if (typeof value !== 'string') throw new HttpError(400, `${key} must be text`);
+  if (value.length > maxLength) throw new HttpError(400, `${key} is too long`);
+  return value;
+}
 
 const userTokenAnswer = {
   200: { type: 'object', required: ['userToken'], properties: { userToken: { type: 'string' } } },
@@ -49,12 +37,13 @@ export function userRoutes(ctx: AppContext) {
   };
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: { username: string; email: string; password: string } }>(
+    app.post<{ Body: Record<string, unknown> }>(
       '/user/register',
-      { schema: { body: registerSchema }, config: perAddress },
+      { schema: { body: bodySchema(['username', 'email', 'password']) }, config: perAddress },
       async (request, reply) => {
-        const { username, password } = request.body;
-        const email = normaliseEmail(request.body.email);
+        const username = textField(request.body, 'username', 200);
+        const email = normaliseEmail(textField(request.body, 'email', 320));
+        const password = textField(request.body, 'password', 1024);
         if (!usernamePattern.test(username)) {
           throw new HttpError(
             400,
@@ -79,42 +68,43 @@ export function userRoutes(ctx: AppContext) {
       },
     );
 
-    app.post<{ Body: { email: string; password: string } }>(
+    app.post<{ Body: Record<string, unknown> }>(
       '/user/login',
       {
         schema: {
-          body: credentialsSchema,
+          body: bodySchema(['email', 'password']),
           response: { 200: { type: 'object', properties: { token: { type: 'string' } } } },
         },
         config: perAddress,
       },
       async (request) => {
-        const email = normaliseEmail(request.body.email);
+        const email = normaliseEmail(textField(request.body, 'email', 320));
+        const password = textField(request.body, 'password', 1024);
         const key = `login:${email}`;
         if (!(await ctx.attempts.allow(key))) throw new HttpError(429, tooMany);
         const account = email === '' ? undefined : await findPasswordAccount(ctx.db, email);
-        const valid = await verifyPassword(account?.password_hash ?? null, request.body.password);
+        const valid = await verifyPassword(account?.password_hash ?? null, password);
         if (account === undefined || !valid) throw new HttpError(401, 'Wrong email or password');
         await ctx.attempts.clear(key);
         return { token: await ctx.tokens.issue(account.public_id) };
       },
     );
 
-    app.post<{ Body: { token: string } }>(
+    app.post<{ Body: Record<string, unknown> }>(
       '/user/google-check',
-      { schema: { body: providerTokenSchema, response: userTokenAnswer }, config: perAddress },
+      { schema: { body: bodySchema(['token']), response: userTokenAnswer }, config: perAddress },
       async (request) => {
-        const person = await ctx.verifyGoogle(request.body.token);
+        const person = await ctx.verifyGoogle(textField(request.body, 'token', 8192));
         const publicId = await providerAccount(ctx.db, 'google', person);
         return { userToken: await ctx.tokens.issue(publicId) };
       },
     );
 
-    app.post<{ Body: { token: string } }>(
+    app.post<{ Body: Record<string, unknown> }>(
       '/user/github-check',
-      { schema: { body: providerTokenSchema, response: userTokenAnswer }, config: perAddress },
+      { schema: { body: bodySchema(['token']), response: userTokenAnswer }, config: perAddress },
       async (request) => {
-        const person = await ctx.verifyGitHub(request.body.token);
+        const person = await ctx.verifyGitHub(textField(request.body, 'token', 8192));
         const publicId = await providerAccount(ctx.db, 'github', person);
         return { userToken: await ctx.tokens.issue(publicId) };
       },
