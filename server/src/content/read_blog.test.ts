@@ -16,20 +16,20 @@ const wordCount = (html: string): number =>
     .split(/\s+/)
     .filter((word) => word !== '').length;
 
-describe('the seeded blog posts', () => {
+void describe('the seeded blog posts', () => {
   const posts = readBlogPosts(contentDir);
 
-  test('there are at least eight posts, one of them without a picture', () => {
+  void test('there are at least eight posts, one of them without a picture', () => {
     assert.ok(posts.length >= 8);
     assert.ok(posts.some((post) => post.image === null));
     assert.ok(posts.filter((post) => post.image !== null).length >= 7);
   });
 
-  test('the placeholder picture for posts without one exists', () => {
+  void test('the placeholder picture for posts without one exists', () => {
     assert.ok(existsSync(path.join(contentDir, 'static', 'blog', 'placeholder.svg')));
   });
 
-  test('every post is a short read of 300 to 600 words', () => {
+  void test('every post is a short read of 300 to 600 words', () => {
     for (const post of posts) {
       const words = wordCount(post.contentHtml);
       assert.ok(words >= 300 && words <= 600, `${post.slug}: ${words} words`);
@@ -69,8 +69,8 @@ function writeContent(files: Record<string, string>): string {
 
 const asText = (value: unknown): string => JSON.stringify(value, null, 2);
 
-describe('reading blog files', () => {
-  test('the fixture itself is valid, and a post may have no picture', () => {
+void describe('reading blog files', () => {
+  void test('the fixture itself is valid, and a post may have no picture', () => {
     const second = { ...fixturePost(2, 'second'), image: null };
     const posts = readBlogPosts(
       writeContent({
@@ -176,7 +176,7 @@ describe('reading blog files', () => {
   ];
 
   for (const { name, change, text, error } of cases) {
-    test(`refuses ${name}, naming the file and key`, () => {
+    void test(`refuses ${name}, naming the file and key`, () => {
       const post = fixturePost(1, 'first');
       change?.(post);
       const json = asText(post);
@@ -188,7 +188,7 @@ describe('reading blog files', () => {
     });
   }
 
-  test('refuses an id that another post already uses', () => {
+  void test('refuses an id that another post already uses', () => {
     const root = writeContent({
       '01_first.json': asText(fixturePost(7, 'first')),
       '02_second.json': asText(fixturePost(7, 'second')),

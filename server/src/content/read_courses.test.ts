@@ -17,17 +17,17 @@ import {
 
 const contentDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../content');
 
-describe('the seeded courses', () => {
+void describe('the seeded courses', () => {
   const courses = readCourses(contentDir);
 
-  test('the catalogue has a featured course, a free course and priced courses', () => {
+  void test('the catalogue has a featured course, a free course and priced courses', () => {
     assert.ok(courses.length >= 3);
     assert.ok(courses.some((c) => c.course.isFeatured && c.course.price > 0));
     assert.ok(courses.some((c) => c.course.price === 0));
     assert.ok(courses.filter((c) => c.course.price > 0).length >= 2);
   });
 
-  test('every course has enough lessons and chapters, with free previews and locked lessons', () => {
+  void test('every course has enough lessons and chapters, with free previews and locked lessons', () => {
     for (const { file, lessons } of courses) {
       assert.ok(lessons.length >= MIN_LESSONS, file);
       assert.ok(
@@ -45,7 +45,7 @@ describe('the seeded courses', () => {
     }
   });
 
-  test('every block type and both quiz kinds occur somewhere', () => {
+  void test('every block type and both quiz kinds occur somewhere', () => {
     const items = courses.flatMap((c) =>
       c.lessons.flatMap((l) => l.chapters.flatMap((ch) => ch.content)),
     );
@@ -69,7 +69,7 @@ describe('the seeded courses', () => {
     );
   });
 
-  test("a lesson's detail lists its entry and its chapters' titles and ids, keys in order", () => {
+  void test("a lesson's detail lists its entry and its chapters' titles and ids, keys in order", () => {
     const first = courses[0]?.lessons[0];
     assert.ok(first !== undefined);
     const detail = lessonDetail(first);
@@ -198,8 +198,8 @@ function writeContent(files: Record<string, string>): string {
 
 const asText = (value: unknown): string => JSON.stringify(value, null, 2);
 
-describe('reading course files', () => {
-  test('the fixture itself is valid', () => {
+void describe('reading course files', () => {
+  void test('the fixture itself is valid', () => {
     const [course] = readCourses(writeContent({ '01_fixture.json': asText(fixtureCourse('a')) }));
     assert.equal((course as CourseFile).slug, 'fixture');
     assert.equal(course?.course.status, null);
@@ -333,7 +333,7 @@ describe('reading course files', () => {
   ];
 
   for (const { name, change, text, error } of cases) {
-    test(`refuses ${name}, naming the file and key`, () => {
+    void test(`refuses ${name}, naming the file and key`, () => {
       const course = fixtureCourse('a');
       change?.(course);
       const json = asText(course);
@@ -351,7 +351,7 @@ describe('reading course files', () => {
     });
   }
 
-  test('refuses an id that another course file already uses', () => {
+  void test('refuses an id that another course file already uses', () => {
     const second = fixtureCourse('b');
     at(second, 'lessons', 2, 'chapters', 1).id = at(fixtureCourse('a'), 'lessons', 0, 'lesson').id;
     const root = writeContent({
@@ -364,7 +364,7 @@ describe('reading course files', () => {
     );
   });
 
-  test('refuses a file name without its number', () => {
+  void test('refuses a file name without its number', () => {
     const root = writeContent({ 'fixture.json': asText(fixtureCourse('a')) });
     assert.throws(() => readCourses(root), /fixture\.json: file name must look like/);
   });
