@@ -107,9 +107,9 @@ export function BottomNavBar(props: BottomNavBarProps) {
             <Pressable
               key={tab.label}
               testID={`tab-${tab.label.toLowerCase()}`}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: isSelected }}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={isSelected}
               onPress={() => setSelectedIndex(index)}
               style={styles.tab}
             >
