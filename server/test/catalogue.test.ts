@@ -1,0 +1,280 @@
+// Languages, categories, the question pages, the code of the day and the search.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { after, before, test } from 'node:test';
+import { codeOfTheDayPosition, searchResultLimit } from '../src/routes/questions.js';
+import {
+  call,
+  contentWithQuestions,
+  onEachBackend,
+  startTestServer,
+  type TestServer,
+} from './helpers/test_server.js';
+
+interface QuestionJson {
+  question: string;
+  solutions: { language: string; code: string; explanation: string }[];
+  flowchart: string;
+  algorithm: string;
+  category: string[];
+}
+
+function assertQuestionShape(q: QuestionJson, base: string): void {
+  assert.deepEqual(Object.keys(q), ['question', 'solutions', 'flowchart', 'algorithm', 'category']);
+  assert.equal(typeof q.question, 'string');
+  assert.equal(typeof q.algorithm, 'string');
+  assert.ok(q.flowchart.startsWith(`${base}/static/flowcharts/`), q.flowchart);
+  assert.ok(q.category.every((c) => typeof c === 'string'));
+  assert.ok(q.solutions.length > 0);
+  for (const s of q.solutions) {
+    assert.deepEqual(Object.keys(s), ['language', 'code', 'explanation']);
+    assert.ok(Object.values(s).every((v) => typeof v === 'string'));
+  }
+}
+
+onEachBackend('languages, categories and the code of the day', (backend) => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(backend);
+  });
+  after(() => server.close());
+
+  void test('languages carry the seven texts, with absolute picture addresses', async () => {
+    const answer = await call(`${server.url}/api/language`);
+    assert.equal(answer.status, 200);
+    const { languages } = answer.body as { languages: Record<string, unknown>[] };
+    assert.deepEqual(
+      languages.map((l) => l.languageType),
+      ['Python', 'QBasic'],
+    );
+    const keys = [
+      'languageType',
+      'appIcon',
+      'applicationName',
+      'appstoreLink',
+      'bannerImage',
+      'description',
+      'playstoreLink',
+    ];
+    for (const language of languages) {
+      assert.deepEqual(Object.keys(language), keys);
+      assert.ok(Object.values(language).every((v) => typeof v === 'string'));
+    }
+    assert.equal(languages[0]?.appIcon, `${server.url}/static/icons/python.svg`);
+    assert.equal(
+      languages[1]?.appIcon,
+      'https://example.org/qbasic.png',
+      'outside addresses stay as they are',
+    );
+    const icon = await fetch(languages[0]?.appIcon as string);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('cross-origin-resource-policy'), 'cross-origin');
+  });
+
+  void test('categories come in the order of the content', async () => {
+    const answer = await call(`${server.url}/api/category`);
+    assert.deepEqual(answer.body, {
+      categories: [
+        { categoryName: 'basics' },
+        { categoryName: 'loops' },
+        { categoryName: 'strings' },
+      ],
+    });
+  });
+
+  void test('the code of the day is one catalogue question, the same on every request', async () => {
+    const first = await call(`${server.url}/api/codeoftheday`);
+    const second = await call(`${server.url}/api/codeoftheday`);
+    assert.equal(first.status, 200);
+    const question = (first.body as { codeOfTheDay: QuestionJson }).codeOfTheDay;
+    assertQuestionShape(question, server.url);
+    assert.deepEqual(second.body, first.body);
+    const page = (await call(`${server.url}/api/question?page=1&limit=25`)).body as {
+      questions: QuestionJson[];
+    };
+    assert.ok(page.questions.some((q) => q.question === question.question));
+  });
+
+  void test('a question flowchart is served as an SVG picture', async () => {
+    const page = (await call(`${server.url}/api/question?page=1&limit=25`)).body as {
+      questions: QuestionJson[];
+    };
+    const picture = await fetch(page.questions[1]?.flowchart ?? '');
+    assert.equal(picture.status, 200);
+    assert.match(picture.headers.get('content-type') ?? '', /^image\/svg\+xml/);
+    assert.match(await picture.text(), /^<svg|^<\?xml/);
+    const missing = await call(`${server.url}/static/flowcharts/no_such_question.svg`);
+    assert.equal(missing.status, 404);
+    assert.equal(typeof (missing.body as { message?: unknown }).message, 'string');
+  });
+
+  void test('search finds questions by whole words and word beginnings, in any letter case', async () => {
+    const cases: [string, string[]][] = [
+      ['sum', ['Write a program to find the sum of two numbers.']],
+      ['SUM   two', ['Write a program to find the sum of two numbers.']],
+      [
+        'numb',
+        [
+          'Write a program to find the sum of two numbers.',
+          'Write a program to print the numbers from 1 to 100.',
+        ],
+      ],
+      ['strings', ['Write a program to reverse a string with a loop.']], // the category's name
+      ['cafe', ['Write a program to add up a café bill.']],
+      ['CAFÉ', ['Write a program to add up a café bill.']],
+      ['sum reverse', []],
+    ];
+    for (const [term, expected] of cases) {
+      const answer = await call(`${server.url}/api/question/search/${encodeURIComponent(term)}`);
+      assert.equal(answer.status, 200, term);
+      const { questions } = answer.body as { questions: QuestionJson[] };
+      assert.deepEqual(
+        questions.map((q) => q.question),
+        expected,
+        term,
+      );
+      questions.forEach((q) => assertQuestionShape(q, server.url));
+    }
+  });
+
+  void test('search text is only ever data: quotes, slashes and query operators find nothing odd', async () => {
+    const sum = ['Write a program to find the sum of two numbers.'];
+    const cases: [string, string[]][] = [
+      ['"sum', sum],
+      ["sum'", sum],
+      ['sum*', sum],
+      ['-sum', sum],
+      ['sum/two', sum],
+      ['sum?two#', sum],
+      ['(sum)', sum],
+      ['sum OR reverse', []], // OR is a word here, not an operator
+      ['NEAR(sum reverse)', []],
+      ['sum AND NOT two', []],
+      ['question_search:sum', []],
+      ["'; drop table questions; --", []],
+      ['*', []],
+      ['"', []],
+      ['   ', []],
+    ];
+    for (const [term, expected] of cases) {
+      const answer = await call(`${server.url}/api/question/search/${encodeURIComponent(term)}`);
+      assert.equal(answer.status, 200, term);
+      assert.deepEqual(
+        (answer.body as { questions: QuestionJson[] }).questions.map((q) => q.question),
+        expected,
+        term,
+      );
+    }
+    const stillThere = await call(`${server.url}/api/question?page=1&limit=25`);
+    assert.equal((stillThere.body as { questions: unknown[] }).questions.length, 4);
+  });
+
+  void test('an empty search term answers an empty list', async () => {
+    for (const path of ['/api/question/search/', '/api/question/search']) {
+      const answer = await call(`${server.url}${path}`);
+      assert.equal(answer.status, 200, path);
+      assert.deepEqual(answer.body, { questions: [] }, path);
+    }
+  });
+});
+
+onEachBackend('question pages', (backend) => {
+  let server: TestServer;
+  let contentDir: string;
+  before(async () => {
+    contentDir = contentWithQuestions(60, (i) => (i === 60 ? 'the rare zebra' : 'a common thing'));
+    server = await startTestServer(backend, {}, contentDir);
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(contentDir, { recursive: true, force: true });
+  });
+
+  void test('pages of 25 cover every question once, in order, and report the page count', async () => {
+    const seen: string[] = [];
+    for (const [page, size] of [
+      [1, 25],
+      [2, 25],
+      [3, 10],
+      [4, 0],
+    ] as const) {
+      const answer = await call(`${server.url}/api/question?page=${page}&limit=25`);
+      assert.equal(answer.status, 200);
+      const body = answer.body as { questions: QuestionJson[]; totalPages: number };
+      assert.equal(body.totalPages, 3);
+      assert.equal(body.questions.length, size, `page ${page}`);
+      body.questions.forEach((q) => assertQuestionShape(q, server.url));
+      seen.push(...body.questions.map((q) => q.question));
+    }
+    assert.deepEqual(
+      seen,
+      Array.from(
+        { length: 60 },
+        (_, i) => `Question ${i + 1}: ${i === 59 ? 'the rare zebra' : 'a common thing'}`,
+      ),
+    );
+    const all = (await call(`${server.url}/api/question?page=1&limit=100`)).body as {
+      questions: unknown[];
+      totalPages: number;
+    };
+    assert.equal(all.questions.length, 60);
+    assert.equal(all.totalPages, 1);
+  });
+
+  void test('the page and limit must be whole numbers within bounds', async () => {
+    for (const query of [
+      'page=0',
+      'page=-1',
+      'page=1.5',
+      'page=abc',
+      'limit=0',
+      'limit=101',
+      'page=99999999999',
+    ]) {
+      const answer = await call(`${server.url}/api/question?${query}`);
+      assert.equal(answer.status, 400, query);
+      assert.equal(typeof (answer.body as { message?: unknown }).message, 'string', query);
+    }
+    const defaults = (await call(`${server.url}/api/question`)).body as { questions: unknown[] };
+    assert.equal(defaults.questions.length, 25);
+  });
+
+  void test('search answers at most a bounded list, in catalogue order', async () => {
+    const common = (await call(`${server.url}/api/question/search/common`)).body as {
+      questions: QuestionJson[];
+    };
+    assert.equal(common.questions.length, searchResultLimit);
+    assert.equal(common.questions[0]?.question, 'Question 1: a common thing');
+    const rare = (await call(`${server.url}/api/question/search/zebra`)).body as {
+      questions: QuestionJson[];
+    };
+    assert.deepEqual(
+      rare.questions.map((q) => q.question),
+      ['Question 60: the rare zebra'],
+    );
+  });
+});
+
+void test('the code of the day changes with the day and stays within the catalogue', () => {
+  const positions = new Set<number>();
+  for (let day = 0; day < 365; day += 1) {
+    const date = new Date(Date.UTC(2026, 0, 1 + day)).toISOString().slice(0, 10);
+    const position = codeOfTheDayPosition(date, 40);
+    assert.ok(position >= 1 && position <= 40, `${date}: ${position}`);
+    positions.add(position);
+  }
+  assert.ok(positions.size > 30, `only ${positions.size} of 40 questions in a year`);
+  assert.equal(codeOfTheDayPosition('2026-05-01', 40), codeOfTheDayPosition('2026-05-01', 40));
+});
+
+void test('static addresses use PUBLIC_BASE_URL when it is set', async () => {
+  const server = await startTestServer('sqlite', { PUBLIC_BASE_URL: 'https://learn.example.org' });
+  try {
+    const { languages } = (await call(`${server.url}/api/language`)).body as {
+      languages: { appIcon: string }[];
+    };
+    assert.equal(languages[0]?.appIcon, 'https://learn.example.org/static/icons/python.svg');
+  } finally {
+    await server.close();
+  }
+});

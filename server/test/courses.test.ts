@@ -1,0 +1,217 @@
+// Courses: the catalogue, lessons, description, enrolment and the chapters of a lesson.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import {
+  call,
+  onEachBackend,
+  signUpAndIn,
+  startTestServer,
+  type TestServer,
+} from './helpers/test_server.js';
+
+const freeCourse = 'a'.repeat(24);
+const paidCourse = 'b'.repeat(24);
+const previewLesson = `${'a'.repeat(20)}0001`;
+const lockedLesson = `${'a'.repeat(20)}0002`;
+const otherCourseLesson = `${'b'.repeat(20)}0001`;
+
+function jsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value;
+}
+
+/** Enrols the way the app does: a JSON content type, a bearer token and no body at all. */
+function enrol(url: string, courseId: string, token: string) {
+  return fetch(`${url}/api/course/${courseId}/enroll`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+  });
+}
+
+onEachBackend('courses', (backend) => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(backend);
+  });
+  after(() => server.close());
+
+  void test('the catalogue lists every course with each key the app reads, of its type', async () => {
+    const answer = await call(`${server.url}/api/course`);
+    assert.equal(answer.status, 200);
+    const courses = (answer.body as { allCourse: Record<string, unknown>[] }).allCourse;
+    assert.deepEqual(
+      courses.map((c) => c.id),
+      [freeCourse, paidCourse],
+    );
+    const types: Record<string, string[]> = {
+      courseName: ['string'],
+      tagLine: ['string'],
+      price: ['integer'],
+      hadDiscount: ['boolean'],
+      banner: ['string'],
+      isFeatured: ['boolean'],
+      discountPrice: ['integer'],
+      category: ['string'],
+      ReviewId: ['array'],
+      language: ['string'],
+      chapterPassMark: ['integer'],
+      id: ['string'],
+      status: ['string', 'null'],
+    };
+    for (const course of courses) {
+      for (const [key, allowed] of Object.entries(types)) {
+        assert.ok(allowed.includes(jsonType(course[key])), `${key}: ${jsonType(course[key])}`);
+      }
+      assert.equal(course.banner, `${server.url}/static/images/fixture.svg`);
+    }
+    assert.deepEqual(
+      courses.map((c) => [c.price, c.isFeatured, c.status, c.ReviewId]),
+      [
+        [0, false, 'published', []],
+        [25, true, null, ['r1']],
+      ],
+    );
+  });
+
+  void test('a course answers its lessons and its description', async () => {
+    const lessons = await call(`${server.url}/api/course/${freeCourse}/lesson`);
+    assert.equal(lessons.status, 200);
+    assert.deepEqual(lessons.body, [
+      { isLocked: false, lessonTitle: 'Free preview', courseId: freeCourse, id: previewLesson },
+      { isLocked: true, lessonTitle: 'Members only', courseId: freeCourse, id: lockedLesson },
+    ]);
+    const description = await call(`${server.url}/api/course/${freeCourse}/description`);
+    assert.deepEqual(description.body, {
+      description: 'A short course.',
+      requirement: 'None',
+      skillsGained: ['printing'],
+      duration: '1 hour',
+      difficulty: 'beginner',
+      totalLessons: [previewLesson, lockedLesson],
+      courseId: freeCourse,
+      id: `${'a'.repeat(20)}0d0d`,
+    });
+  });
+
+  void test('a lesson answers its entry and its chapter titles', async () => {
+    const answer = await call(`${server.url}/api/course/${freeCourse}/lesson/${previewLesson}`);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, {
+      lesson: {
+        data: {
+          isLocked: false,
+          lessonTitle: 'Free preview',
+          courseId: freeCourse,
+          id: previewLesson,
+        },
+        lessonAllChapters: [
+          { chapterTitle: 'First chapter', _id: `${'a'.repeat(20)}1001` },
+          { chapterTitle: 'Second chapter', _id: `${'a'.repeat(20)}1002` },
+        ],
+      },
+    });
+  });
+
+  void test('unknown courses and lessons, and a lesson asked for under another course, answer 404', async () => {
+    const paths = [
+      `/api/course/${'f'.repeat(24)}/lesson`,
+      `/api/course/${'f'.repeat(24)}/description`,
+      `/api/course/${freeCourse}/lesson/${'f'.repeat(24)}`,
+      `/api/course/${freeCourse}/lesson/${otherCourseLesson}`,
+      `/api/course/${freeCourse}/lesson/${otherCourseLesson}/chapter`,
+    ];
+    for (const path of paths) {
+      const answer = await call(`${server.url}${path}`);
+      assert.equal(answer.status, 404, path);
+      assert.equal(typeof (answer.body as { message?: unknown }).message, 'string', path);
+    }
+  });
+
+  void test('an unlocked lesson is a free preview: its chapters need no sign-in', async () => {
+    const answer = await call(
+      `${server.url}/api/course/${freeCourse}/lesson/${previewLesson}/chapter`,
+    );
+    assert.equal(answer.status, 200);
+    const chapters = answer.body as Record<string, unknown>[];
+    assert.deepEqual(
+      chapters.map((c) => Object.keys(c)),
+      [
+        ['chapterTitle', 'content', 'isFree', 'lessonId', 'id'],
+        ['chapterTitle', 'content', 'isFree', 'lessonId', 'id'],
+      ],
+    );
+    const content = chapters[0]?.content as {
+      index: number;
+      text: { time: number; blocks: { type: string; data: { url?: string } }[] };
+      quizzes: { quizType: string }[];
+      _id: string;
+    }[];
+    assert.equal(content[0]?.index, 0);
+    assert.equal(content[0]?.quizzes[0]?.quizType, 'multiplechoicequiz');
+    const picture = content[0]?.text.blocks.find((b) => b.type === 'simpleImage');
+    assert.equal(picture?.data.url, `${server.url}/static/images/fixture.svg`);
+  });
+
+  void test('a locked lesson opens only for learners enrolled in its course', async () => {
+    const lockedPath = `/api/course/${freeCourse}/lesson/${lockedLesson}/chapter`;
+    const checkPath = `/api/course/${freeCourse}/enroll/user/check`;
+    const learner = await signUpAndIn(server.url, 'enrolled');
+    const other = await signUpAndIn(server.url, 'notenrolled');
+
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await call(`${server.url}${lockedPath}`, token === undefined ? {} : { token });
+      assert.equal(answer.status, 401);
+      assert.equal(
+        (await call(`${server.url}${checkPath}`, token === undefined ? {} : { token })).status,
+        401,
+      );
+    }
+    const refused = await call(`${server.url}${lockedPath}`, { token: learner });
+    assert.equal(refused.status, 403);
+    assert.equal(
+      (refused.body as { message: string }).message,
+      'Enroll in this course to open this lesson',
+    );
+    assert.equal((await call(`${server.url}${checkPath}`, { token: learner })).status, 404);
+
+    assert.equal((await enrol(server.url, freeCourse, learner)).status, 201);
+    assert.equal((await call(`${server.url}${checkPath}`, { token: learner })).status, 200);
+    const opened = await call(`${server.url}${lockedPath}`, { token: learner });
+    assert.equal(opened.status, 200);
+    assert.equal((opened.body as { chapterTitle: string }[])[0]?.chapterTitle, 'Locked chapter');
+
+    // Someone else's enrolment opens nothing for another learner, nor another course.
+    assert.equal((await call(`${server.url}${lockedPath}`, { token: other })).status, 403);
+    assert.equal((await call(`${server.url}${checkPath}`, { token: other })).status, 404);
+    const otherCourse = `/api/course/${paidCourse}/lesson/${otherCourseLesson}/chapter`;
+    assert.equal((await call(`${server.url}${otherCourse}`, { token: learner })).status, 403);
+  });
+
+  void test('enrolling needs a session and a course that exists; a second enrolment answers 200', async () => {
+    const token = await signUpAndIn(server.url, 'twice');
+    assert.equal((await enrol(server.url, paidCourse, 'not-a-token')).status, 401);
+    const unknown = await enrol(server.url, 'f'.repeat(24), token);
+    assert.equal(unknown.status, 404);
+    assert.equal(typeof ((await unknown.json()) as { message?: unknown }).message, 'string');
+    assert.equal((await enrol(server.url, paidCourse, token)).status, 201);
+    assert.equal((await enrol(server.url, paidCourse, token)).status, 200);
+  });
+
+  void test('100 simultaneous enrolments make exactly one enrolment', async () => {
+    const token = await signUpAndIn(server.url, 'racer');
+    const statuses = await Promise.all(
+      Array.from({ length: 100 }, () => enrol(server.url, paidCourse, token).then((r) => r.status)),
+    );
+    assert.equal(statuses.filter((s) => s === 201).length, 1, statuses.join(','));
+    assert.equal(statuses.filter((s) => s === 200).length, 99);
+    const rows = await server.db.kysely
+      .selectFrom('enrollments')
+      .innerJoin('users', 'users.id', 'enrollments.user_id')
+      .select('enrollments.id')
+      .where('users.username', '=', 'racer')
+      .execute();
+    assert.equal(rows.length, 1);
+  });
+});
