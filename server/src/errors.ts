@@ -26,6 +26,13 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as FastifyError).code === 'string';
 }
 
+function statusOf(error: unknown): number {
+  if (typeof error !== 'object' || error === null) return 500;
+  const { statusCode, status } = error as { statusCode?: unknown; status?: unknown };
+  const value = typeof statusCode === 'number' ? statusCode : status;
+  return typeof value === 'number' && value >= 400 && value <= 599 ? value : 500;
+}
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     void reply
@@ -37,17 +44,17 @@ export function installErrorHandlers(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       return reply.code(error.statusCode).send({ message: error.message });
     }
-    const status =
-      isFastifyError(error) && typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const status = statusOf(error);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ message: 'Something went wrong on the server' });
     }
-    // Validation and framework refusals (bad JSON, too large, rate limit) carry safe texts.
+    // Validation and framework refusals (bad JSON, too large, rate limit) carry safe texts;
+    // other libraries' refusals (a malformed file path) get a plain one.
     const safe =
       isFastifyError(error) &&
       (error.validation !== undefined || error.code.startsWith('FST_') || status === 429);
-    const message = safe && error instanceof Error ? error.message : genericMessages[status];
+    const message = safe ? error.message : genericMessages[status];
     return reply.code(status).send({ message: message ?? 'The request was refused' });
   });
 }

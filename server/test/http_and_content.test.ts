@@ -1,0 +1,242 @@
+// The blog, pictures, browser origins, error answers, and seeding.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { readContent } from '../src/seed/content_files.js';
+import { seedDatabase } from '../src/seed/seed_database.js';
+import {
+  call,
+  fixtureContentDir,
+  onEachBackend,
+  signUpAndIn,
+  startTestServer,
+  type TestServer,
+} from './helpers/test_server.js';
+
+onEachBackend('blog, pictures and error answers', (backend) => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(backend);
+  });
+  after(() => server.close());
+
+  void test('the blog answers in the WordPress shape the app reads, newest first', async () => {
+    const answer = await call(`${server.url}/wp-json/wp/v2/posts?categories=11`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.headers.get('x-wp-total'), '2');
+    const posts = answer.body as {
+      id: number;
+      title: { rendered: string };
+      content: { rendered: string };
+      yoast_head_json: { author: string; og_image: { url: string }[] };
+    }[];
+    assert.deepEqual(
+      posts.map((p) => [
+        p.id,
+        p.title.rendered,
+        p.yoast_head_json.author,
+        p.yoast_head_json.og_image.map((i) => i.url),
+      ]),
+      [
+        [102, 'A post without a picture', 'Ravi', []],
+        [
+          101,
+          'Why learn Python &amp; more',
+          'Asha Karki',
+          [`${server.url}/static/images/fixture.svg`],
+        ],
+      ],
+    );
+    assert.equal(posts[1]?.content.rendered, '<p>Because it reads well.</p>');
+    const otherCategory = await call(`${server.url}/wp-json/wp/v2/posts?categories=12`);
+    assert.deepEqual(otherCategory.body, []);
+  });
+
+  void test('pictures are served with a cross-origin resource policy; paths cannot leave the folder', async () => {
+    const picture = await fetch(`${server.url}/static/images/fixture.svg`);
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('cross-origin-resource-policy'), 'cross-origin');
+    assert.equal(picture.headers.get('x-content-type-options'), 'nosniff');
+    for (const escape of [
+      '/static/../package.json',
+      '/static/%2e%2e/package.json',
+      '/static/..%2fpackage.json',
+    ]) {
+      const answer = await fetch(`${server.url}${escape}`);
+      assert.ok(
+        answer.status === 404 || answer.status === 403 || answer.status === 400,
+        `${escape}: ${answer.status}`,
+      );
+      assert.ok(!(await answer.text()).includes('"dependencies"'), escape);
+    }
+  });
+
+  void test('browser origins on the allow-list get CORS headers, others do not', async () => {
+    const cases: [string, boolean][] = [
+      ['http://localhost:8081', true],
+      ['http://127.0.0.1:8081', true],
+      ['http://localhost:8082', true],
+      ['http://127.0.0.1:43117', true],
+      ['http://localhost:9999', false],
+      ['https://evil.example', false],
+      ['http://127.0.0.1.evil.example:80', false],
+    ];
+    for (const [origin, allowed] of cases) {
+      const preflight = await fetch(`${server.url}/api/profile/user`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      assert.equal(
+        preflight.headers.get('access-control-allow-origin'),
+        allowed ? origin : null,
+        origin,
+      );
+    }
+  });
+
+  void test('unknown routes and refused requests answer {"message"} and leak nothing internal', async () => {
+    const cases: [string, () => Promise<Response>, number][] = [
+      ['unknown route', () => fetch(`${server.url}/api/nothing-here`), 404],
+      ['unknown method', () => fetch(`${server.url}/api/language`, { method: 'DELETE' }), 404],
+      [
+        'broken JSON',
+        () =>
+          fetch(`${server.url}/api/user/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{"email": ',
+          }),
+        400,
+      ],
+      [
+        'a body that is too large',
+        () =>
+          fetch(`${server.url}/api/user/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ email: 'a@b.org', password: 'x'.repeat(100_000) }),
+          }),
+        413,
+      ],
+      [
+        'a body that is not JSON',
+        () =>
+          fetch(`${server.url}/api/user/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/xml' },
+            body: '<login/>',
+          }),
+        415,
+      ],
+      [
+        'a JSON null body',
+        () =>
+          fetch(`${server.url}/api/user/login`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: 'null',
+          }),
+        400,
+      ],
+    ];
+    for (const [name, send, status] of cases) {
+      const answer = await send();
+      assert.equal(answer.status, status, name);
+      const body = (await answer.json()) as Record<string, unknown>;
+      assert.equal(typeof body.message, 'string', name);
+      assert.doesNotMatch(String(body.message), /at .*\.ts|SELECT|sqlite|postgres|stack/i, name);
+    }
+  });
+});
+
+onEachBackend('seeding', (backend) => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(backend);
+  });
+  after(() => server.close());
+
+  void test('a first start seeds once; a later seed replaces content and keeps accounts and enrolments', async () => {
+    const token = await signUpAndIn(server.url, 'keeper');
+    const course = 'a'.repeat(24);
+    const enrolled = await fetch(`${server.url}/api/course/${course}/enroll`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(enrolled.status, 201);
+
+    const content = readContent(fixtureContentDir);
+    assert.equal(await seedDatabase(server.db, content, { force: false }), 'already seeded');
+    const fewer = { ...content, questions: content.questions.slice(0, 2) };
+    assert.equal(await seedDatabase(server.db, fewer, { force: true }), 'seeded');
+
+    const page = (await call(`${server.url}/api/question?page=1&limit=25`)).body as {
+      questions: unknown[];
+      totalPages: number;
+    };
+    assert.equal(page.questions.length, 2);
+    const search = (await call(`${server.url}/api/question/search/cafe`)).body as {
+      questions: unknown[];
+    };
+    assert.equal(search.questions.length, 0, 'the search index follows the re-seed');
+    assert.equal(
+      (await call(`${server.url}/api/question/search/sum`)).body instanceof Object,
+      true,
+    );
+    assert.equal((await call(`${server.url}/api/profile/user`, { token })).status, 200);
+    assert.equal(
+      (await call(`${server.url}/api/course/${course}/enroll/user/check`, { token })).status,
+      200,
+    );
+  });
+});
+
+void test('an empty content folder seeds empty lists', async () => {
+  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'ltc-empty-content-'));
+  const server = await startTestServer('sqlite', {}, empty);
+  try {
+    assert.deepEqual((await call(`${server.url}/api/language`)).body, { languages: [] });
+    assert.deepEqual((await call(`${server.url}/api/question?page=1&limit=25`)).body, {
+      questions: [],
+      totalPages: 0,
+    });
+    assert.deepEqual((await call(`${server.url}/api/course`)).body, { allCourse: [] });
+    assert.deepEqual((await call(`${server.url}/wp-json/wp/v2/posts?categories=11`)).body, []);
+    assert.equal((await call(`${server.url}/api/codeoftheday`)).status, 404);
+  } finally {
+    await server.close();
+    fs.rmSync(empty, { recursive: true, force: true });
+  }
+});
+
+void test('a malformed content file stops the seed with a message naming the file and the key', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltc-bad-content-'));
+  try {
+    fs.mkdirSync(path.join(dir, 'questions'));
+    fs.writeFileSync(
+      path.join(dir, 'questions', '001_broken.json'),
+      JSON.stringify({
+        slug: 'broken',
+        question: 'Q',
+        category: ['basics'],
+        algorithm: 'A',
+        flowchart: [],
+        solutions: 'none',
+      }),
+    );
+    assert.throws(() => readContent(dir), /001_broken\.json: solutions must be a list/);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+void test('the real content folder seeds without errors', () => {
+  const content = readContent(path.resolve(fixtureContentDir, '..', '..', '..', 'content'));
+  assert.ok(Array.isArray(content.questions));
+});
