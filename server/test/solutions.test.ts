@@ -204,7 +204,16 @@ function pool(size: number): <T>(job: () => Promise<T>) => Promise<T> {
   };
 }
 
-const questions: QuestionContent[] = readQuestions(contentDir);
+// A content error must fail the run with its own message (file and key), not as a crash of
+// the whole test file.
+let questions: QuestionContent[] = [];
+try {
+  questions = readQuestions(contentDir);
+} catch (error) {
+  void test('the content folder can be read', () => {
+    throw error;
+  });
+}
 const enqueue = pool(Math.max(1, os.availableParallelism()));
 const results = new Map<string, Promise<Outcome>>();
 for (const question of questions) {
