@@ -102,7 +102,7 @@ function initial(dialect: DialectName): Migration {
         // An external-content index over questions.search_text, kept in step by triggers.
         await sql`create virtual table question_search using fts5(
           search_text, content='questions', content_rowid='id',
-          tokenize='unicode61 remove_diacritics 0', prefix='1 2 3')`.execute(db);
+          tokenize='unicode61 remove_diacritics 0', prefix='1 2 3 4 5 6')`.execute(db);
         await sql`create trigger questions_search_insert after insert on questions begin
           insert into question_search(rowid, search_text) values (new.id, new.search_text); end`.execute(
           db,

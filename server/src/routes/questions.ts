@@ -14,7 +14,8 @@ import {
   type QuestionRow,
 } from './question_json.js';
 
-export const searchResultLimit = 50;
+/** As many results as a catalogue page: the learner narrows a search rather than scrolling. */
+export const searchResultLimit = 25;
 
 const pageQuerySchema = {
   type: 'object',
@@ -39,24 +40,43 @@ export function codeOfTheDayPosition(day: string, count: number): number {
   return (digest.readUIntBE(0, 6) % count) + 1;
 }
 
-export async function searchQuestions(db: Db, text: string, limit: number): Promise<QuestionRow[]> {
-  const words = searchWords(text);
-  if (words.length === 0) return [];
+async function matchingQuestions(
+  db: Db,
+  words: readonly string[],
+  prefixes: boolean,
+  limit: number,
+): Promise<(QuestionRow & { id: number })[]> {
   if (db.dialect === 'postgres') {
     return db.kysely
       .selectFrom('questions')
-      .select(questionColumns)
-      .where(sql<boolean>`search_vector @@ to_tsquery('simple', ${tsQuery(words)})`)
+      .select(['id', ...questionColumns])
+      .where(sql<boolean>`search_vector @@ to_tsquery('simple', ${tsQuery(words, prefixes)})`)
       .orderBy('position')
       .limit(limit)
       .execute();
   }
-  const result = await sql<QuestionRow>`
-    select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
+  const result = await sql<QuestionRow & { id: number }>`
+    select q.id, q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
     from question_search s join questions q on q.id = s.rowid
-    where question_search match ${fts5Query(words)}
+    where question_search match ${fts5Query(words, prefixes)}
     order by s.rowid limit ${limit}`.execute(db.kysely);
   return result.rows;
+}
+
+/**
+ * Questions that hold every word of the text: first those with the whole words, then those
+ * where a word is only the beginning of a longer one (so "fibo" finds Fibonacci), each group
+ * in catalogue order. Whole words go first because they are both the better match and the
+ * cheap query: a word beginning can stand for many words.
+ */
+export async function searchQuestions(db: Db, text: string, limit: number): Promise<QuestionRow[]> {
+  const words = searchWords(text);
+  if (words.length === 0) return [];
+  const whole = await matchingQuestions(db, words, false, limit);
+  if (whole.length >= limit) return whole;
+  const seen = new Set(whole.map((row) => row.id));
+  const beginnings = await matchingQuestions(db, words, true, limit + whole.length);
+  return [...whole, ...beginnings.filter((row) => !seen.has(row.id))].slice(0, limit);
 }
 
 function sendJson(reply: FastifyReply, json: string): FastifyReply {

@@ -19,12 +19,15 @@ export function searchWords(text: string): string[] {
   return unique.slice(0, maxTerms);
 }
 
-/** An FTS5 MATCH expression: every word must occur, as a whole word or a word's beginning. */
-export function fts5Query(words: readonly string[]): string {
-  return words.map((word) => `"${word.replaceAll('"', '""')}"*`).join(' AND ');
+/**
+ * An FTS5 MATCH expression: every word must occur, as a whole word or, with prefixes, also as
+ * the beginning of a longer word.
+ */
+export function fts5Query(words: readonly string[], prefixes: boolean): string {
+  return words.map((word) => `"${word.replaceAll('"', '""')}"${prefixes ? '*' : ''}`).join(' AND ');
 }
 
 /** A PostgreSQL to_tsquery text with the same meaning as fts5Query. */
-export function tsQuery(words: readonly string[]): string {
-  return words.map((word) => `'${word.replaceAll("'", "''")}':*`).join(' & ');
+export function tsQuery(words: readonly string[], prefixes: boolean): string {
+  return words.map((word) => `'${word.replaceAll("'", "''")}'${prefixes ? ':*' : ''}`).join(' & ');
 }
