@@ -1,12 +1,179 @@
 import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug_log';
+import type { Question } from '@/models/questions_model';
+import { failureText } from '@/services/api_handler';
 
+import { QuestionsDatasources } from './questions_datasources';
+
+/** Before the first page has arrived. */
 export class QuestionStateLoading {}
 
-export type QuestionState = QuestionStateLoading;
+/** Every page loaded so far, with the paging and chip selection the catalogue screen needs. */
+export class QuestionStateLoaded {
+  constructor(
+    readonly questions: readonly Question[],
+    /** The selected category chip; 0 is "All". */
+    readonly selectedIndex: number,
+    /** The last page requested; absent until the first further page, and read as 1 then. */
+    readonly page: number | undefined,
+    readonly isLoadingMore: boolean,
+    /** The back end's number of pages as given with the first page. */
+    readonly endPages: number,
+    readonly codeOfTheDay: Question,
+  ) {}
 
-/** The question catalogue, page by page. */
+  copyWith(changes: {
+    questions?: readonly Question[];
+    selectedIndex?: number;
+    page?: number;
+    isLoadingMore?: boolean;
+  }): QuestionStateLoaded {
+    return new QuestionStateLoaded(
+      changes.questions ?? this.questions,
+      changes.selectedIndex ?? this.selectedIndex,
+      changes.page ?? this.page,
+      changes.isLoadingMore ?? this.isLoadingMore,
+      this.endPages,
+      this.codeOfTheDay,
+    );
+  }
+}
+
+export type QuestionState = QuestionStateLoading | QuestionStateLoaded;
+
+/** Where the catalogue list stands, in logical pixels along its scroll direction. */
+export interface ScrollMetrics {
+  /** How far the list is scrolled from its start. */
+  readonly offset: number;
+  /** The length of the whole content. */
+  readonly contentLength: number;
+  /** The length of the visible part. */
+  readonly viewportLength: number;
+}
+
+/** The next page is requested while less than this much list remains below the visible part. */
+export const LOAD_AHEAD_EXTENT = 3000;
+
+/** How much of the list lies below its visible part (never negative, even when overscrolled). */
+export function remainingScrollExtent({
+  offset,
+  contentLength,
+  viewportLength,
+}: ScrollMetrics): number {
+  return Math.max(contentLength - viewportLength - offset, 0);
+}
+
+/**
+ * The question catalogue: pages are appended as the learner scrolls, and the selected
+ * category chip is remembered for as long as the app runs.
+ */
 export class QuestionCubit extends Cubit<QuestionState> {
-  constructor() {
+  constructor(private readonly _datasources: QuestionsDatasources = new QuestionsDatasources()) {
     super(new QuestionStateLoading());
   }
+
+  /**
+   * Loads one page (and the code of the day, one after the other) and appends the page to
+   * whatever list is current when it arrives. Fails, publishing nothing, when either fetch fails.
+   */
+  async getQuestions(page: number): Promise<void> {
+    const loaded = await this._datasources.fetchQuestions(page);
+    const codeOfTheDay = await this._datasources.fetchCodeOfTheDay();
+    const current = this.state;
+    if (current instanceof QuestionStateLoaded) {
+      this.emit(
+        current.copyWith({
+          questions: [...current.questions, ...loaded.questions],
+          isLoadingMore: false,
+        }),
+      );
+    } else {
+      this.emit(
+        new QuestionStateLoaded(
+          [...loaded.questions],
+          0,
+          undefined,
+          false,
+          loaded.totalPages,
+          codeOfTheDay,
+        ),
+      );
+    }
+  }
+
+  /**
+   * Starts loading the page after the current one and returns at once. A failed load is
+   * written to the debug log and leaves `isLoadingMore` set, which keeps the near-end
+   * trigger quiet until a pull-to-refresh brings the page.
+   */
+  loadMore(): void {
+    const current = this.state;
+    if (!(current instanceof QuestionStateLoaded)) return;
+    const next = this.page + 1;
+    this.emit(current.copyWith({ page: next, isLoadingMore: true }));
+    this.getQuestions(next).catch((error: unknown) => debugLog(failureText(error)));
+  }
+
+  selectIndex(index: number): void {
+    const current = this.state;
+    if (!(current instanceof QuestionStateLoaded)) return;
+    this.emit(current.copyWith({ selectedIndex: index }));
+  }
+
+  /**
+   * The near-end trigger. React Native lists have no scroll controller to listen to, so the
+   * catalogue list calls this from its `onScroll` with the list's metrics on every scroll
+   * change (see `scrollMetricsOf`). It loads the next page when nothing is being loaded,
+   * the last page isn't loaded yet, and less than `LOAD_AHEAD_EXTENT` of list remains
+   * below the visible part.
+   */
+  onScroll(metrics: ScrollMetrics): void {
+    const current = this.state;
+    if (!(current instanceof QuestionStateLoaded)) return;
+    if (current.isLoadingMore) return;
+    if (current.endPages === this.page) return;
+    if (remainingScrollExtent(metrics) < LOAD_AHEAD_EXTENT) this.loadMore();
+  }
+
+  get questions(): readonly Question[] {
+    return this._loaded?.questions ?? [];
+  }
+
+  get selectedIndex(): number {
+    return this._loaded?.selectedIndex ?? 0;
+  }
+
+  /** The last page requested; 1 until a further page has been asked for. */
+  get page(): number {
+    return this._loaded?.page ?? 1;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._loaded?.isLoadingMore ?? false;
+  }
+
+  get endPages(): number {
+    return this._loaded?.endPages ?? 0;
+  }
+
+  private get _loaded(): QuestionStateLoaded | undefined {
+    const current = this.state;
+    return current instanceof QuestionStateLoaded ? current : undefined;
+  }
+}
+
+/** The metrics of a vertical list's scroll event, for `QuestionCubit.onScroll`. */
+export function scrollMetricsOf(event: {
+  readonly nativeEvent: {
+    readonly contentOffset: { readonly y: number };
+    readonly contentSize: { readonly height: number };
+    readonly layoutMeasurement: { readonly height: number };
+  };
+}): ScrollMetrics {
+  const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+  return {
+    offset: contentOffset.y,
+    contentLength: contentSize.height,
+    viewportLength: layoutMeasurement.height,
+  };
 }

@@ -1,5 +1,10 @@
 import { Cubit } from '@/core/cubit';
-import type { Categories } from '@/models/categories_model';
+import { debugLog } from '@/core/debug_log';
+import { asJsonObject, read } from '@/core/json';
+import { appSettings } from '@/config';
+import { Categories } from '@/models/categories_model';
+import { categoryNameOf } from '@/models/questions_model';
+import { apiHandler, failureText } from '@/services/api_handler';
 
 export class CategoryState {
   constructor(
@@ -8,9 +13,47 @@ export class CategoryState {
   ) {}
 }
 
-/** The categories of the question catalogue. */
+/**
+ * The categories of the question catalogue, loaded once per run, and the chip the learner
+ * last chose. Every published state counts as new, so tapping the chosen chip again redraws.
+ */
 export class CategoryCubit extends Cubit<CategoryState> {
-  constructor() {
+  /** `apiBase` defaults to the configured API base; tests point it at a local server. */
+  constructor(private readonly _apiBase?: string) {
     super(new CategoryState('All', []));
+  }
+
+  /**
+   * Loads the categories. Never fails: a failed load goes to the debug log and keeps the
+   * previous list, since no screen has anything to say about it.
+   */
+  async getCategories(): Promise<void> {
+    try {
+      const base = this._apiBase ?? appSettings().apiBase;
+      const answer = asJsonObject(await apiHandler(`${base}/category`, 'GET'), 'The answer');
+      // Named like the questions' categories, so that the filter chips match them exactly.
+      const categories = read.records(
+        answer,
+        'categories',
+        (item) => new Categories(categoryNameOf(item.categoryName)),
+      );
+      this.emit(new CategoryState(this.state.selectedCategory, categories));
+      debugLog('Categories loaded');
+    } catch (error) {
+      debugLog(failureText(error));
+    }
+  }
+
+  get categories(): readonly Categories[] {
+    return this.state.categories;
+  }
+
+  get selectedCategory(): string {
+    return this.state.selectedCategory;
+  }
+
+  /** Chooses a chip by its name; the name isn't checked against the list. */
+  selectCategory(name: string): void {
+    this.emit(new CategoryState(name, this.state.categories));
   }
 }
