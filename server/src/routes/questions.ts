@@ -40,6 +40,8 @@ export function codeOfTheDayPosition(day: string, count: number): number {
   return (digest.readUIntBE(0, 6) % count) + 1;
 }
 
+const postgresFewMatches = 1000;
+
 async function matchingQuestions(
   db: Db,
   words: readonly string[],
@@ -47,11 +49,29 @@ async function matchingQuestions(
   limit: number,
 ): Promise<(QuestionRow & { id: number })[]> {
   if (db.dialect === 'postgres') {
+    const query = sql<boolean>`search_vector @@ to_tsquery('simple', ${tsQuery(words, prefixes)})`;
+    // PostgreSQL's planner guesses how many rows a text query matches, and for a rare word it
+    // guesses wrong: it walks the position index through the whole catalogue looking for the
+    // few matches. So count the matches first, up to a bound, through the full-text index; few
+    // matches are read through that index and sorted (position + 0 keeps the planner off the
+    // position index), many are found quickly by walking the positions.
+    const probe = await db.kysely
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('questions')
+          .select('id')
+          .where(query)
+          .limit(postgresFewMatches)
+          .as('matches'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const few = Number(probe.n) < postgresFewMatches;
     return db.kysely
       .selectFrom('questions')
       .select(['id', ...questionColumns])
-      .where(sql<boolean>`search_vector @@ to_tsquery('simple', ${tsQuery(words, prefixes)})`)
-      .orderBy('position')
+      .where(query)
+      .orderBy(few ? sql`position + 0` : sql`position`)
       .limit(limit)
       .execute();
   }
