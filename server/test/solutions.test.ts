@@ -10,6 +10,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { checkQBasicStructure } from '../src/content/qbasic_structure.js';
 import { readQuestions, type QuestionContent } from '../src/content/read_content.js';
 
 const contentDir = fileURLToPath(new URL('../content', import.meta.url));
@@ -29,6 +30,8 @@ interface Recipe {
   run: string[];
   /** Set when the language cannot be run here at all, with the reason. */
   unavailable?: string;
+  /** A check of the source alone, for a language that cannot be run. */
+  structure?: (code: string, question: QuestionContent) => string[];
 }
 
 /** How each language of languages.json is built and run; one place to change a toolchain. */
@@ -82,6 +85,7 @@ const RECIPES: Record<string, Recipe> = {
     unavailable:
       "no QBasic interpreter: Debian's bwbasic 2.20 lacks LTRIM$, UCASE$, CONST, DIM ... AS " +
       'and \\ integer division, and yabasic speaks another dialect',
+    structure: (code, question) => checkQBasicStructure(code, { hasInput: question.stdin !== '' }),
   },
 };
 
@@ -248,6 +252,12 @@ for (const question of questions) {
           `${question.file}: ${solution.language} output`,
         );
       });
+      const structure = RECIPES[solution.language]?.structure;
+      if (structure !== undefined) {
+        void test(`${solution.language} is well formed`, () => {
+          assert.deepEqual(structure(solution.code, question), [], question.file);
+        });
+      }
     }
   });
 }
