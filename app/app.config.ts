@@ -16,6 +16,12 @@ export const appSettings = {
   apiBase,
   blogBase,
   githubClientId: setting(process.env.EXPO_PUBLIC_GITHUB_CLIENT_ID, 'development-github-client-id'),
+  // GitHub's device-flow host. Browsers can't call GitHub's (it sends no CORS headers), so the
+  // web build goes through the back end's forwarding route instead.
+  githubHost: setting(process.env.EXPO_PUBLIC_GITHUB_HOST, 'https://github.com'),
+  githubWebHost: setting(process.env.EXPO_PUBLIC_GITHUB_WEB_HOST, `${blogBase}/github`),
+  // The OAuth client whose audience Google's ID tokens carry (the back end checks it).
+  googleWebClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   // Google's published test unit: it serves sample banners and never pays out.
   bannerAdUnitId: setting(
     process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,

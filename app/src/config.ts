@@ -5,6 +5,9 @@ export interface AppSettings {
   readonly apiBase: string;
   readonly blogBase: string;
   readonly githubClientId: string;
+  readonly githubHost: string;
+  readonly githubWebHost: string;
+  readonly googleWebClientId: string;
   readonly bannerAdUnitId: string;
   readonly connectivityCheckHost: string;
   readonly defaultProfilePicture: string;
