@@ -92,6 +92,18 @@ void describe('checkQBasicStructure', () => {
       problem: /INPUT in a program that is given no input/,
     },
     {
+      name: 'a reserved word as a variable',
+      from: 'CLS\n',
+      to: 'CLS\nkey = 70\n',
+      problem: /line 3: KEY is a reserved word/,
+    },
+    {
+      name: 'a reserved word as a loop variable',
+      from: 'FOR i = 1 TO 3',
+      to: 'FOR name = 1 TO 3',
+      problem: /line 4: NAME is a reserved word/,
+    },
+    {
       name: 'CASE outside SELECT',
       from: 'SELECT CASE n\n',
       to: '',

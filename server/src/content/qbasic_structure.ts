@@ -15,6 +15,23 @@ const CLOSERS: Record<string, Block> = {
   'END SUB': 'SUB',
 };
 
+// Words that QBasic reserves and that read like ordinary variable names; using one as a
+// variable is a syntax error there (KEY, for example, sets the function keys).
+const RESERVED = new Set(
+  (
+    'ABS ACCESS AND ANY APPEND AS ASC ATN BASE BEEP BINARY CALL CASE CDBL CINT CIRCLE CLEAR ' +
+    'CLNG CLOSE CLS COLOR COMMON CONST COS CSNG CSRLIN DATA DATE DECLARE DEF DIM DO DOUBLE ' +
+    'DRAW ELSE END EOF ERASE ERL ERR ERROR EXIT EXP FIELD FILES FIX FN FOR FRE FREEFILE ' +
+    'FUNCTION GET GOSUB GOTO IF IMP INP INPUT INSTR INT INTEGER IS KEY KILL LBOUND LEN LET ' +
+    'LINE LIST LOC LOCATE LOCK LOF LOG LONG LOOP LPOS LPRINT LSET MOD NAME NEXT NOT OFF ON ' +
+    'OPEN OPTION OR OUT OUTPUT PAINT PALETTE PCOPY PEEK PEN PLAY PMAP POINT POKE POS PRESET ' +
+    'PRINT PSET PUT RANDOM RANDOMIZE READ REDIM REM RESET RESTORE RESUME RETURN RND RSET RUN ' +
+    'SCREEN SEEK SELECT SGN SHARED SHELL SIN SINGLE SLEEP SOUND SPC SQR STATIC STEP STICK ' +
+    'STOP STRIG STRING SUB SWAP TAB TAN THEN TIME TIMER TO TYPE UBOUND UNLOCK UNTIL USING VAL ' +
+    'VIEW WAIT WEND WHILE WIDTH WINDOW WRITE XOR'
+  ).split(' '),
+);
+
 /** Removes string literals and comments, so that keywords inside them are not counted. */
 function codeOf(line: string): string {
   let out = '';
@@ -98,6 +115,10 @@ export function checkQBasicStructure(source: string, options: QBasicOptions): st
         defined.add(definition[2] ?? '');
         open(definition[1] as Block);
         continue;
+      }
+      const variable = /^(?:FOR\s+|LET\s+)?([A-Z][A-Z0-9.]*)\s*=/.exec(statement)?.[1];
+      if (variable !== undefined && RESERVED.has(variable)) {
+        problems.push(`line ${line}: ${variable} is a reserved word and cannot be a variable`);
       }
       if (/^FOR\s/.test(statement)) open('FOR');
       else if (/^DO\b/.test(statement)) open('DO');
