@@ -1,25 +1,95 @@
-import { Cubit } from '@/core/cubit';
+import { appSettings } from '@/config';
+import { Cubit, equalByFields } from '@/core/cubit';
+import { asJsonObject } from '@/core/json';
+import { apiHandler, failureText } from '@/services/api_handler';
 
+import { UserData } from './profile_model';
+
+/** Nothing loaded since the holder was created or last reset. */
 export class ProfileInitial {}
 
-export type ProfileState = ProfileInitial;
+/** The profile request is under way. */
+export class ProfileLoading {}
+
+export class ProfileLoaded {
+  constructor(readonly userData: UserData) {}
+}
+
+export class ProfileError {
+  constructor(readonly message: string) {}
+}
+
+export type ProfileState = ProfileInitial | ProfileLoading | ProfileLoaded | ProfileError;
 
 /** The signed-in learner's profile. */
 export class ProfileCubit extends Cubit<ProfileState> {
   protected _userName = '';
   protected _picture = '';
+  // Bumped by reset(), so that a load started before a sign-out can't publish the
+  // previous learner's profile (or cache their name) after it.
+  private _session = 0;
 
-  constructor() {
-    super(new ProfileInitial());
+  /**
+   * `apiBase` and `defaultPicture` default to the configured API base and default profile
+   * picture; tests point them at a local server.
+   */
+  constructor(
+    private readonly _apiBase?: string,
+    private readonly _defaultPicture?: string,
+  ) {
+    super(new ProfileInitial(), equalByFields);
   }
 
-  /** The learner's name as last loaded; empty until then. */
+  /** The picture shown for a learner who has none of their own. */
+  get defaultPicture(): string {
+    return this._defaultPicture ?? appSettings().defaultProfilePicture;
+  }
+
+  /** The learner's name as last loaded; empty until then. Kept across `reset()`. */
+  get username(): string {
+    return this._userName;
+  }
+
+  /** The address of the learner's picture as last loaded; empty until then. Kept across `reset()`. */
+  get profilePicture(): string {
+    return this._picture;
+  }
+
+  /** The same as `username`. */
   get userName(): string {
     return this._userName;
   }
 
-  /** The address of the learner's picture as last loaded; empty until then. */
+  /** The same as `profilePicture`. */
   get picture(): string {
     return this._picture;
+  }
+
+  /**
+   * Loads the profile. Never fails: a failure becomes `ProfileError` with its display
+   * text, and the cached name and picture stay as they were.
+   */
+  async getProfile(): Promise<void> {
+    const session = this._session;
+    this.emit(new ProfileLoading());
+    let next: ProfileState;
+    try {
+      const base = this._apiBase ?? appSettings().apiBase;
+      const answer = asJsonObject(await apiHandler(`${base}/profile/user`, 'GET'), 'The answer');
+      const userData = UserData.fromJson(answer, this.defaultPicture);
+      if (session !== this._session) return;
+      this._userName = userData.profile.username;
+      this._picture = userData.profile.profilePicture;
+      next = new ProfileLoaded(userData);
+    } catch (error) {
+      next = new ProfileError(failureText(error));
+    }
+    if (session === this._session) this.emit(next);
+  }
+
+  /** Forgets the loaded profile (not the cached name and picture). */
+  reset(): void {
+    this._session += 1;
+    this.emit(new ProfileInitial());
   }
 }
