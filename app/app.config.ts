@@ -56,14 +56,14 @@ export const appSettings = {
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'LearnCode',
-  slug: 'learncode',
+  name: 'lumeno',
+  slug: 'lumeno',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
   android: {
-    package: 'app.learncode',
+    package: 'app.lumeno',
     adaptiveIcon: {
       backgroundColor: '#E6F4FB',
       foregroundImage: './assets/images/android-icon-foreground.png',

@@ -2,6 +2,7 @@ import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
 import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
 import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
 import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
+import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
@@ -14,6 +15,7 @@ export const FONT_FILES = {
   DMSans_500Medium,
   DMSans_600SemiBold,
   DMSans_700Bold,
+  DMSans_800ExtraBold,
 } as const;
 
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
@@ -31,6 +33,7 @@ export function fontFamilyFor(weight: FontWeight | undefined): keyof typeof FONT
         : typeof weight === 'number'
           ? weight
           : Number(weight);
+  if (numeric >= 800) return 'DMSans_800ExtraBold';
   if (numeric >= 700) return 'DMSans_700Bold';
   if (numeric >= 600) return 'DMSans_600SemiBold';
   if (numeric >= 500) return 'DMSans_500Medium';
@@ -53,7 +56,7 @@ export const appTheme: Theme = {
     regular: { fontFamily: 'DMSans_400Regular', fontWeight: '400' },
     medium: { fontFamily: 'DMSans_500Medium', fontWeight: '500' },
     bold: { fontFamily: 'DMSans_700Bold', fontWeight: '700' },
-    heavy: { fontFamily: 'DMSans_700Bold', fontWeight: '700' },
+    heavy: { fontFamily: 'DMSans_800ExtraBold', fontWeight: '800' },
   },
 };
 
