@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+
+export type ProfileIconName = keyof typeof Ionicons.glyphMap;
+
+export interface ListProfileProps {
+  title: string;
+  /** Run when the row is tapped; most rows have none. */
+  onTap?: () => void;
+  icon: ProfileIconName;
+  /** Brand blue when not given. */
+  iconColor?: string;
+  /** Dark slate when not given. */
+  titleColor?: string;
+  testID?: string;
+}
+
+/** One entry of the profile page: an icon and a title on a light-grey tile. */
+export function ListProfile({
+  title,
+  onTap,
+  icon,
+  iconColor = AppColor.brandBlue,
+  titleColor = AppColor.darkSlate,
+  testID,
+}: ListProfileProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={title}
+      onPress={onTap}
+      style={[
+        styles.row,
+        {
+          width: widthFraction(0.93),
+          paddingVertical: heightFraction(0.018),
+          marginTop: heightFraction(0.01),
+        },
+      ]}
+    >
+      {/* The icon sits in a fixed slot, and the title follows it without a gap. */}
+      <View style={styles.iconSlot}>
+        <Ionicons testID={testID && `${testID}-icon`} name={icon} size={24} color={iconColor} />
+      </View>
+      <TextNormal
+        text={title}
+        fontWeight="500"
+        color={titleColor}
+        testID={testID && `${testID}-title`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: AppColor.grey40,
+  },
+  iconSlot: { width: 40 },
+});
