@@ -6,7 +6,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { sql } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
@@ -130,7 +129,6 @@ async function main(): Promise<void> {
     };
     await seedDatabase(db, content, { force: true });
     content.questions = [];
-    if (db.dialect === 'postgres') await sql`analyze questions`.execute(db.kysely);
     console.log(
       `${db.dialect}: seeded ${questionCount} questions in ${((performance.now() - seedStart) / 1000).toFixed(1)} s; ` +
         `${concurrency} concurrent clients, ${phaseSeconds} s a phase\n`,

@@ -95,9 +95,8 @@ function initial(dialect: DialectName): Migration {
       if (dialect === 'postgres') {
         await sql`alter table questions add column search_vector tsvector
           generated always as (to_tsvector('simple', search_text)) stored`.execute(db);
-        await sql`create index questions_search_vector on questions using gin (search_vector)`.execute(
-          db,
-        );
+        await sql`create index questions_search_vector on questions using gin (search_vector)
+          with (fastupdate = off)`.execute(db);
       } else {
         // An external-content index over questions.search_text, kept in step by triggers.
         await sql`create virtual table question_search using fts5(

@@ -26,7 +26,9 @@ async function insertInBatches<T>(rows: readonly T[], insert: (batch: T[]) => Pr
 
 async function takeSeedLock(trx: Transaction<Database>, db: Db): Promise<void> {
   if (db.dialect === 'postgres') {
-    await sql`select pg_advisory_xact_lock(hashtext('learn_to_code_seed'))`.execute(trx);
+    await sql`select pg_advisory_xact_lock(hashtext('learn_to_code_seed:' || current_schema()))`.execute(
+      trx,
+    );
     return;
   }
   // A first write makes SQLite take its write lock now rather than at the first insert.
