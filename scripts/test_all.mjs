@@ -78,7 +78,19 @@ if (hasScript('server', 'test')) {
   await step('server tests', nodeTests('npm', ['test', '-w', 'server']));
 }
 await step('android export', check('npm', ['run', 'export:android', '-w', 'app']));
-await step('web export', check('npm', ['run', 'export:web', '-w', 'app']));
+// The browser tests run this build against a back end of their own on 127.0.0.1.
+const backEnd = `http://127.0.0.1:${process.env.E2E_BACK_END_PORT ?? 3310}`;
+await step(
+  'web export',
+  check('npm', ['run', 'export:web', '-w', 'app'], {
+    env: {
+      EXPO_PUBLIC_API_BASE: `${backEnd}/api`,
+      EXPO_PUBLIC_BLOG_BASE: backEnd,
+      EXPO_PUBLIC_GITHUB_WEB_HOST: `${backEnd}/github`,
+      EXPO_PUBLIC_CONNECTIVITY_CHECK_HOST: new URL(backEnd).host,
+    },
+  }),
+);
 await step('end-to-end tests', nodeTests('npm', ['test', '-w', 'e2e']));
 
 console.log('\n=== summary');
