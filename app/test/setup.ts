@@ -8,3 +8,8 @@ jest.mock('lottie-react-native', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { __esModule: true, default: View };
 });
+// The clipboard is the phone's: tests read what the app put there from this double.
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(() => Promise.resolve(true)),
+  getStringAsync: jest.fn(() => Promise.resolve('')),
+}));
