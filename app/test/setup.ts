@@ -13,3 +13,16 @@ jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(() => Promise.resolve(true)),
   getStringAsync: jest.fn(() => Promise.resolve('')),
 }));
+// Jest doesn't evaluate app.config.ts, so hand the app the same settings a build would get.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual<{ default: { expoConfig?: object } }>('expo-constants');
+  const { appSettings } = jest.requireActual<typeof import('../app.config')>('../app.config');
+  return {
+    __esModule: true,
+    ...actual,
+    default: {
+      ...actual.default,
+      expoConfig: { ...actual.default.expoConfig, extra: { appSettings } },
+    },
+  };
+});

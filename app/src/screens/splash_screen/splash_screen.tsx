@@ -1,16 +1,27 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { appSettings } from '@/config';
+import { debugLog } from '@/core/debug_log';
 import { DeviceSize } from '@/core/device_size';
 import { replace } from '@/core/routes';
 import type { AppNavigation } from '@/core/routes';
+import { VectorAnimation } from '@/platform/vector_animation';
 import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
 import type { QuestionCubit } from '@/screens/basic_program/question_cubit';
 import type { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import type { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import type { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
+import { CustomSnackBars } from '@/screens/widgets/custom_snackbar';
+import { failureText } from '@/services/api_handler';
+import { checkConnection } from '@/services/connection_checker';
+import { sessionStore } from '@/services/session_store';
 
+import loadingAnimation from '../../../assets/lottie/splash-loading.json';
+import noInternet from '../../../assets/images/no_internet.png';
 import splashLogo from '../../../assets/images/splash_logo.png';
 
 export interface SplashScreenProps {
@@ -18,34 +29,98 @@ export interface SplashScreenProps {
   languageCubit: LanguageCubit;
   categoryCubit: CategoryCubit;
   profileCubit: ProfileCubit;
+  /** The connectivity check; the real one unless a test gives another. */
+  checkConnection?: () => Promise<boolean>;
 }
 
 /**
- * The first screen. It records the device size for every later layout and, for now,
- * goes straight on to the main navigation.
+ * The first screen: records the device size, checks that the internet can be reached,
+ * preloads what the main screens show first and then opens the right first screen.
  */
-export function SplashScreen(_props: SplashScreenProps) {
+export function SplashScreen({
+  questionCubit,
+  languageCubit,
+  categoryCubit,
+  profileCubit,
+  checkConnection: check = checkConnection,
+}: SplashScreenProps) {
   const navigation = useNavigation<AppNavigation>();
   const { height, width } = useWindowDimensions();
+  // Set before anything below reads it.
   DeviceSize.set(height, width);
+  const [connected, setConnected] = useState(true);
 
   useEffect(() => {
-    replace(navigation, 'bottom_nav');
-  }, [navigation]);
+    let active = true;
+    const store = sessionStore();
+
+    async function start(): Promise<void> {
+      if (!(await check())) {
+        if (!active) return;
+        setConnected(false);
+        CustomSnackBars.showErrorSnackBar('No Internet Connection!');
+        return;
+      }
+      await Promise.all([
+        languageCubit.getLanguages(),
+        categoryCubit.getCategories(),
+        questionCubit.getQuestions(1),
+      ]);
+      if (!active) return;
+      if (store.isFirstTime) {
+        replace(navigation, 'onboarding_screen');
+      } else if (store.accessToken === null) {
+        replace(navigation, 'login_page');
+      } else {
+        await profileCubit.getProfile();
+        if (active) replace(navigation, 'bottom_nav');
+      }
+    }
+
+    start().catch((error: unknown) => {
+      // The first page of questions could not be loaded: say so instead of hanging on the logo.
+      debugLog(`Start-up preload failed: ${failureText(error)}`);
+      if (active)
+        CustomSnackBars.showErrorSnackBar(
+          'Could not reach the server. Restart the app to try again.',
+        );
+    });
+    return () => {
+      active = false;
+    };
+  }, [check, categoryCubit, languageCubit, navigation, profileCubit, questionCubit]);
 
   return (
     <View testID="splash-screen" style={styles.screen}>
-      <Image source={splashLogo} resizeMode="contain" style={styles.logo} />
+      <View style={{ flex: 3 }} />
+      <Image source={splashLogo} resizeMode="cover" style={styles.logo} />
+      <View style={{ height: heightFraction(0.1) }} />
+      <VectorAnimation
+        source={loadingAnimation}
+        loop
+        height={heightFraction(0.3)}
+        width={widthFraction(0.3)}
+      />
+      {connected ? null : (
+        <View testID="splash-offline" style={styles.offline}>
+          <Image
+            source={noInternet}
+            resizeMode="contain"
+            style={{ height: heightFraction(0.04), width: heightFraction(0.04) }}
+          />
+          <View style={{ width: widthFraction(0.02) }} />
+          <TextNormal text="No Internet Connection" color={AppColor.black} />
+        </View>
+      )}
+      <View style={{ flex: 1 }} />
+      <TextNormal text={appSettings().splashFooter} color={AppColor.black} maxLines={1} />
+      <View style={{ height: heightFraction(0.05), width }} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppColor.white,
-  },
+  screen: { flex: 1, alignItems: 'center', backgroundColor: AppColor.white },
   logo: { width: '70%', aspectRatio: 3 },
+  offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });
