@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { answer, startTestServer } from '../../../test/http_test_server';
@@ -134,11 +134,14 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
   });
 
-  it('when the first page of questions cannot be loaded, says so instead of hanging silently', async () => {
+  it('when the first page of questions cannot be loaded, says so and can try again', async () => {
     backEnd.questionStatus = 500;
     await showSplash({ firstTime: false, token: null });
-    await waitFor(() => expect(snackBars.state?.kind).toBe('error'));
-    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    await waitFor(() => expect(snackBars.state?.text).toBe('Could not load the catalogue'));
     expect(screen.queryByTestId('reached-login')).toBeNull();
+
+    backEnd.questionStatus = 200;
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    expect(await screen.findByTestId('reached-login')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { appSettings } from '@/config';
 import { debugLog } from '@/core/debug_log';
@@ -49,12 +49,15 @@ export function SplashScreen({
   // Set before anything below reads it.
   DeviceSize.set(height, width);
   const [connected, setConnected] = useState(true);
+  const [preloadFailed, setPreloadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let active = true;
     const store = sessionStore();
 
     async function start(): Promise<void> {
+      if (attempt > 0) debugLog('Trying the start-up preload again');
       if (!(await check())) {
         if (!active) return;
         setConnected(false);
@@ -78,17 +81,17 @@ export function SplashScreen({
     }
 
     start().catch((error: unknown) => {
-      // The first page of questions could not be loaded: say so instead of hanging on the logo.
+      // The first page of questions could not be loaded: say so and offer another try
+      // instead of leaving the learner in front of the logo.
       debugLog(`Start-up preload failed: ${failureText(error)}`);
-      if (active)
-        CustomSnackBars.showErrorSnackBar(
-          'Could not reach the server. Restart the app to try again.',
-        );
+      if (!active) return;
+      setPreloadFailed(true);
+      CustomSnackBars.showErrorSnackBar('Could not load the catalogue');
     });
     return () => {
       active = false;
     };
-  }, [check, categoryCubit, languageCubit, navigation, profileCubit, questionCubit]);
+  }, [attempt, check, categoryCubit, languageCubit, navigation, profileCubit, questionCubit]);
 
   return (
     <View testID="splash-screen" style={styles.screen}>
@@ -112,6 +115,19 @@ export function SplashScreen({
           <TextNormal text="No Internet Connection" color={AppColor.black} />
         </View>
       )}
+      {preloadFailed ? (
+        <Pressable
+          testID="splash-retry"
+          accessibilityRole="button"
+          onPress={() => {
+            setPreloadFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+          style={styles.retry}
+        >
+          <TextNormal text="Try again" color={AppColor.white} fontWeight="700" />
+        </Pressable>
+      ) : null}
       <View style={{ flex: 1 }} />
       <TextNormal text={appSettings().splashFooter} color={AppColor.black} maxLines={1} />
       <View style={{ height: heightFraction(0.05), width }} />
@@ -123,4 +139,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: AppColor.white },
   logo: { width: '70%', aspectRatio: 3 },
   offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    marginTop: 16,
+    backgroundColor: AppColor.brandBlue,
+    borderRadius: 5,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
 });
