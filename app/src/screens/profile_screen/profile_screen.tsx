@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCubit, useCubitState } from '@/core/cubit_registry';
+import { useCubitRegistry, useCubitState } from '@/core/cubit_registry';
 import { push } from '@/core/routes';
 import type { AppNavigation } from '@/core/routes';
 import { firebaseAuthAdapter } from '@/platform/firebase_auth';
@@ -52,7 +52,7 @@ export function ProfileScreen({
   signOutOfFirebase = firebaseAuthAdapter.signOut,
 }: ProfileScreenProps) {
   const state = useCubitState(profileCubit);
-  const authCubit = useCubit(AuthCubit);
+  const registry = useCubitRegistry();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   // Sign-out resets the holder to its initial state while this page may still be drawn;
@@ -65,7 +65,13 @@ export function ProfileScreen({
 
   const logOut = () => {
     signingOut.current = true;
-    signOut({ store: sessionStore(), profileCubit, authCubit, signOutOfFirebase, navigation });
+    signOut({
+      store: sessionStore(),
+      profileCubit,
+      authCubit: registry.get(AuthCubit),
+      signOutOfFirebase,
+      navigation,
+    });
   };
 
   return (
