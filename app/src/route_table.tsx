@@ -6,14 +6,18 @@ import type { AnyCubit } from '@/core/cubit';
 import { useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
 import type { RootStackParamList, RouteName } from '@/core/routes';
-import { QuestionCubit } from '@/screens/basic_program/question_cubit';
 import { AuthCubit } from '@/screens/authentication/auth_cubit';
+import { LoginPage } from '@/screens/authentication/login_page';
+import { LoginWithEmail } from '@/screens/authentication/login_with_email';
+import { SignUpPage } from '@/screens/authentication/sign_up_page';
+import { QuestionCubit } from '@/screens/basic_program/question_cubit';
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { CoursesCubit } from '@/screens/homescreen/courses_cubit';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import { LearnDetails } from '@/screens/learn_details/learn_details';
 import { LessonPage } from '@/screens/lesson_page/lesson_page';
 import { QuizCubit } from '@/screens/lesson_page/quiz_cubit';
+import { OnboardingScreen } from '@/screens/onboarding_screen/onboarding_screen';
 import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
 import { SplashCubit } from '@/screens/splash_screen/splash_cubit';
 import { SplashScreen } from '@/screens/splash_screen/splash_screen';
@@ -77,10 +81,7 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
       />
     ),
   ),
-  onboarding_screen: defineRoute<'onboarding_screen'>()(
-    [],
-    planned('Welcome', 'A short introduction to the app will appear here.'),
-  ),
+  onboarding_screen: defineRoute<'onboarding_screen'>()([], () => <OnboardingScreen />),
   bottom_nav: defineRoute<'bottom_nav'>()(
     [LanguageCubit, ProfileCubit],
     ([languageCubit, profileCubit]) => (
@@ -90,18 +91,18 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
   learn_details: defineRoute<'learn_details'>()([CoursesCubit], ([coursesCubit], { course }) => (
     <LearnDetails course={course} coursesCubit={coursesCubit} />
   )),
-  login_page: defineRoute<'login_page'>()(
-    [ProfileCubit],
-    planned('Sign in', 'Signing in with Google, GitHub or your email will appear here.'),
-  ),
+  login_page: defineRoute<'login_page'>()([ProfileCubit], ([profileCubit]) => (
+    <LoginPage profileCubit={profileCubit} />
+  )),
   login_with_email_page: defineRoute<'login_with_email_page'>()(
     [AuthCubit, ProfileCubit],
-    planned('Sign in with email', 'The email and password form will appear here.'),
+    ([authCubit, profileCubit]) => (
+      <LoginWithEmail authCubit={authCubit} profileCubit={profileCubit} />
+    ),
   ),
-  signup: defineRoute<'signup'>()(
-    [AuthCubit],
-    planned('Create an account', 'The sign-up form will appear here.'),
-  ),
+  signup: defineRoute<'signup'>()([AuthCubit], ([authCubit]) => (
+    <SignUpPage authCubit={authCubit} />
+  )),
   basic_program: defineRoute<'basic_program'>()(
     [QuestionCubit, LanguageCubit, CategoryCubit],
     planned('Basic programs', 'The catalogue of basic programs will appear here.'),

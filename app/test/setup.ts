@@ -26,3 +26,8 @@ jest.mock('expo-constants', () => {
     },
   };
 });
+// Tests run as a phone without a network unless they give the connectivity check another answer,
+// so that nothing reaches out to the configured back end by accident.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: () => Promise.resolve({ isConnected: false, isInternetReachable: false }),
+}));

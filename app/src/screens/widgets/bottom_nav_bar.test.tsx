@@ -2,9 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { NavigationContainer } from '@react-navigation/native';
+
+import { createAppRegistry } from '@/app_registry';
+import { CubitRegistryProvider } from '@/core/cubit_registry';
+import type { CubitRegistry } from '@/core/cubit_registry';
+import { createMemoryStorage } from '@/platform/key_value_storage';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
 import { AppColor } from '@/resources/app_color';
+import { openSessionStore } from '@/services/session_store';
 
 import { BottomNavBar } from './bottom_nav_bar';
 
@@ -17,9 +24,23 @@ const SOLID = {
   premium: 'diamond',
 } as const satisfies Record<(typeof TABS)[number], keyof typeof Ionicons.glyphMap>;
 
+let registry: CubitRegistry;
+
+beforeEach(async () => {
+  registry = createAppRegistry(
+    await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() }),
+  );
+});
+
 function renderBar() {
+  // Nothing listens on port 9: the profile page's load fails at once instead of going anywhere.
+  const profileCubit = new ProfileCubit('http://127.0.0.1:9/api');
   return render(
-    <BottomNavBar languageCubit={new LanguageCubit()} profileCubit={new ProfileCubit()} />,
+    <CubitRegistryProvider registry={registry}>
+      <NavigationContainer>
+        <BottomNavBar languageCubit={new LanguageCubit()} profileCubit={profileCubit} />
+      </NavigationContainer>
+    </CubitRegistryProvider>,
   );
 }
 

@@ -9,6 +9,7 @@ import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import type { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
+import { ProfileScreen } from '@/screens/profile_screen/profile_screen';
 
 import { PlannedPage } from './planned_page';
 
@@ -75,12 +76,10 @@ const TABS: readonly NavTab[] = [
     label: 'Premium',
     solid: 'diamond',
     outline: 'diamond-outline',
-    page: () => (
-      <PlannedPage
-        testID="page-premium"
-        title="Premium"
-        description="Your profile and the sign-out button will appear here."
-      />
+    page: ({ profileCubit }) => (
+      <View testID="page-premium" style={{ flex: 1 }}>
+        <ProfileScreen profileCubit={profileCubit} />
+      </View>
     ),
   },
 ];
