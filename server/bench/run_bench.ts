@@ -11,7 +11,8 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { searchQuestions, searchResultLimit } from '../src/routes/questions.js';
-import type { Content, QuestionContent } from '../src/seed/content_files.js';
+import type { QuestionContent } from '../src/content/read_content.js';
+import type { Content } from '../src/seed/content_files.js';
 import { seedDatabase } from '../src/seed/seed_database.js';
 import { createContext } from '../src/server.js';
 import { readSettings } from '../src/settings.js';
@@ -39,11 +40,15 @@ function question(i: number): QuestionContent {
   const topic = words[i % words.length] ?? 'sum';
   const code = `# ${topic} ${i}\n` + 'for i in range(10):\n    print(i * i)\n'.repeat(8);
   return {
+    file: `bench_${i}.json`,
+    number: i,
     slug: `bench_${i}`,
     question: `Write a program number ${i} about ${topic}${i % 25_000 === 7 ? ` and a ${rareWord}` : ''}.`,
     category: ['basics', 'loops'],
     algorithm: '1. Start.\n2. Repeat the step ten times.\n3. Print the result.\n4. Stop.',
     flowchart: [],
+    stdin: '',
+    expectedOutput: '0\n',
     solutions: ['Python', 'C', 'C++', 'Java', 'JavaScript', 'QBasic'].map((language) => ({
       language,
       code,
@@ -102,7 +107,8 @@ function line(label: string, value: string, verdict?: boolean): void {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltc-bench-'));
-  const databaseUrl = process.env.BENCH_DATABASE_URL?.trim() || undefined;
+  const databaseUrl =
+    (process.env.BENCH_DATABASE_URL ?? process.env.DATABASE_URL)?.trim() || undefined;
   const schema = databaseUrl ? `bench_${process.pid}` : undefined;
   if (databaseUrl) {
     const client = new pg.Client({ connectionString: databaseUrl });

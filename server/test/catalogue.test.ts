@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
+import { absolutizer } from '../src/public_url.js';
 import { codeOfTheDayPosition, searchResultLimit } from '../src/routes/questions.js';
 import {
   call,
@@ -61,11 +62,7 @@ onEachBackend('languages, categories and the code of the day', (backend) => {
       assert.ok(Object.values(language).every((v) => typeof v === 'string'));
     }
     assert.equal(languages[0]?.appIcon, `${server.url}/static/icons/python.svg`);
-    assert.equal(
-      languages[1]?.appIcon,
-      'https://example.org/qbasic.png',
-      'outside addresses stay as they are',
-    );
+    assert.equal(languages[1]?.bannerImage, `${server.url}/static/icons/qbasic.svg`);
     const icon = await fetch(languages[0]?.appIcon as string);
     assert.equal(icon.status, 200);
     assert.equal(icon.headers.get('cross-origin-resource-policy'), 'cross-origin');
@@ -277,4 +274,14 @@ void test('static addresses use PUBLIC_BASE_URL when it is set', async () => {
   } finally {
     await server.close();
   }
+});
+
+void test('picture addresses under /static/ become absolute; full addresses stay as they are', () => {
+  const absolute = absolutizer('https://learn.example.org');
+  const cases: [string, string][] = [
+    ['/static/icons/python.svg', 'https://learn.example.org/static/icons/python.svg'],
+    ['https://example.org/qbasic.png', 'https://example.org/qbasic.png'],
+    ['', ''],
+  ];
+  for (const [address, expected] of cases) assert.equal(absolute(address), expected, address);
 });

@@ -13,6 +13,7 @@ const freeCourse = 'a'.repeat(24);
 const paidCourse = 'b'.repeat(24);
 const previewLesson = `${'a'.repeat(20)}0001`;
 const lockedLesson = `${'a'.repeat(20)}0002`;
+const lastLesson = `${'a'.repeat(20)}0003`;
 const otherCourseLesson = `${'b'.repeat(20)}0001`;
 
 function jsonType(value: unknown): string {
@@ -64,13 +65,18 @@ onEachBackend('courses', (backend) => {
       for (const [key, allowed] of Object.entries(types)) {
         assert.ok(allowed.includes(jsonType(course[key])), `${key}: ${jsonType(course[key])}`);
       }
-      assert.equal(course.banner, `${server.url}/static/images/fixture.svg`);
     }
     assert.deepEqual(
-      courses.map((c) => [c.price, c.isFeatured, c.status, c.ReviewId]),
+      courses.map((c) => [c.price, c.isFeatured, c.status, c.ReviewId, c.banner]),
       [
-        [0, false, 'published', []],
-        [25, true, null, ['r1']],
+        [0, false, 'published', [], `${server.url}/static/banners/course_fixture_python.svg`],
+        [
+          25,
+          true,
+          null,
+          ['f'.repeat(20) + '0001'],
+          `${server.url}/static/banners/course_fixture_c.svg`,
+        ],
       ],
     );
   });
@@ -81,6 +87,7 @@ onEachBackend('courses', (backend) => {
     assert.deepEqual(lessons.body, [
       { isLocked: false, lessonTitle: 'Free preview', courseId: freeCourse, id: previewLesson },
       { isLocked: true, lessonTitle: 'Members only', courseId: freeCourse, id: lockedLesson },
+      { isLocked: true, lessonTitle: 'More for members', courseId: freeCourse, id: lastLesson },
     ]);
     const description = await call(`${server.url}/api/course/${freeCourse}/description`);
     assert.deepEqual(description.body, {
@@ -89,7 +96,7 @@ onEachBackend('courses', (backend) => {
       skillsGained: ['printing'],
       duration: '1 hour',
       difficulty: 'beginner',
-      totalLessons: [previewLesson, lockedLesson],
+      totalLessons: [previewLesson, lockedLesson, lastLesson],
       courseId: freeCourse,
       id: `${'a'.repeat(20)}0d0d`,
     });
@@ -109,6 +116,7 @@ onEachBackend('courses', (backend) => {
         lessonAllChapters: [
           { chapterTitle: 'First chapter', _id: `${'a'.repeat(20)}1001` },
           { chapterTitle: 'Second chapter', _id: `${'a'.repeat(20)}1002` },
+          { chapterTitle: 'Third chapter', _id: `${'a'.repeat(20)}1003` },
         ],
       },
     });
@@ -136,11 +144,12 @@ onEachBackend('courses', (backend) => {
     assert.equal(answer.status, 200);
     const chapters = answer.body as Record<string, unknown>[];
     assert.deepEqual(
-      chapters.map((c) => Object.keys(c)),
-      [
+      chapters.map((c) => [c.chapterTitle, c.isFree, Object.keys(c)]),
+      ['First chapter', 'Second chapter', 'Third chapter'].map((title) => [
+        title,
+        true,
         ['chapterTitle', 'content', 'isFree', 'lessonId', 'id'],
-        ['chapterTitle', 'content', 'isFree', 'lessonId', 'id'],
-      ],
+      ]),
     );
     const content = chapters[0]?.content as {
       index: number;

@@ -43,9 +43,9 @@ onEachBackend('blog, pictures and error answers', (backend) => {
         [102, 'A post without a picture', 'Ravi', []],
         [
           101,
-          'Why learn Python &amp; more',
+          'Why learn Python, and what comes after it',
           'Asha Karki',
-          [`${server.url}/static/images/fixture.svg`],
+          [`${server.url}/static/blog/why-learn-python.svg`],
         ],
       ],
     );
@@ -197,10 +197,11 @@ onEachBackend('seeding', (backend) => {
   });
 });
 
-void test('an empty content folder seeds empty lists', async () => {
-  const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'ltc-empty-content-'));
-  const server = await startTestServer('sqlite', {}, empty);
+void test('an empty catalogue answers empty lists', async () => {
+  const server = await startTestServer('sqlite');
   try {
+    const empty = { languages: [], categories: [], questions: [], courses: [], blogPosts: [] };
+    assert.equal(await seedDatabase(server.db, empty, { force: true }), 'seeded');
     assert.deepEqual((await call(`${server.url}/api/language`)).body, { languages: [] });
     assert.deepEqual((await call(`${server.url}/api/question?page=1&limit=25`)).body, {
       questions: [],
@@ -211,28 +212,52 @@ void test('an empty content folder seeds empty lists', async () => {
     assert.equal((await call(`${server.url}/api/codeoftheday`)).status, 404);
   } finally {
     await server.close();
-    fs.rmSync(empty, { recursive: true, force: true });
   }
 });
 
-void test('a malformed content file stops the seed with a message naming the file and the key', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltc-bad-content-'));
-  try {
-    fs.mkdirSync(path.join(dir, 'questions'));
-    fs.writeFileSync(
-      path.join(dir, 'questions', '001_broken.json'),
-      JSON.stringify({
-        slug: 'broken',
-        question: 'Q',
-        category: ['basics'],
-        algorithm: 'A',
-        flowchart: [],
-        solutions: 'none',
+void test('a malformed content file stops the seed with a message naming the file and the key', async () => {
+  const edit =
+    (file: string, change: (value: Record<string, unknown>) => void) => (dir: string) => {
+      const target = path.join(dir, file);
+      const value = JSON.parse(fs.readFileSync(target, 'utf8')) as Record<string, unknown>;
+      change(value);
+      fs.writeFileSync(target, JSON.stringify(value));
+    };
+  const cases: [string, (dir: string) => void, RegExp][] = [
+    [
+      'a question whose solutions are not a list',
+      edit('questions/001_sum_of_two_numbers.json', (q) => (q.solutions = 'none')),
+      /001_sum_of_two_numbers\.json: solutions must be a list/,
+    ],
+    [
+      'a question without a solution in every language',
+      edit('questions/002_reverse_string.json', (q) => (q.solutions = [])),
+      /002_reverse_string\.json: solutions has no solution in Python, QBasic/,
+    ],
+    [
+      'a course of two lessons',
+      edit('courses/01_fixture_python.json', (c) => {
+        (c.lessons as unknown[]).pop();
+        (c.description as { totalLessons: string[] }).totalLessons.pop();
       }),
-    );
-    assert.throws(() => readContent(dir), /001_broken\.json: solutions must be a list/);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+      /01_fixture_python\.json: lessons: a course needs at least 3 lessons/,
+    ],
+    [
+      'a blog post naming a picture that does not exist',
+      edit('blog/01_why-learn-python.json', (p) => (p.image = '/static/blog/missing.svg')),
+      /01_why-learn-python\.json: image: no such file/,
+    ],
+  ];
+  for (const [name, breakIt, message] of cases) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltc-bad-content-'));
+    try {
+      fs.cpSync(fixtureContentDir, dir, { recursive: true });
+      breakIt(dir);
+      assert.throws(() => readContent(dir), message, name);
+      await assert.rejects(startTestServer('sqlite', {}, dir), message, name);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   }
 });
 

@@ -130,6 +130,7 @@ export interface BlogPostsTable {
   published_at: string;
   title: string;
   author: string;
+  /** A path under /static/blog/, or '' for a post without a picture. */
   image: string;
   content_html: string;
 }

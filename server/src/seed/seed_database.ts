@@ -151,7 +151,7 @@ export async function seedDatabase(
           total_lessons_json: JSON.stringify(d.totalLessons),
         })
         .execute();
-      for (const [lessonIndex, lesson] of lessons.entries()) {
+      for (const [lessonIndex, { lesson, chapters }] of lessons.entries()) {
         await trx
           .insertInto('lessons')
           .values({
@@ -163,7 +163,7 @@ export async function seedDatabase(
           })
           .execute();
         await insertInBatches(
-          lesson.chapters.map((ch, chapterIndex) => ({
+          chapters.map((ch, chapterIndex) => ({
             id: ch.id,
             lesson_id: lesson.id,
             position: chapterIndex + 1,
@@ -183,7 +183,8 @@ export async function seedDatabase(
         published_at: p.date,
         title: p.title,
         author: p.author,
-        image: p.image,
+        // The column holds '' for a post without a picture.
+        image: p.image ?? '',
         content_html: p.contentHtml,
       })),
       (batch) => trx.insertInto('blog_posts').values(batch).execute(),

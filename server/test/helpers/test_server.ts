@@ -74,10 +74,22 @@ export async function startTestServer(
     ...(backend === 'postgres' ? { DATABASE_URL: postgresUrl } : {}),
     ...env,
   });
-  const server = await startServer(settings, {
-    ...(schema === undefined ? {} : { postgresSchema: schema }),
-    ...(logStream === undefined ? {} : { logStream }),
-  });
+  const dropSchema = async () => {
+    if (schema !== undefined) {
+      await withPostgres((client) => client.query(`drop schema ${schema} cascade`));
+    }
+  };
+  let server: Awaited<ReturnType<typeof startServer>>;
+  try {
+    server = await startServer(settings, {
+      ...(schema === undefined ? {} : { postgresSchema: schema }),
+      ...(logStream === undefined ? {} : { logStream }),
+    });
+  } catch (error) {
+    await dropSchema();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const address = server.app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   return {
@@ -86,9 +98,7 @@ export async function startTestServer(
     settings,
     async close() {
       await server.close();
-      if (schema !== undefined) {
-        await withPostgres((client) => client.query(`drop schema ${schema} cascade`));
-      }
+      await dropSchema();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -155,15 +165,22 @@ export function contentWithQuestions(count: number, word: (index: number) => str
       slug,
       question: `Question ${i}: ${word(i)}`,
       category: ['basics'],
-      algorithm: '1. Start.\n2. Stop.',
+      algorithm: '1. Start.\n2. Print the number.\n3. Stop.',
       flowchart: [
         { kind: 'start', text: 'Start' },
+        { kind: 'output', text: `Print ${i}` },
         { kind: 'end', text: 'Stop' },
       ],
-      solutions: [{ language: 'Python', code: `print(${i})\n`, explanation: '' }],
+      stdin: '',
+      expectedOutput: `${i}\n`,
+      solutions: [
+        { language: 'Python', code: `print(${i})\n`, explanation: 'Prints the number.' },
+        { language: 'QBasic', code: `PRINT "${i}"\nEND\n`, explanation: 'Prints the number.' },
+      ],
     };
+    // Question files are numbered with three digits, so at most 999 of them.
     fs.writeFileSync(
-      path.join(dir, 'questions', `${String(i).padStart(4, '0')}_${slug}.json`),
+      path.join(dir, 'questions', `${String(i).padStart(3, '0')}_${slug}.json`),
       JSON.stringify(question),
     );
   }
