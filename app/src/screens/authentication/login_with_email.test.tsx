@@ -121,7 +121,9 @@ describe('LoginWithEmail outcomes', () => {
     expect(screen.getByTestId('field-password')).toHaveDisplayValue('');
     expect(world.store.accessToken).toBeNull();
     // The sign-in screen underneath leaves the failure to this form.
-    expect(screen.queryByTestId('snackbar-plain')).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(screen.getByTestId('snackbar-error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('snackbar-normal')).toBeNull();
   });
 
   it('shows the same failure again on a second identical refusal', async () => {
