@@ -1,12 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getAuth, getReactNativePersistence, initializeAuth } from 'firebase/auth';
 import type { Auth, Persistence } from 'firebase/auth';
 
-import { appSettings } from '@/config';
-
-import { signInWithGoogleCredential, signOutOf } from './firebase_auth_shared';
+import { adapterFor, loadFirebaseAuth, startedSignInService } from './firebase_auth_shared';
 import type { FirebaseAuthAdapter } from './firebase_auth_shared';
-import { initializeSignInService } from './sign_in_service';
 
 // The phone build of Firebase Auth has it; the typings the compiler reads are the browser's.
 declare module 'firebase/auth' {
@@ -19,26 +15,26 @@ declare module 'firebase/auth' {
 
 export type { FirebaseAuthAdapter, GoogleTokens } from './firebase_auth_shared';
 
-let _auth: Auth | undefined;
+let _auth: Promise<Auth> | undefined;
 
 /**
  * Firebase Authentication of the default app. On the phone it keeps its session in the app's
  * storage, so a Firebase sign-in survives a restart as it does in a browser.
  */
-export function firebaseAuth(): Auth {
-  if (_auth) return _auth;
-  const app = initializeSignInService(appSettings().firebase);
-  try {
-    _auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
-  } catch {
-    // Something started Auth before us: use that instance.
-    _auth = getAuth(app);
-  }
+export function firebaseAuth(): Promise<Auth> {
+  _auth ??= loadFirebaseAuth().then(
+    async ({ getAuth, getReactNativePersistence, initializeAuth }) => {
+      const app = await startedSignInService();
+      try {
+        return initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+      } catch {
+        // Something started Auth before us: use that instance.
+        return getAuth(app);
+      }
+    },
+  );
   return _auth;
 }
 
 /** Signs in to and out of Firebase Authentication (default app). */
-export const firebaseAuthAdapter: FirebaseAuthAdapter = {
-  signInWithGoogle: (tokens) => signInWithGoogleCredential(firebaseAuth(), tokens),
-  signOut: () => signOutOf(firebaseAuth()),
-};
+export const firebaseAuthAdapter: FirebaseAuthAdapter = adapterFor(firebaseAuth);

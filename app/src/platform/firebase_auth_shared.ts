@@ -1,5 +1,7 @@
-import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
+
+import { appSettings } from '@/config';
 
 /** The tokens of a Google account, as Google's sign-in hands them out. */
 export interface GoogleTokens {
@@ -14,13 +16,33 @@ export interface FirebaseAuthAdapter {
   signOut(): Promise<void>;
 }
 
-export async function signInWithGoogleCredential(auth: Auth, tokens: GoogleTokens): Promise<void> {
-  await signInWithCredential(
-    auth,
-    GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken),
-  );
+export type FirebaseAuthModule = typeof import('firebase/auth');
+
+/**
+ * Firebase Auth is loaded on first use, not at start-up: most launches of the app never sign
+ * in, and the module is large.
+ */
+export function loadFirebaseAuth(): Promise<FirebaseAuthModule> {
+  return import('firebase/auth');
 }
 
-export function signOutOf(auth: Auth): Promise<void> {
-  return signOut(auth);
+/** Firebase's default app, started at start-up; started here if it wasn't. */
+export async function startedSignInService(): Promise<FirebaseApp> {
+  const { initializeSignInService } = await import('./sign_in_service');
+  return initializeSignInService(appSettings().firebase);
+}
+
+/** The adapter over one way of getting the default app's Auth instance. */
+export function adapterFor(auth: () => Promise<Auth>): FirebaseAuthAdapter {
+  return {
+    async signInWithGoogle(tokens) {
+      const { GoogleAuthProvider, signInWithCredential } = await loadFirebaseAuth();
+      const credential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+      await signInWithCredential(await auth(), credential);
+    },
+    async signOut() {
+      const { signOut } = await loadFirebaseAuth();
+      await signOut(await auth());
+    },
+  };
 }

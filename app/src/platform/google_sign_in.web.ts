@@ -1,9 +1,9 @@
 import { FirebaseError } from 'firebase/app';
-import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 
 import { AppException } from '@/services/api_handler';
 
 import { firebaseAuth } from './firebase_auth';
+import { loadFirebaseAuth } from './firebase_auth_shared';
 import type { GoogleSignInAdapter, GoogleTokens } from './google_sign_in_shared';
 
 export type { GoogleAccount, GoogleSignInAdapter, GoogleTokens } from './google_sign_in_shared';
@@ -19,8 +19,9 @@ export function createGoogleSignIn(): GoogleSignInAdapter {
   return {
     async signIn() {
       let tokens: GoogleTokens;
+      const { GoogleAuthProvider, signInWithPopup } = await loadFirebaseAuth();
       try {
-        const result = await signInWithPopup(firebaseAuth(), new GoogleAuthProvider());
+        const result = await signInWithPopup(await firebaseAuth(), new GoogleAuthProvider());
         const credential = GoogleAuthProvider.credentialFromResult(result);
         if (!credential?.idToken) throw new AppException('Google sent no ID token');
         tokens = { idToken: credential.idToken, accessToken: credential.accessToken ?? null };
