@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startBackEnd } from '../src/back_end.ts';
+import type { BackEnd } from '../src/back_end.ts';
+import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
+import { serveStatic } from '../src/static_server.ts';
+import type { StaticServer } from '../src/static_server.ts';
+
+const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
+const RESULTS = resolve(import.meta.dirname, '../../test-results');
+
+const learner = {
+  username: 'ada_lovelace',
+  email: 'ada@example.org',
+  password: 'analytical-engine-1843',
+};
+
+async function fill(page: Page, field: string, text: string) {
+  await byTestId(page, `field-${field}`).fill(text);
+}
+
+async function signInWithEmail(page: Page) {
+  await byTestId(page, 'login-link').click();
+  await byTestId(page, 'login-with-email-page').waitFor();
+  await fill(page, 'email', learner.email);
+  await fill(page, 'password', learner.password);
+  await byTestId(page, 'login-button').click();
+  await byTestId(page, 'bottom-nav-bar').waitFor({ timeout: 15_000 });
+}
+
+async function screenshot(page: Page, name: string) {
+  mkdirSync(RESULTS, { recursive: true });
+  await page.screenshot({ path: join(RESULTS, `${name}.png`) });
+}
+
+void describe('a learner on a phone-sized browser, against the real back end', () => {
+  let backEnd: BackEnd;
+  let site: StaticServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: Error[];
+
+  before(async () => {
+    backEnd = await startBackEnd();
+    site = await serveStatic(WEB_BUILD);
+    browser = await launchBrowser();
+    ({ context, page, errors } = await openPhonePage(browser));
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await site?.close();
+    await backEnd?.stop();
+  });
+
+  void it('first launch: onboarding, sign up, sign in, every tab, the profile, sign out, sign in again', async () => {
+    await page.goto(site.url);
+    await byTestId(page, 'onboarding-screen').waitFor({ timeout: 30_000 });
+    await screenshot(page, 'onboarding');
+    await byTestId(page, 'onboarding-login').click();
+    await byTestId(page, 'login-page').waitFor();
+    await screenshot(page, 'sign_in');
+
+    await byTestId(page, 'sign-up-with-email').click();
+    await byTestId(page, 'sign-up-page').waitFor();
+    await fill(page, 'username', learner.username);
+    await fill(page, 'email', learner.email);
+    await fill(page, 'password', learner.password);
+    await byTestId(page, 'sign-up-button').click();
+    await byTestId(page, 'snackbar-success').waitFor({ timeout: 15_000 });
+    assert.match(await byTestId(page, 'snackbar-success').innerText(), /Account created/);
+    await byTestId(page, 'login-page').waitFor();
+
+    await signInWithEmail(page);
+    for (const [tab, pageId] of [
+      ['courses', 'page-courses'],
+      ['search', 'page-search'],
+      ['challenges', 'page-challenges'],
+      ['home', 'page-home'],
+      ['premium', 'page-premium'],
+    ] as const) {
+      await byTestId(page, `tab-${tab}`).click();
+      await byTestId(page, pageId).waitFor({ timeout: 5_000 });
+      assert.equal(await byTestId(page, `tab-${tab}`).getAttribute('aria-selected'), 'true');
+    }
+    await byTestId(page, 'profile-loaded').waitFor({ timeout: 15_000 });
+    assert.equal(await byTestId(page, 'profile-username').innerText(), learner.username);
+    await screenshot(page, 'profile');
+
+    await byTestId(page, 'profile-entry-log-out').click();
+    await byTestId(page, 'login-page').waitFor();
+    await signInWithEmail(page);
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+    );
+  });
+
+  void it('a returning learner goes straight to the main navigation; a new tab skips onboarding', async () => {
+    await page.reload();
+    await byTestId(page, 'bottom-nav-bar').waitFor({ timeout: 30_000 });
+    assert.equal(await byTestId(page, 'onboarding-screen').count(), 0);
+
+    // The session lives in the tab; the first-run flag outlives it.
+    const other = await context.newPage();
+    await other.goto(site.url);
+    await byTestId(other, 'login-page').waitFor({ timeout: 30_000 });
+    await other.close();
+  });
+
+  void it('offline: the start-up says so and stays', async () => {
+    const offline = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+    });
+    await offline.route(`${backEnd.url}/**`, (route) => route.abort('internetdisconnected'));
+    const offlinePage = await offline.newPage();
+    await offlinePage.goto(site.url);
+    await byTestId(offlinePage, 'splash-offline').waitFor({ timeout: 30_000 });
+    assert.match(
+      await byTestId(offlinePage, 'snackbar-error').innerText(),
+      /No Internet Connection!/,
+    );
+    await screenshot(offlinePage, 'offline');
+    assert.equal(await byTestId(offlinePage, 'splash-screen').count(), 1);
+    await offline.close();
+  });
+});
