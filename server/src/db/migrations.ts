@@ -221,8 +221,68 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+// The PostgreSQL question search, run inside the database so that it costs one round trip.
+// The planner guesses how many rows a text query matches, and for a rare word it guesses
+// wrong: it walks the position index through the whole catalogue looking for the few matches.
+// So each query is first counted, up to a bound, through the full-text index: few matches are
+// read through that index and sorted (position + 0 keeps the planner off the position index),
+// many are found quickly by walking the positions. Only the branch taken is planned, and
+// planned for the words at hand: a plan kept from a rare word would be slow for a common one.
+// Whole words come first; word beginnings are looked for only when they leave the list short.
+// The answer is the question ids, in order.
+function questionSearch(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb): Promise<void> {
+      if (dialect !== 'postgres') return;
+      await sql`create function question_search_ids(
+          whole tsquery, prefix tsquery, wanted integer, few integer)
+        returns setof integer
+        language plpgsql stable
+        set search_path from current
+        set plan_cache_mode = force_custom_plan
+        as $body$
+        declare
+          matches integer;
+          found integer;
+        begin
+          select count(*) into matches
+            from (select from questions q where q.search_vector @@ whole limit few) m;
+          if matches < few then
+            return query select q.id from questions q where q.search_vector @@ whole
+              order by q.position + 0 limit wanted;
+          else
+            return query select q.id from questions q where q.search_vector @@ whole
+              order by q.position limit wanted;
+          end if;
+          get diagnostics found = row_count;
+          if found >= wanted then
+            return;
+          end if;
+          select count(*) into matches
+            from (select from questions q where q.search_vector @@ prefix limit few) m;
+          if matches < few then
+            return query select q.id from questions q
+              where q.search_vector @@ prefix and not q.search_vector @@ whole
+              order by q.position + 0 limit wanted - found;
+          else
+            return query select q.id from questions q
+              where q.search_vector @@ prefix and not q.search_vector @@ whole
+              order by q.position limit wanted - found;
+          end if;
+        end
+        $body$`.execute(db);
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
-  return { getMigrations: () => Promise.resolve({ '0001_initial': initial(dialect) }) };
+  return {
+    getMigrations: () =>
+      Promise.resolve({
+        '0001_initial': initial(dialect),
+        '0002_question_search': questionSearch(dialect),
+      }),
+  };
 }
 
 export async function migrate(db: Db): Promise<void> {

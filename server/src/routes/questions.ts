@@ -40,7 +40,25 @@ export function codeOfTheDayPosition(day: string, count: number): number {
   return (digest.readUIntBE(0, 6) % count) + 1;
 }
 
+/** Below this many matches a word is "rare": its matches are read through the full-text index. */
 const postgresFewMatches = 1000;
+
+/** The PostgreSQL search runs in the database (see the question search migration). */
+async function searchPostgres(
+  db: Db,
+  words: readonly string[],
+  limit: number,
+): Promise<QuestionRow[]> {
+  const result = await sql<QuestionRow>`
+    select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
+    from question_search_ids(
+      to_tsquery('simple', ${tsQuery(words, false)}),
+      to_tsquery('simple', ${tsQuery(words, true)}),
+      ${limit}, ${postgresFewMatches}) with ordinality as s(id, n)
+    join questions q on q.id = s.id
+    order by s.n`.execute(db.kysely);
+  return result.rows;
+}
 
 async function matchingQuestions(
   db: Db,
@@ -48,33 +66,6 @@ async function matchingQuestions(
   prefixes: boolean,
   limit: number,
 ): Promise<(QuestionRow & { id: number })[]> {
-  if (db.dialect === 'postgres') {
-    const query = sql<boolean>`search_vector @@ to_tsquery('simple', ${tsQuery(words, prefixes)})`;
-    // PostgreSQL's planner guesses how many rows a text query matches, and for a rare word it
-    // guesses wrong: it walks the position index through the whole catalogue looking for the
-    // few matches. So count the matches first, up to a bound, through the full-text index; few
-    // matches are read through that index and sorted (position + 0 keeps the planner off the
-    // position index), many are found quickly by walking the positions.
-    const probe = await db.kysely
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('questions')
-          .select('id')
-          .where(query)
-          .limit(postgresFewMatches)
-          .as('matches'),
-      )
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    const few = Number(probe.n) < postgresFewMatches;
-    return db.kysely
-      .selectFrom('questions')
-      .select(['id', ...questionColumns])
-      .where(query)
-      .orderBy(few ? sql`position + 0` : sql`position`)
-      .limit(limit)
-      .execute();
-  }
   const result = await sql<QuestionRow & { id: number }>`
     select q.id, q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
     from question_search s join questions q on q.id = s.rowid
@@ -92,6 +83,7 @@ async function matchingQuestions(
 export async function searchQuestions(db: Db, text: string, limit: number): Promise<QuestionRow[]> {
   const words = searchWords(text);
   if (words.length === 0) return [];
+  if (db.dialect === 'postgres') return searchPostgres(db, words, limit);
   const whole = await matchingQuestions(db, words, false, limit);
   if (whole.length >= limit) return whole;
   const seen = new Set(whole.map((row) => row.id));
