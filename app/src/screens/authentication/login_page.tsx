@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubit, useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
@@ -28,6 +29,9 @@ export const ENTER_APP_DELAY_MS = 1000;
 /** How long the screen waits after a failed sign-in before showing the failure. */
 export const FAILURE_MESSAGE_DELAY_MS = 100;
 
+// Height over width of the illustration's image.
+const ILLUSTRATION_ASPECT = 420 / 600;
+
 export interface LoginPageProps {
   profileCubit: ProfileCubit;
 }
@@ -40,15 +44,25 @@ export function LoginPage({ profileCubit }: LoginPageProps) {
 export function LoginBodyPage({ profileCubit }: { profileCubit: ProfileCubit }) {
   const navigation = useNavigation<AppNavigation>();
   const userCodeDialog = useUserCodeDialog();
+  const insets = useSafeAreaInsets();
 
   return (
     <View testID="login-page" style={styles.screen}>
-      <ScrollView contentContainerStyle={{ paddingHorizontal: widthFraction(0.05) }}>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: widthFraction(0.05), paddingTop: insets.top }}
+      >
         <Image testID="login-logo" source={logo} resizeMode="contain" style={styles.logo} />
         <Image
           source={loginVector}
           resizeMode="contain"
-          style={[styles.illustration, { marginTop: heightFraction(0.06) }]}
+          style={[
+            styles.illustration,
+            {
+              marginTop: heightFraction(0.06),
+              width: widthFraction(0.9),
+              height: widthFraction(0.9) * ILLUSTRATION_ASPECT,
+            },
+          ]}
         />
         <View style={{ height: heightFraction(0.1) }} />
         <TextHeading
@@ -158,7 +172,7 @@ function SignInArea({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.white },
   logo: { alignSelf: 'flex-start', width: 120, height: 40, marginTop: 12 },
-  illustration: { alignSelf: 'center', width: '100%', height: undefined, aspectRatio: 600 / 420 },
+  illustration: { alignSelf: 'center' },
   gap: { height: 12 },
   filledButton: {
     alignSelf: 'center',

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { pushAndClear, replace } from '@/core/routes';
@@ -24,6 +25,7 @@ export interface SignUpPageProps {
 
 /** Creating an account; what was typed is kept by the holder across attempts and visits. */
 export function SignUpPage({ authCubit }: SignUpPageProps) {
+  const insets = useSafeAreaInsets();
   return (
     <View testID="sign-up-page" style={styles.screen}>
       <Image
@@ -31,7 +33,10 @@ export function SignUpPage({ authCubit }: SignUpPageProps) {
         resizeMode="contain"
         style={[styles.wave, { top: heightFraction(0.67) }]}
       />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <SignUpBody authCubit={authCubit} />
       </ScrollView>
     </View>
