@@ -7,7 +7,18 @@ const sample = decodeJson(
 ) as JsonObject;
 
 describe('decodeJson', () => {
-  it.each(['', 'not json', '{"a":', '<html></html>'])('fails with a format error on %j', (text) => {
+  it.each([
+    '',
+    'not json',
+    '{"a":',
+    '<html></html>',
+    '{"a":01}',
+    '{"a":1.}',
+    '{"a":+1}',
+    '[-]',
+    '[1,]',
+    '{"a":"open}',
+  ])('fails with a format error on %j', (text) => {
     expect(() => decodeJson(text)).toThrow(JsonFormatError);
   });
 
@@ -15,6 +26,15 @@ describe('decodeJson', () => {
     expect(encodeJson(decodeJson('{"price":10.50,"n":12345678901234567890}'))).toBe(
       '{"price":10.50,"n":12345678901234567890}',
     );
+  });
+
+  it('leaves numbers inside texts alone and keeps texts that start with an escaped U+0000', () => {
+    const text = '{"note":"costs 10.0","nul":"\\u0000n5","s":"\\u0000s","list":[-1.5e3,0]}';
+    expect(encodeJson(decodeJson(text))).toBe(
+      '{"note":"costs 10.0","nul":"\\u0000n5","s":"\\u0000s","list":[-1.5e3,0]}',
+    );
+    const decoded = decodeJson(text) as JsonObject;
+    expect(decoded.nul).toBe('\u0000n5');
   });
 
   it('encodes a missing value as null', () => {

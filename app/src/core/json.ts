@@ -1,4 +1,4 @@
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 
 /**
  * A decoded JSON value. Numbers keep their lexeme (`LosslessNumber`), so that a reader can
@@ -14,10 +14,30 @@ export class JsonFormatError extends Error {
   override readonly name = 'JsonFormatError';
 }
 
+// A JSON string or number token. Numbers are turned into marked strings before the platform's
+// own (fast, native) parser runs, and back into lexeme-keeping numbers while it revives them.
+const TOKEN = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// U+0000 can only reach a decoded string through an escape, so a marked value is told apart
+// from every real string: a real one that starts with it gets a marker of its own.
+const NUMBER_MARK = '\\u0000n';
+const STRING_MARK = '\\u0000s';
+
+function markNumbers(text: string): string {
+  return text.replace(TOKEN, (token) => {
+    if (token.charCodeAt(0) !== 0x22) return `"${NUMBER_MARK}${token}"`;
+    return token.startsWith('"\\u0000') ? `"${STRING_MARK}${token.slice(1)}` : token;
+  });
+}
+
+function revive(_key: string, value: unknown): unknown {
+  if (typeof value !== 'string' || value.charCodeAt(0) !== 0) return value;
+  return value[1] === 'n' ? new LosslessNumber(value.slice(2)) : value.slice(2);
+}
+
 /** Decodes JSON text; fails with `JsonFormatError` when it is not JSON (also when empty). */
 export function decodeJson(text: string): JsonValue {
   try {
-    return parse(text) as JsonValue;
+    return JSON.parse(markNumbers(text), revive) as JsonValue;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new JsonFormatError(`The answer is not valid JSON: ${reason}`);

@@ -1,14 +1,29 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
+import lottie from 'lottie-web/build/player/lottie_light';
+import { useEffect, useRef } from 'react';
+import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './vector_animation';
 
-// The browser player's engine is shipped with the web build (copied into public/ by
-// scripts/copy_web_assets.mjs) instead of being fetched from a public CDN.
-setWasmUrl('/dotlottie-player.wasm');
-
+/**
+ * Browsers play the animations with lottie-web's SVG player: plain JavaScript, a fraction of
+ * the size of the WebAssembly player, and nothing to compile while the first screen loads.
+ */
 export function VectorAnimation({ source, loop, width, height, testID }: VectorAnimationProps) {
-  return (
-    <LottieView testID={testID} source={source} loop={loop} autoPlay webStyle={{ width, height }} />
-  );
+  const box = useRef<View>(null);
+
+  useEffect(() => {
+    // React Native Web draws a View as a DOM element, which is the player's container.
+    const container = box.current as unknown as HTMLElement | null;
+    if (!container) return undefined;
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop,
+      autoplay: true,
+      animationData: source,
+    });
+    return () => animation.destroy();
+  }, [source, loop]);
+
+  return <View ref={box} testID={testID} style={{ width, height }} />;
 }

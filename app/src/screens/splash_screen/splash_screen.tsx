@@ -96,7 +96,11 @@ export function SplashScreen({
   return (
     <View testID="splash-screen" style={styles.screen}>
       <View style={{ flex: 3 }} />
-      <Image source={splashLogo} resizeMode="cover" style={styles.logo} />
+      <Image
+        source={splashLogo}
+        resizeMode="cover"
+        style={{ width: widthFraction(0.7), height: widthFraction(0.7) / 3 }}
+      />
       <View style={{ height: heightFraction(0.1) }} />
       <VectorAnimation
         source={loadingAnimation}
@@ -137,7 +141,6 @@ export function SplashScreen({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: AppColor.white },
-  logo: { width: '70%', aspectRatio: 3 },
   offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   retry: {
     marginTop: 16,
