@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/jest_environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // Screens render through the whole navigation stack; on a cold cache (a fresh clone, as in
+  // CI) the first test of a file also pays for transforming it.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '\\.perf-test\\.tsx$'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
