@@ -31,3 +31,6 @@ jest.mock('expo-constants', () => {
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: () => Promise.resolve({ isConnected: false, isInternetReachable: false }),
 }));
+// Firebase ships ES modules Jest can't load; tests hand the holders a fake Firebase adapter.
+jest.mock('firebase/app', () => ({}));
+jest.mock('firebase/auth', () => ({}));

@@ -12,10 +12,6 @@ import {
 } from './auth_screens_harness';
 import type { AuthWorld, FakeBackEnd } from './auth_screens_harness';
 
-// Firebase ships ES modules Jest can't load; the tests hand the holder a fake Firebase anyway.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-
 const PROFILE = {
   profile: { _id: 'p1', username: 'ada', completedChallenges: [], user_id: 'u1', __v: 0 },
 };

@@ -22,10 +22,6 @@ import { ProfileCubit, ProfileError, ProfileInitial, ProfileLoaded } from './pro
 import { ProfileScreen } from './profile_screen';
 import type { FirebaseSignOut } from './sign_out';
 
-// Firebase ships ES modules Jest can't load; its sign-out is Google's service, handed in here.
-jest.mock('firebase/app', () => ({}));
-jest.mock('firebase/auth', () => ({}));
-
 const DEFAULT_PICTURE = 'https://img.example/default.png';
 
 interface Reply {

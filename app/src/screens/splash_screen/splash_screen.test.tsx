@@ -34,7 +34,8 @@ beforeAll(async () => {
     const path = new URL(request.path, 'http://x').pathname;
     if (path === '/api/language')
       return answer(response, 200, '{"languages":[{"languageType":"Python"}]}');
-    if (path === '/api/category') return answer(response, 200, '{"categories":[{"categoryName":"loops"}]}');
+    if (path === '/api/category')
+      return answer(response, 200, '{"categories":[{"categoryName":"loops"}]}');
     if (path === '/api/question') {
       return answer(response, backEnd.questionStatus, pageJson(titles('q', 3), 1));
     }
