@@ -11,6 +11,11 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: DialectName;
+  /**
+   * PostgreSQL only: the pool under Kysely, for the few hot queries that run as named prepared
+   * statements (parsed and planned once per connection rather than on every call).
+   */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -45,7 +50,7 @@ export function openDatabase(options: DatabaseOptions): Db {
       ...(options.postgresSchema ? { options: `-c search_path=${options.postgresSchema}` } : {}),
     });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: 'postgres', close: () => kysely.destroy() };
+    return { kysely, dialect: 'postgres', pool, close: () => kysely.destroy() };
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const file = new SqliteDatabase(sqliteFile(options.dataDir));

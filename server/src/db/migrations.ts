@@ -275,12 +275,69 @@ function questionSearch(dialect: DialectName): Migration {
   };
 }
 
+// The same search with less planning per call, which on a busy machine costs more than the
+// queries themselves. The branch queries keep one plan per connection: their shapes are fixed by
+// how they are written (position + 0 sorts the few matches; coalesce(...) keeps the full-text
+// index out, so the many are found by walking the positions), so a plan made without the words
+// is as good as one made for them. Only the counts are planned for the words at hand, both in
+// one statement, and the word beginnings are counted only when the whole words are few (a
+// common word would otherwise read its whole entry in the index). When both are few, one query
+// reads both groups. Parallel workers cost more to start than the whole search.
+function cheaperQuestionSearch(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb): Promise<void> {
+      if (dialect !== 'postgres') return;
+      await sql`create or replace function question_search_ids(
+          whole tsquery, prefix tsquery, wanted integer, few integer)
+        returns setof integer
+        language plpgsql stable
+        set search_path from current
+        set plan_cache_mode = force_generic_plan
+        set max_parallel_workers_per_gather = 0
+        as $body$
+        declare
+          whole_matches integer;
+          prefix_matches integer;
+          found integer;
+        begin
+          execute 'select w.n, case when w.n < $3 then (select count(*) from (select from
+              questions q where q.search_vector @@ $2 limit $3) p) end
+            from (select count(*) as n from (select from questions q
+              where q.search_vector @@ $1 limit $3) m) w'
+            into whole_matches, prefix_matches using whole, prefix, few;
+          if prefix_matches < few then
+            return query select q.id from questions q where q.search_vector @@ prefix
+              order by not q.search_vector @@ whole, q.position + 0 limit wanted;
+            return;
+          end if;
+          if whole_matches < few then
+            return query select q.id from questions q where q.search_vector @@ whole
+              order by q.position + 0 limit wanted;
+          else
+            return query select q.id from questions q
+              where coalesce(q.search_vector @@ whole, false)
+              order by q.position limit wanted;
+          end if;
+          get diagnostics found = row_count;
+          if found >= wanted then
+            return;
+          end if;
+          return query select q.id from questions q
+            where coalesce(q.search_vector @@ prefix, false) and not q.search_vector @@ whole
+            order by q.position limit wanted - found;
+        end
+        $body$`.execute(db);
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
       Promise.resolve({
         '0001_initial': initial(dialect),
         '0002_question_search': questionSearch(dialect),
+        '0003_cheaper_question_search': cheaperQuestionSearch(dialect),
       }),
   };
 }

@@ -43,20 +43,29 @@ export function codeOfTheDayPosition(day: string, count: number): number {
 /** Below this many matches a word is "rare": its matches are read through the full-text index. */
 const postgresFewMatches = 1000;
 
-/** The PostgreSQL search runs in the database (see the question search migration). */
+const postgresSearch = `
+  select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
+  from question_search_ids(to_tsquery('simple', $1), to_tsquery('simple', $2), $3, $4)
+    with ordinality as s(id, n)
+  join questions q on q.id = s.id
+  order by s.n`;
+
+/**
+ * The PostgreSQL search runs in the database (see the question search migrations), as a named
+ * prepared statement: a rare word takes well under a millisecond there, so parsing and planning
+ * the statement anew on every call would be a large part of its cost.
+ */
 async function searchPostgres(
   db: Db,
   words: readonly string[],
   limit: number,
 ): Promise<QuestionRow[]> {
-  const result = await sql<QuestionRow>`
-    select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
-    from question_search_ids(
-      to_tsquery('simple', ${tsQuery(words, false)}),
-      to_tsquery('simple', ${tsQuery(words, true)}),
-      ${limit}, ${postgresFewMatches}) with ordinality as s(id, n)
-    join questions q on q.id = s.id
-    order by s.n`.execute(db.kysely);
+  if (db.pool === undefined) throw new Error('The PostgreSQL search needs the connection pool');
+  const result = await db.pool.query<QuestionRow>({
+    name: 'question_search',
+    text: postgresSearch,
+    values: [tsQuery(words, false), tsQuery(words, true), limit, postgresFewMatches],
+  });
   return result.rows;
 }
 

@@ -45,7 +45,7 @@ export async function seedDatabase(
   options: SeedOptions,
 ): Promise<SeedOutcome> {
   const render = options.renderFlowchart ?? renderFlowchartSvg;
-  return db.kysely.transaction().execute(async (trx) => {
+  const outcome = await db.kysely.transaction().execute(async (trx) => {
     await takeSeedLock(trx, db);
     if (!options.force) {
       const seeded = await trx
@@ -197,4 +197,11 @@ export async function seedDatabase(
       .execute();
     return 'seeded';
   });
+  // Fresh statistics, so that the planner knows how many questions there are and which words
+  // are common: without them it misjudges the search and the page queries until autovacuum
+  // gets round to the table.
+  if (outcome === 'seeded' && db.dialect === 'postgres') {
+    await sql`analyze questions`.execute(db.kysely);
+  }
+  return outcome;
 }
