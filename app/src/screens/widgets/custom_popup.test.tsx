@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { CustomPopupMenuButton, type PopupMenuItem } from './custom_popup';
+
+const languages = ['C', 'Python', 'Java'];
+
+function entries(values: readonly string[]): PopupMenuItem<string>[] {
+  return values.map((value) => ({
+    value,
+    testID: `entry-${value}`,
+    child: <Text>{value}</Text>,
+  }));
+}
+
+type HostNode = ReturnType<typeof screen.getByTestId>;
+type Report = (x: number, y: number, width: number, height: number) => void;
+interface Measurable {
+  measureInWindow: jest.Mock<void, [Report]>;
+}
+
+// The test renderer lays nothing out: the button's view reports where it would sit on a phone.
+function placeButton() {
+  let node: HostNode | null = screen.getByTestId('popup-menu-button');
+  while (node !== null && !isMeasurable(node.instance)) node = node.parent;
+  if (node === null) throw new Error('The button has no view to measure');
+  (node.instance as Measurable).measureInWindow.mockImplementation((report) =>
+    report(20, 300, 320, 50),
+  );
+}
+
+function isMeasurable(instance: unknown): instance is Measurable {
+  return (
+    typeof instance === 'object' &&
+    instance !== null &&
+    jest.isMockFunction((instance as Partial<Measurable>).measureInWindow)
+  );
+}
+
+function renderButton(builder: () => PopupMenuItem<string>[]) {
+  const onSelected = jest.fn<void, [string]>();
+  const itemBuilder = jest.fn(builder);
+  render(
+    <CustomPopupMenuButton itemBuilder={itemBuilder} onSelected={onSelected}>
+      <Text>Language: C</Text>
+    </CustomPopupMenuButton>,
+  );
+  placeButton();
+  return { onSelected, itemBuilder };
+}
+
+function openMenu() {
+  fireEvent.press(screen.getByText('Language: C'));
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('CustomPopupMenuButton', () => {
+  it('opens with the entries the builder gives and a barrier labelled "Dismiss"', () => {
+    renderButton(() => entries(languages));
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    openMenu();
+    expect(screen.getByTestId('popup-menu')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Dismiss')).toBeOnTheScreen();
+    for (const language of languages) expect(screen.getByText(language)).toBeOnTheScreen();
+  });
+
+  it('builds the entries anew on every opening', () => {
+    let shown = ['C'];
+    const { itemBuilder } = renderButton(() => entries(shown));
+    openMenu();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    shown = ['Go', 'Rust'];
+    openMenu();
+    expect(itemBuilder).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('entry-C')).toBeNull();
+    expect(screen.getByTestId('entry-Rust')).toBeOnTheScreen();
+  });
+
+  it('hands back the chosen value and closes', () => {
+    const { onSelected } = renderButton(() => entries(languages));
+    openMenu();
+    fireEvent.press(screen.getByText('Python'));
+    expect(onSelected.mock.calls).toEqual([['Python']]);
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+  });
+
+  it('closes without a value when the barrier is tapped', () => {
+    const { onSelected } = renderButton(() => entries(languages));
+    openMenu();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(onSelected).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when the builder has no entries', () => {
+    const { itemBuilder, onSelected } = renderButton(() => []);
+    openMenu();
+    expect(itemBuilder).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('popup-menu')).toBeNull();
+    expect(screen.queryByLabelText('Dismiss')).toBeNull();
+    expect(onSelected).not.toHaveBeenCalled();
+  });
+
+  it('opens fully at the top of the button, left edges aligned, at least 399 wide', () => {
+    renderButton(() => entries(languages));
+    openMenu();
+    act(() => jest.advanceTimersByTime(1000));
+    const panel = screen.getByTestId('popup-menu');
+    // The test screen is wider than the menu, and the button sits nearer its left edge.
+    expect(Dimensions.get('window').width).toBeGreaterThan(420);
+    expect(panel).toHaveStyle({ top: 300, left: 20, width: 399, opacity: 1 });
+  });
+});
