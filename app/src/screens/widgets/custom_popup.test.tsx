@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, Platform, Text } from 'react-native';
 
 import { CustomPopupMenuButton, type PopupMenuItem } from './custom_popup';
 
@@ -67,6 +67,16 @@ describe('CustomPopupMenuButton', () => {
     expect(screen.getByTestId('popup-menu')).toBeOnTheScreen();
     expect(screen.getByLabelText('Dismiss')).toBeOnTheScreen();
     for (const language of languages) expect(screen.getByText(language)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['android', 'Popup menu'],
+    ['ios', undefined],
+  ])('names the open menu for assistive tools on %s', (os, label) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    renderButton(() => entries(languages));
+    openMenu();
+    expect(screen.getByTestId('popup-menu').props.accessibilityLabel).toBe(label);
   });
 
   it('builds the entries anew on every opening', () => {
