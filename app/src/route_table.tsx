@@ -30,8 +30,6 @@ type Instances<T extends HolderClasses> = {
 };
 
 export interface RouteDefinition {
-  /** The holders the route looks up from the root, in order, before building its screen. */
-  readonly lookups: HolderClasses;
   readonly component: ComponentType;
 }
 
@@ -50,7 +48,7 @@ function defineRoute<R extends RouteName>() {
       const holders = lookups.map((type) => registry.get(type)) as Instances<T>;
       return build(holders, route.params as RootStackParamList[R]);
     }
-    return { lookups, component: RouteBuilder };
+    return { component: RouteBuilder };
   };
 }
 

@@ -19,9 +19,6 @@ export const DeviceSize = {
     if (_width === undefined) throw new Error('The device width was read before it was set');
     return _width;
   },
-  get isSet(): boolean {
-    return _height !== undefined && _width !== undefined;
-  },
   /** Forgets the size again; for tests only. */
   resetForTests(): void {
     _height = undefined;

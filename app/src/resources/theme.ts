@@ -60,13 +60,5 @@ export const appTheme: Theme = {
   },
 };
 
-/** Top bars: white, flat, with dark-slate titles and icons. */
-export const topBarOptions = {
-  headerStyle: { backgroundColor: AppColor.white },
-  headerTintColor: AppColor.darkSlate,
-  headerShadowVisible: false,
-  headerTitleStyle: { fontFamily: 'DMSans_700Bold' },
-} as const;
-
 /** The only supported locale. */
 export const APP_LOCALE = { language: 'en', country: 'US', tag: 'en-US' } as const;
