@@ -44,7 +44,19 @@ export const ROUTE_NAMES = [
 
 export const INITIAL_ROUTE: RouteName = 'splash_screen';
 
-export type AppNavigation = NavigationProp<RootStackParamList>;
+/**
+ * Pages pushed without a name in the route table (the code viewer). Their inputs hold records
+ * and holders, so they travel through `plain_pages.ts` and the stack carries only their key.
+ */
+export type PlainPageParamList = {
+  code_details: { inputsKey: number };
+};
+
+export type PlainPageName = keyof PlainPageParamList & string;
+
+export type StackParamList = RootStackParamList & PlainPageParamList;
+
+export type AppNavigation = NavigationProp<StackParamList>;
 
 /** The argument list for a route: empty when it takes none, else its one argument. */
 export type RouteArgs<R extends RouteName> = RootStackParamList[R] extends undefined
