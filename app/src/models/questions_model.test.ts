@@ -1,7 +1,7 @@
 import { pageJson, questionJson, titles } from '../../test/fixtures/question_answers';
 import { asJsonObject, decodeJson, encodeJson, JsonFormatError } from '@/core/json';
 
-import { categoryNameOf, Question, Questions } from './questions_model';
+import { categoryNameOf, FilteredQuestions, Question, Questions } from './questions_model';
 
 function objectOf(text: string) {
   return asJsonObject(decodeJson(text), 'The answer');
@@ -128,5 +128,50 @@ describe('Questions.fromJson', () => {
   ])('fails on %s', (_case, text, message) => {
     expect(() => Questions.fromJson(objectOf(text))).toThrow(JsonFormatError);
     expect(() => Questions.fromJson(objectOf(text))).toThrow(message);
+  });
+});
+
+describe('FilteredQuestions.fromJson', () => {
+  it('reads the matches in the order received and writes them back as it read them', () => {
+    const text = `{"questions":[${questionJson('Reverse a string')},${questionJson('Leap year')}]}`;
+    const found = FilteredQuestions.fromJson(objectOf(text));
+    expect(found.questions.map((question) => question.question)).toEqual([
+      'Reverse a string',
+      'Leap year',
+    ]);
+    const json = found.toJson();
+    expect(Object.keys(json)).toEqual(['questions']);
+    expect(json.questions).toEqual(found.questions.map((question) => question.toJson()));
+    expect(FilteredQuestions.fromJson(objectOf(encodeJson(json)))).toEqual(found);
+  });
+
+  it('reads no matches as an empty list', () => {
+    expect(FilteredQuestions.fromJson(objectOf('{"questions":[]}'))).toEqual(
+      new FilteredQuestions([]),
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ['no "questions"', '{"results":[]}', '"questions" must be a list, found nothing'],
+    ['a null "questions"', '{"questions":null}', '"questions" must be a list, found null'],
+    [
+      '"questions" as an object',
+      `{"questions":${questionJson('A')}}`,
+      '"questions" must be a list',
+    ],
+    ['a match that is not an object', '{"questions":["A"]}', '"questions[0]" must be an object'],
+    [
+      'a null match',
+      `{"questions":[${questionJson('A')},null]}`,
+      '"questions[1]" must be an object',
+    ],
+    [
+      'a match without "algorithm"',
+      `{"questions":[${questionJson('A')},${questionJson('B', { algorithm: undefined })}]}`,
+      'In "questions[1]": "algorithm" must be a text, found nothing',
+    ],
+  ])('fails on %s', (_case, text, message) => {
+    expect(() => FilteredQuestions.fromJson(objectOf(text))).toThrow(JsonFormatError);
+    expect(() => FilteredQuestions.fromJson(objectOf(text))).toThrow(message);
   });
 });

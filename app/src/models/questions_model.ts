@@ -70,3 +70,16 @@ export class Questions {
     );
   }
 }
+
+/** The questions that match a search, in the order the back end ranked them. */
+export class FilteredQuestions {
+  constructor(readonly questions: readonly Question[]) {}
+
+  static fromJson(map: JsonObject): FilteredQuestions {
+    return new FilteredQuestions(read.records(map, 'questions', (item) => Question.fromJson(item)));
+  }
+
+  toJson(): JsonObject {
+    return { questions: this.questions.map((question) => question.toJson()) };
+  }
+}
