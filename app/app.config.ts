@@ -54,6 +54,16 @@ export const appSettings = {
   },
 };
 
+/**
+ * The AdMob app each native build belongs to. They are written into the Android manifest and the
+ * iOS Info.plist when the native projects are generated, so the app never reads them itself.
+ * The defaults are Google's published test apps, which only ever serve sample ads.
+ */
+const adMobAppIds = {
+  androidAppId: setting(process.env.ADMOB_ANDROID_APP_ID, 'ca-app-pub-3940256099942544~3347511713'),
+  iosAppId: setting(process.env.ADMOB_IOS_APP_ID, 'ca-app-pub-3940256099942544~1458002511'),
+};
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'lumeno',
@@ -77,6 +87,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-screen-orientation'],
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-screen-orientation',
+    ['react-native-google-mobile-ads', adMobAppIds],
+  ],
   extra: { appSettings },
 });
