@@ -7,13 +7,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { INITIAL_ROUTE, ROUTE_NAMES } from '@/core/routes';
-import type { RootStackParamList } from '@/core/routes';
+import type { PlainPageName, StackParamList } from '@/core/routes';
 import { appTheme } from '@/resources/theme';
 import { SnackBarHost } from '@/screens/widgets/custom_snackbar';
 
-import { ROUTE_TABLE } from './route_table';
+import { PLAIN_PAGE_TABLE, ROUTE_TABLE } from './route_table';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const PLAIN_PAGE_NAMES = Object.keys(PLAIN_PAGE_TABLE) as PlainPageName[];
+
+const Stack = createNativeStackNavigator<StackParamList>();
 
 /** The root view: the app's holders, its theme and its named routes. */
 export function MyApp({ registry }: { registry: CubitRegistry }) {
@@ -31,6 +33,9 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
             >
               {ROUTE_NAMES.map((name) => (
                 <Stack.Screen key={name} name={name} component={ROUTE_TABLE[name].component} />
+              ))}
+              {PLAIN_PAGE_NAMES.map((name) => (
+                <Stack.Screen key={name} name={name} component={PLAIN_PAGE_TABLE[name].component} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>

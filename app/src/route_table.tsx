@@ -1,15 +1,25 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { AnyCubit } from '@/core/cubit';
-import { useCubitRegistry } from '@/core/cubit_registry';
+import { useCubit, useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
-import type { RootStackParamList, RouteName } from '@/core/routes';
+import { plainPageInputs, releasePlainPageInputs } from '@/core/plain_pages';
+import type {
+  PlainPageName,
+  PlainPageParamList,
+  RootStackParamList,
+  RouteName,
+} from '@/core/routes';
 import { AuthCubit } from '@/screens/authentication/auth_cubit';
 import { LoginPage } from '@/screens/authentication/login_page';
 import { LoginWithEmail } from '@/screens/authentication/login_with_email';
 import { SignUpPage } from '@/screens/authentication/sign_up_page';
+import { BasicProgram } from '@/screens/basic_program/basic_program';
+import { CodeDetails } from '@/screens/basic_program/code_details';
+import type { CodeDetailsInputs } from '@/screens/basic_program/open_code_details';
 import { QuestionCubit } from '@/screens/basic_program/question_cubit';
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { CoursesCubit } from '@/screens/homescreen/courses_cubit';
@@ -103,7 +113,13 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
   )),
   basic_program: defineRoute<'basic_program'>()(
     [QuestionCubit, LanguageCubit, CategoryCubit],
-    planned('Basic programs', 'The catalogue of basic programs will appear here.'),
+    ([questionCubit, languageCubit, categoryCubit]) => (
+      <BasicProgram
+        categoryCubit={categoryCubit}
+        languageCubit={languageCubit}
+        questionCubit={questionCubit}
+      />
+    ),
   ),
   lesson_page: defineRoute<'lesson_page'>()([QuizCubit], (_holders, { chapter }) => (
     <LessonPage chapter={chapter} />
@@ -124,4 +140,29 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
     [ProfileCubit],
     planned('Edit profile', 'The profile form will appear here.'),
   ),
+};
+
+/** The code viewer: its inputs come from whoever pushed it, the language menu from the app. */
+function CodeDetailsPage() {
+  const route = useRoute<RouteProp<PlainPageParamList, 'code_details'>>();
+  const { inputsKey } = route.params;
+  const languageCubit = useCubit(LanguageCubit);
+  // Read once: the inputs are let go when the page leaves the stack.
+  const [inputs] = useState(() => plainPageInputs(inputsKey) as CodeDetailsInputs | undefined);
+  useEffect(() => () => releasePlainPageInputs(inputsKey), [inputsKey]);
+  if (inputs === undefined) {
+    return (
+      <PlannedPage
+        testID="code-details-gone"
+        title="Basic Programs"
+        description="This question is no longer open. Go back and choose it again."
+      />
+    );
+  }
+  return <CodeDetails inputs={inputs} languageCubit={languageCubit} />;
+}
+
+/** Pages pushed without a name: extra stack screens outside the named routes. */
+export const PLAIN_PAGE_TABLE: { readonly [P in PlainPageName]: RouteDefinition } = {
+  code_details: { component: CodeDetailsPage },
 };

@@ -7,6 +7,7 @@ import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+import { HomeScreen } from '@/screens/homescreen/home_screen';
 import type { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import type { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
 import { ProfileScreen } from '@/screens/profile_screen/profile_screen';
@@ -32,12 +33,8 @@ const TABS: readonly NavTab[] = [
     label: 'Home',
     solid: 'home',
     outline: 'home-outline',
-    page: () => (
-      <PlannedPage
-        testID="page-home"
-        title="Home"
-        description="Your languages, your progress and the code of the day will appear here."
-      />
+    page: ({ languageCubit, profileCubit }) => (
+      <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />
     ),
   },
   {

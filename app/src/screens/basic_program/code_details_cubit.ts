@@ -1,0 +1,95 @@
+import { Cubit } from '@/core/cubit';
+import { isJsonObject } from '@/core/json';
+import type { JsonObject } from '@/core/json';
+import type { Question } from '@/models/questions_model';
+
+/** The viewer's selection: tab, question and language, each changed on its own. */
+export class CodeDetailsState {
+  constructor(
+    /** 0 "Algorithm", 1 "Flowchart", 2 "Explaination". */
+    readonly index: number,
+    /** The shown question's position in the viewer's list. */
+    readonly selectedQuestionIndex: number,
+    readonly language: string,
+  ) {}
+
+  copyWith(changes: {
+    index?: number;
+    selectedQuestionIndex?: number;
+    language?: string;
+  }): CodeDetailsState {
+    return new CodeDetailsState(
+      changes.index ?? this.index,
+      changes.selectedQuestionIndex ?? this.selectedQuestionIndex,
+      changes.language ?? this.language,
+    );
+  }
+}
+
+export const CODE_NOT_FOUND = 'Error: Code Not Found!';
+export const EXPLANATION_NOT_FOUND = 'Error: Explanation Not Found!';
+
+/**
+ * The code viewer's own holder: created with the viewer, closed with it. Every published
+ * state counts as new, so each tap redraws the page.
+ */
+export class CodeDetailsCubit extends Cubit<CodeDetailsState> {
+  constructor(startLanguage: string, openedIndex: number) {
+    super(new CodeDetailsState(0, openedIndex, startLanguage));
+  }
+
+  changeIndex(index: number): void {
+    this.emit(this.state.copyWith({ index }));
+  }
+
+  changeLanguage(name: string): void {
+    this.emit(this.state.copyWith({ language: name }));
+  }
+
+  /** No bounds check: Previous and Next check before they call. */
+  changeSelectedQuestionIndex(index: number): void {
+    this.emit(this.state.copyWith({ selectedQuestionIndex: index }));
+  }
+
+  /** Whether `name` is the chosen language, spelled exactly the same. */
+  isSelected(name: string): boolean {
+    return this.state.language === name;
+  }
+
+  get selectedQuestionIndex(): number {
+    return this.state.selectedQuestionIndex;
+  }
+}
+
+/** The question's code in `language` (compared without case), or the not-found text. */
+export function getCode(question: Question | undefined, language: string): string {
+  return solutionText(question, language, 'code') ?? CODE_NOT_FOUND;
+}
+
+/** The explanation of the question's solution in `language`, or the not-found text. */
+export function getExplanation(question: Question | undefined, language: string): string {
+  return solutionText(question, language, 'explanation') ?? EXPLANATION_NOT_FOUND;
+}
+
+/**
+ * The first solution whose language matches decides; an entry without a language never
+ * matches. A matching entry whose text is missing or not text reads as empty: the solution
+ * exists, it just says nothing there.
+ */
+function solutionText(
+  question: Question | undefined,
+  language: string,
+  key: 'code' | 'explanation',
+): string | undefined {
+  if (question === undefined) return undefined;
+  const wanted = language.toLowerCase();
+  const match = question.solutions.find(
+    (entry): entry is JsonObject =>
+      isJsonObject(entry) &&
+      typeof entry.language === 'string' &&
+      entry.language.toLowerCase() === wanted,
+  );
+  if (match === undefined) return undefined;
+  const text = match[key];
+  return typeof text === 'string' ? text : '';
+}

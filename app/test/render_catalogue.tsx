@@ -1,0 +1,45 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
+import type { StackParamList } from '@/core/routes';
+import { PLAIN_PAGE_TABLE } from '@/route_table';
+import { BasicProgram } from '@/screens/basic_program/basic_program';
+import type { QuestionCubit } from '@/screens/basic_program/question_cubit';
+import type { CategoryCubit } from '@/screens/homescreen/category_cubit';
+import { LanguageCubit } from '@/screens/homescreen/language_cubit';
+
+export interface CatalogueHolders {
+  readonly questionCubit: QuestionCubit;
+  readonly languageCubit: LanguageCubit;
+  readonly categoryCubit: CategoryCubit;
+}
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/**
+ * The catalogue screen on a stack of its own with the code viewer the app pushes from it,
+ * over the holders given (loaded by the test against its local server).
+ */
+export function renderCatalogue(holders: CatalogueHolders) {
+  const registry = new CubitRegistry().register(LanguageCubit, () => holders.languageCubit);
+  const navigation = createNavigationContainerRef<StackParamList>();
+  function CatalogueRoute() {
+    return <BasicProgram {...holders} />;
+  }
+  const view = render(
+    <SafeAreaProvider>
+      <CubitRegistryProvider registry={registry}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="basic_program" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="basic_program" component={CatalogueRoute} />
+            <Stack.Screen name="code_details" component={PLAIN_PAGE_TABLE.code_details.component} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </CubitRegistryProvider>
+    </SafeAreaProvider>,
+  );
+  return { ...view, navigation };
+}
