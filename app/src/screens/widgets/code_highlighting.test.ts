@@ -1,4 +1,9 @@
-import { CodeThemeColor, highlightCode } from './code_highlighting';
+import {
+  CodeThemeColor,
+  highlightCode,
+  highlightCodePrefix,
+  sourceLines,
+} from './code_highlighting';
 import type { CodeLine, CodeToken } from './code_highlighting';
 
 function textOf(lines: CodeLine[]): string {
@@ -90,5 +95,29 @@ describe('highlightCode', () => {
 
   it.each(['Python', 'QBasic', 'None'])('gives empty %s code one empty line', (language) => {
     expect(highlightCode('', language)).toEqual([[]]);
+  });
+});
+
+describe('highlightCodePrefix', () => {
+  // Each program has a run that spans lines, so a cut inside it must still colour the lines before.
+  const programs: [string, string][] = [
+    ['Python', 'def f(x):\n    """Sums\n    the items."""\n    return x + 1  # one\n\nprint(f(2))'],
+    ['C', 'int x = 1; /* one\ntwo\nthree */\nint main() {\n  return "a\\\nb"[0];\n}'],
+    ['JavaScript', 'const s = `first\n${x}\nlast`;\n// note\nfor (;;) {}\n'],
+    ['QBasic', 'CLS\r\nREM start\r\nFOR i = 1 TO 3\r\n  PRINT "hi"\r\nNEXT i'],
+    ['Text', 'plain\n\nlines'],
+  ];
+
+  it.each(programs)('colours the first lines of %s as the whole program does', (language, code) => {
+    const whole = highlightCode(code, language);
+    for (let count = 0; count <= whole.length + 1; count++) {
+      expect(highlightCodePrefix(code, language, count)).toEqual(whole.slice(0, count));
+    }
+  });
+
+  it.each(programs)('splits %s into the lines it colours', (language, code) => {
+    expect(sourceLines(code)).toEqual(
+      highlightCode(code, language).map((line) => line.map((token) => token.text).join('')),
+    );
   });
 });

@@ -175,6 +175,28 @@ function sameStyle(a: TokenStyle, b: TokenStyle): boolean {
   return a.color === b.color && a.bold === b.bold && a.italic === b.italic;
 }
 
+const LINE_BREAK = /\r\n|\n|\r/;
+
+/** The source's lines as text, split where `highlightCode` splits them. */
+export function sourceLines(code: string): string[] {
+  return code.split(LINE_BREAK);
+}
+
+/** A line drawn without colours, in the shape `highlightCode` gives an unknown language. */
+export function plainLine(text: string): CodeLine {
+  return text === '' ? [] : [{ ...PLAIN, text }];
+}
+
+/** Whether two lines are drawn alike: the same runs in the same styles. */
+export function sameLine(a: CodeLine, b: CodeLine): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((token, i) => {
+    const other = b[i];
+    return other !== undefined && token.text === other.text && sameStyle(token, other);
+  });
+}
+
 /** Splits runs at line breaks; neighbouring runs in the same style are joined. */
 function toLines(runs: readonly CodeToken[]): CodeLine[] {
   const lines: CodeLine[] = [[]];
@@ -190,7 +212,7 @@ function toLines(runs: readonly CodeToken[]): CodeLine[] {
   };
   for (const run of runs) {
     const { text, ...style } = run;
-    const pieces = text.split(/\r\n|\n|\r/);
+    const pieces = text.split(LINE_BREAK);
     pieces.forEach((piece, i) => {
       if (i > 0) lines.push([]);
       pushText(piece, style);
@@ -242,6 +264,32 @@ export function highlightCode(code: string, language: string): CodeLine[] {
   } catch {
     return toLines([{ ...PLAIN, text: code }]);
   }
+}
+
+/** Whether the language is one the app draws with colours (matched as `highlightCode` does). */
+export function hasGrammar(language: string): boolean {
+  return GRAMMARS[language.trim().toLowerCase()] !== undefined;
+}
+
+/**
+ * The first `lineCount` lines of the source, coloured exactly as `highlightCode` colours them but
+ * at the cost of those lines only. The highlighter reads the text from its start, so what it
+ * makes of a line depends only on the text before it; the line after the last one asked for is
+ * read too, for the rare rule that looks past a line break.
+ */
+export function highlightCodePrefix(code: string, language: string, lineCount: number): CodeLine[] {
+  if (lineCount <= 0) return [];
+  const breaks = new RegExp(LINE_BREAK.source, 'g');
+  let end = 0;
+  for (let line = 0; line <= lineCount; line++) {
+    const found = breaks.exec(code);
+    if (found === null) {
+      end = code.length;
+      break;
+    }
+    end = found.index;
+  }
+  return highlightCode(code.slice(0, end), language).slice(0, lineCount);
 }
 
 /** The language names the app draws with colours. */

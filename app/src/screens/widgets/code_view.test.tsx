@@ -1,9 +1,16 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { CodeThemeColor } from './code_highlighting';
-import { CodeView } from './code_view';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { CodeThemeColor, highlightCode } from './code_highlighting';
+import { CODE_LINE_HEIGHT, CodeView, rowsOfLines } from './code_view';
 
 const LINE_ROW = /^code_view_line_\d+$/;
+
+// A long program gains its colours on a timer after the first draw.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('CodeView', () => {
   it('numbers the lines and draws their coloured text', () => {
@@ -40,5 +47,103 @@ describe('CodeView', () => {
   it('shows markup-like source as text', () => {
     render(<CodeView code={'if (a < b && c > "x") {}'} language="C" testID="snippet" />);
     expect(screen.getByTestId('snippet_line_1')).toHaveTextContent('1if (a < b && c > "x") {}');
+  });
+});
+
+describe('CodeView on a long program', () => {
+  const LINES = 5000;
+  const FAR = 4000;
+  const programOf = (line: (n: number) => string) =>
+    Array.from({ length: LINES }, (_, i) => line(i + 1)).join('\n');
+  const printing = programOf((n) => `PRINT "line ${n}"`);
+
+  const rowOf = (line: number) => screen.getByTestId(`code_view_line_${line}`);
+  const keywordIn = (line: number) => within(rowOf(line)).queryByText('PRINT');
+
+  /** Scrolls the panel so that the line is at its top, as the list would after a fling. */
+  function scrollTo(line: number) {
+    const list = screen.getByTestId('code_view_lines');
+    const size = { width: 300, height: LINES * CODE_LINE_HEIGHT };
+    const panel = { width: 300, height: 600 };
+    fireEvent(list, 'contentSizeChange', size.width, size.height);
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...panel } } });
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: (line - 1) * CODE_LINE_HEIGHT },
+        contentSize: size,
+        layoutMeasurement: panel,
+      },
+    });
+  }
+
+  const finishColouring = () => act(() => jest.runOnlyPendingTimers());
+
+  it('colours the lines in view at once and the lines below right after', () => {
+    render(<CodeView code={printing} language="QBasic" />);
+    for (const line of [1, 30]) {
+      expect(keywordIn(line)).toHaveStyle({ color: CodeThemeColor.keyword });
+    }
+    scrollTo(FAR);
+    expect(rowOf(FAR)).toHaveTextContent(`${FAR}PRINT "line ${FAR}"`);
+    expect(keywordIn(FAR)).toBeNull();
+
+    finishColouring();
+    expect(keywordIn(FAR)).toHaveStyle({ color: CodeThemeColor.keyword, fontWeight: 'bold' });
+    expect(within(rowOf(FAR)).getByText(`"line ${FAR}"`)).toHaveStyle({
+      color: CodeThemeColor.string,
+    });
+  });
+
+  it('is as wide as its longest line from the first draw, wherever that line is', () => {
+    const longest = 'PRINT "' + 'x'.repeat(200) + '"';
+    const code = programOf((n) => (n === FAR ? longest : `PRINT ${n}`));
+    render(<CodeView code={code} language="QBasic" showLineNumbers={false} padding={0} />);
+    const list = screen.getByTestId('code_view_lines');
+    const width = StyleSheet.flatten(list.props.style as StyleProp<ViewStyle>).width;
+    expect(width).toBeGreaterThan(longest.length * 8);
+
+    finishColouring();
+    expect(list).toHaveStyle({ width });
+  });
+
+  it.each([
+    ['after', true],
+    ['before', false],
+  ])(
+    "shows a new program's own lines when it comes %s the old one is coloured",
+    (_when, colouredFirst) => {
+      const { rerender } = render(<CodeView code={printing} language="QBasic" />);
+      if (colouredFirst) finishColouring();
+      const next = programOf((n) => `PRINT "item ${n}"`);
+      rerender(<CodeView code={next} language="QBasic" />);
+      scrollTo(FAR);
+      expect(rowOf(FAR)).toHaveTextContent(`${FAR}PRINT "item ${FAR}"`);
+      expect(keywordIn(FAR)).toBeNull();
+
+      finishColouring();
+      expect(rowOf(FAR)).toHaveTextContent(`${FAR}PRINT "item ${FAR}"`);
+      expect(keywordIn(FAR)).toHaveStyle({ color: CodeThemeColor.keyword });
+      expect(within(rowOf(FAR)).getByText(`"item ${FAR}"`)).toBeOnTheScreen();
+    },
+  );
+
+  it('drops the colours when the same code comes in a language without a grammar', () => {
+    const { rerender } = render(<CodeView code={printing} language="QBasic" />);
+    finishColouring();
+    rerender(<CodeView code={printing} language="Text" />);
+    scrollTo(FAR);
+    for (const line of [1, FAR]) expect(keywordIn(line)).toBeNull();
+    finishColouring();
+    expect(keywordIn(FAR)).toBeNull();
+  });
+});
+
+describe('rowsOfLines', () => {
+  it('keeps the row of every line drawn as before and makes new rows for the others', () => {
+    const before = rowsOfLines(highlightCode('PRINT 1\nx = 2\n\nEND', 'QBasic'), []);
+    const after = rowsOfLines(highlightCode('PRINT 1\nx = 3\n\nEND\nCLS', 'QBasic'), before);
+    expect(after.map((row, i) => row === before[i])).toEqual([true, false, true, true, false]);
+    expect(after.map((row) => row.number)).toEqual([1, 2, 3, 4, 5]);
+    expect(after[1]?.line.map((token) => token.text).join('')).toBe('x = 3');
   });
 });

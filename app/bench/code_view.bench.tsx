@@ -1,0 +1,168 @@
+import { render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { highlightCode } from '@/screens/widgets/code_highlighting';
+import { CodeView } from '@/screens/widgets/code_view';
+
+/**
+ * Time to first draw of the code panel: from the render call to React's first commit, which
+ * includes whatever highlighting the panel does before it can show anything. Each figure is the
+ * median of several runs after a warm-up; the variants take turns so that drift in the machine's
+ * speed touches them all alike.
+ */
+
+/** Node's own clock: React Native's Jest setup swaps `performance.now` for whole milliseconds. */
+function now(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+const WARM_UP_RUNS = 5;
+const MEASURED_RUNS = 21;
+const SHORT = 200;
+const LONG = 5000;
+/** Most a long program may cost to show, as a multiple of a short one. */
+const LENGTH_TARGET = 1.2;
+/** Most a coloured program may cost to show, as a multiple of the same program uncoloured. */
+const COLOUR_TARGET = 1.5;
+/** A language the panel has no grammar for, so it draws the text uncoloured. */
+const PLAIN_LANGUAGE = 'Text';
+
+function pythonBlock(i: number): string[] {
+  return [
+    `# Stock kept in store ${i}, restocked every morning`,
+    `class Store${i}:`,
+    `    """Items and their counts for store ${i}."""`,
+    '',
+    '    def __init__(self, name, items=None):',
+    '        self.name = name',
+    '        self.items = dict(items or {})',
+    '',
+    '    def restock(self, item, amount):',
+    '        if amount <= 0:',
+    `            raise ValueError("amount must be positive, got %d" % amount)`,
+    '        self.items[item] = self.items.get(item, 0) + amount',
+    '        return self.items[item]',
+    '',
+    '',
+    `def total_value_${i}(store, prices):`,
+    '    total = 0.0',
+    '    for item, count in store.items.items():',
+    `        total += count * prices.get(item, ${i % 10}.5)  # unknown items at a flat price`,
+    `    print(f"{store.name}: {total:.2f} across {len(store.items)} items")`,
+    '    return total',
+    '',
+  ];
+}
+
+function cBlock(i: number): string[] {
+  return [
+    `/* Running statistics for sensor ${i}. */`,
+    `struct stats_${i} {`,
+    '    long count;',
+    '    double mean, m2;',
+    '};',
+    '',
+    `static void stats_${i}_add(struct stats_${i} *s, double x) {`,
+    '    s->count += 1;',
+    '    double delta = x - s->mean;',
+    '    s->mean += delta / (double)s->count;',
+    '    s->m2 += delta * (x - s->mean);',
+    '}',
+    '',
+    `int report_${i}(const struct stats_${i} *s) {`,
+    '    if (s->count < 2) {',
+    `        fprintf(stderr, "sensor ${i}: not enough samples\\n");`,
+    '        return -1;',
+    '    }',
+    `    printf("sensor ${i}: mean %.3f, variance %.3f\\n", s->mean, s->m2 / (s->count - 1));`,
+    '    return 0; // reported',
+    '}',
+    '',
+  ];
+}
+
+function program(block: (i: number) => string[], lineCount: number): string {
+  const lines: string[] = [];
+  for (let i = 1; lines.length < lineCount; i++) lines.push(...block(i));
+  return lines.slice(0, lineCount).join('\n');
+}
+
+function firstDrawMs(code: string, language: string): number {
+  let committed: number | undefined;
+  const onRender = () => {
+    committed ??= now();
+  };
+  const start = now();
+  const { unmount } = render(
+    <Profiler id="code_view" onRender={onRender}>
+      <CodeView code={code} language={language} />
+    </Profiler>,
+  );
+  unmount();
+  if (committed === undefined) throw new Error('The panel never committed a draw');
+  return committed - start;
+}
+
+function wholeHighlightMs(code: string, language: string): number {
+  const start = now();
+  highlightCode(code, language);
+  return now() - start;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+type Variant = { name: string; run: () => number };
+
+function medians(variants: readonly Variant[]): Map<string, number> {
+  const samples = new Map<string, number[]>(variants.map((v) => [v.name, []]));
+  for (let round = 0; round < WARM_UP_RUNS + MEASURED_RUNS; round++) {
+    for (const variant of variants) {
+      const time = variant.run();
+      if (round >= WARM_UP_RUNS) samples.get(variant.name)?.push(time);
+    }
+  }
+  return new Map([...samples].map(([name, times]) => [name, median(times)]));
+}
+
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const verdict = (ratio: number, target: number) =>
+  `${ratio.toFixed(2)}x (target <= ${target}x: ${ratio <= target ? 'holds' : 'does NOT hold'})`;
+
+describe('CodeView first draw', () => {
+  it.each([
+    ['Python', pythonBlock],
+    ['C', cBlock],
+  ])('%s', (language, block) => {
+    const short = program(block, SHORT);
+    const long = program(block, LONG);
+    const figures = medians([
+      { name: 'short', run: () => firstDrawMs(short, language) },
+      { name: 'long', run: () => firstDrawMs(long, language) },
+      { name: 'short plain', run: () => firstDrawMs(short, PLAIN_LANGUAGE) },
+      { name: 'long plain', run: () => firstDrawMs(long, PLAIN_LANGUAGE) },
+      { name: 'whole', run: () => wholeHighlightMs(long, language) },
+    ]);
+    const at = (name: string) => figures.get(name) ?? Number.NaN;
+    const rows = [
+      [`${SHORT} lines, coloured`, ms(at('short'))],
+      [`${LONG} lines, coloured`, ms(at('long'))],
+      [`${LONG} / ${SHORT} lines`, verdict(at('long') / at('short'), LENGTH_TARGET)],
+      [`${SHORT} lines, plain`, ms(at('short plain'))],
+      [`${SHORT} lines, coloured / plain`, verdict(at('short') / at('short plain'), COLOUR_TARGET)],
+      [`${LONG} lines, plain`, ms(at('long plain'))],
+      [`${LONG} lines, coloured / plain`, verdict(at('long') / at('long plain'), COLOUR_TARGET)],
+      [`highlighting all ${LONG} lines (after the draw)`, ms(at('whole'))],
+    ];
+    const width = Math.max(...rows.map(([label]) => label?.length ?? 0));
+    const table = rows.map(([label, value]) => `  ${(label ?? '').padEnd(width)}  ${value}`);
+    process.stdout.write(
+      `\n${language}: time to first draw, median of ${MEASURED_RUNS} runs after ${WARM_UP_RUNS} warm-up runs\n${table.join('\n')}\n`,
+    );
+  });
+});
