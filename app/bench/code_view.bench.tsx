@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { highlightCode } from '@/screens/widgets/code_highlighting';
+import { highlightCode, highlightCodePrefix } from '@/screens/widgets/code_highlighting';
 import { CodeView } from '@/screens/widgets/code_view';
 
 /**
@@ -17,7 +17,7 @@ function now(): number {
 }
 
 const WARM_UP_RUNS = 5;
-const MEASURED_RUNS = 21;
+const MEASURED_RUNS = 31;
 const SHORT = 200;
 const LONG = 5000;
 /** Most a long program may cost to show, as a multiple of a short one. */
@@ -103,9 +103,12 @@ function firstDrawMs(code: string, language: string): number {
   return committed - start;
 }
 
-function wholeHighlightMs(code: string, language: string): number {
+/** The default panel shows 30 lines; its first draw colours those and 10 more. */
+const FIRST_DRAW_LINES = 40;
+
+function highlightMs(colour: () => unknown): number {
   const start = now();
-  highlightCode(code, language);
+  colour();
   return now() - start;
 }
 
@@ -146,7 +149,11 @@ describe('CodeView first draw', () => {
       { name: 'long', run: () => firstDrawMs(long, language) },
       { name: 'short plain', run: () => firstDrawMs(short, PLAIN_LANGUAGE) },
       { name: 'long plain', run: () => firstDrawMs(long, PLAIN_LANGUAGE) },
-      { name: 'whole', run: () => wholeHighlightMs(long, language) },
+      {
+        name: 'prefix',
+        run: () => highlightMs(() => highlightCodePrefix(long, language, FIRST_DRAW_LINES)),
+      },
+      { name: 'whole', run: () => highlightMs(() => highlightCode(long, language)) },
     ]);
     const at = (name: string) => figures.get(name) ?? Number.NaN;
     const rows = [
@@ -157,7 +164,8 @@ describe('CodeView first draw', () => {
       [`${SHORT} lines, coloured / plain`, verdict(at('short') / at('short plain'), COLOUR_TARGET)],
       [`${LONG} lines, plain`, ms(at('long plain'))],
       [`${LONG} lines, coloured / plain`, verdict(at('long') / at('long plain'), COLOUR_TARGET)],
-      [`highlighting all ${LONG} lines (after the draw)`, ms(at('whole'))],
+      [`of which colouring the first ${FIRST_DRAW_LINES} lines`, ms(at('prefix'))],
+      [`colouring all ${LONG} lines (right after the draw)`, ms(at('whole'))],
     ];
     const width = Math.max(...rows.map(([label]) => label?.length ?? 0));
     const table = rows.map(([label, value]) => `  ${(label ?? '').padEnd(width)}  ${value}`);
