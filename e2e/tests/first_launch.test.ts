@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackEnd } from '../src/back_end.ts';
 import type { BackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
+import { fill, signInWithEmail } from '../src/learner.ts';
 import { serveStatic } from '../src/static_server.ts';
 import type { StaticServer } from '../src/static_server.ts';
 
@@ -19,19 +20,6 @@ const learner = {
   email: 'ada@example.org',
   password: 'analytical-engine-1843',
 };
-
-async function fill(page: Page, field: string, text: string) {
-  await byTestId(page, `field-${field}`).fill(text);
-}
-
-async function signInWithEmail(page: Page) {
-  await byTestId(page, 'login-link').click();
-  await byTestId(page, 'login-with-email-page').waitFor();
-  await fill(page, 'email', learner.email);
-  await fill(page, 'password', learner.password);
-  await byTestId(page, 'login-button').click();
-  await byTestId(page, 'bottom-nav-bar').waitFor({ timeout: 15_000 });
-}
 
 async function screenshot(page: Page, name: string) {
   mkdirSync(RESULTS, { recursive: true });
@@ -77,7 +65,7 @@ void describe('a learner on a phone-sized browser, against the real back end', (
     assert.match(await byTestId(page, 'snackbar-success').innerText(), /Account created/);
     await byTestId(page, 'login-page').waitFor();
 
-    await signInWithEmail(page);
+    await signInWithEmail(page, learner);
     for (const [tab, pageId] of [
       ['courses', 'page-courses'],
       ['search', 'page-search'],
@@ -95,7 +83,7 @@ void describe('a learner on a phone-sized browser, against the real back end', (
 
     await byTestId(page, 'profile-entry-log-out').click();
     await byTestId(page, 'login-page').waitFor();
-    await signInWithEmail(page);
+    await signInWithEmail(page, learner);
     assert.deepEqual(
       errors.map((error) => error.message),
       [],

@@ -29,8 +29,8 @@ export function CategoryChips({
             <Pressable
               key={`${index}-${chip.categoryName}`}
               testID={`category-chip-${chip.categoryName}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              role="button"
+              aria-selected={selected}
               onPress={() => onSelect(index, chip.categoryName)}
               style={[styles.chip, selected ? styles.selected : styles.unselected]}
             >

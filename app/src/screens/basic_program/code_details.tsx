@@ -15,7 +15,7 @@ import type { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import { MyBackButton } from '@/screens/widgets/back_button';
 import { AppAds } from '@/screens/widgets/banner_ad';
 import { CodeView } from '@/screens/widgets/code_view';
-import { CustomPopupMenuButton } from '@/screens/widgets/custom_popup';
+import { CustomPopupMenuButton, ENTRY_PADDING } from '@/screens/widgets/custom_popup';
 import type { PopupMenuItem } from '@/screens/widgets/custom_popup';
 
 import dropdownIcon from '../../../assets/icons/dropdown.png';
@@ -207,7 +207,8 @@ function popupMenu(cubit: CodeDetailsCubit, name: string): PopupMenuItem<string>
     height: 48,
     testID: `language-entry-${name}`,
     child: (
-      <View style={styles.entryRow}>
+      // As wide as the panel (the whole width on a phone), so the check mark sits at its end.
+      <View style={[styles.entryRow, { width: widthFraction(1) - 2 * ENTRY_PADDING }]}>
         <TextNormal text={name} color={selected ? AppColor.brandBlue : AppColor.black} />
         <View style={styles.flexible} />
         {selected && (
@@ -225,15 +226,15 @@ function popupMenu(cubit: CodeDetailsCubit, name: string): PopupMenuItem<string>
 
 function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   return (
-    <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={styles.tabs} role="tablist">
       {CODE_DETAILS_TABS.map((label, index) => {
         const isSelected = index === selected;
         return (
           <Pressable
             key={label}
             testID={`code-details-tab-${index}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-selected={isSelected}
             onPress={() => onSelect(index)}
             style={[styles.tab, isSelected && styles.selectedTab]}
           >
@@ -304,7 +305,7 @@ const styles = StyleSheet.create({
   },
   flexible: { flex: 1 },
   dropdown: { width: 16, height: 16 },
-  entryRow: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
   divider: { height: 1, backgroundColor: AppColor.lineGrey },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   numberBox: {

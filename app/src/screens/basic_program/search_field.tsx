@@ -186,6 +186,8 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor('500'),
     color: AppColor.darkSlate,
     paddingVertical: 12,
+    // The rounded box is the field's outline; the browser's focus ring would draw a second one.
+    outlineWidth: 0,
   },
   boxGap: { height: 10 },
   resultsBox: {

@@ -59,6 +59,7 @@ interface OpenMenu<T> {
 }
 
 const DEFAULT_ENTRY_HEIGHT = 48;
+export const ENTRY_PADDING = 16;
 const DEFAULT_ELEVATION = 8;
 const OPENING_MS = 300;
 const noOffset: Offset = { dx: 0, dy: 0 };
@@ -272,7 +273,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   column: { paddingVertical: 1 },
-  entry: { justifyContent: 'center' },
+  // The standard menu entry's inner spacing at its start and end.
+  entry: { justifyContent: 'center', paddingHorizontal: ENTRY_PADDING },
   natural: { alignSelf: 'flex-start' },
   pressed: { opacity: 0.6 },
 });

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startBackEnd } from '../src/back_end.ts';
+import type { BackEnd } from '../src/back_end.ts';
+import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
+import { registerLearner, signInWithEmail } from '../src/learner.ts';
+import { serveStatic } from '../src/static_server.ts';
+import type { StaticServer } from '../src/static_server.ts';
+
+const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
+const RESULTS = resolve(import.meta.dirname, '../../test-results');
+
+const learner = {
+  username: 'grace_hopper',
+  email: 'grace@example.org',
+  password: 'compile-it-1952',
+};
+
+async function screenshot(page: Page, name: string) {
+  mkdirSync(RESULTS, { recursive: true });
+  await page.screenshot({ path: join(RESULTS, `${name}.png`) });
+}
+
+async function text(page: Page, testID: string): Promise<string> {
+  return (await byTestId(page, testID).innerText()).trim();
+}
+
+/** The code panel's visible lines, joined. */
+async function code(page: Page): Promise<string> {
+  return (await page.locator('[data-testid^="code-details-code_line_"]').allInnerTexts()).join(
+    '\n',
+  );
+}
+
+void describe('the catalogue in a phone-sized browser, against the real back end', () => {
+  let backEnd: BackEnd;
+  let site: StaticServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: Error[];
+
+  before(async () => {
+    backEnd = await startBackEnd();
+    await registerLearner(backEnd.url, learner);
+    site = await serveStatic(WEB_BUILD);
+    browser = await launchBrowser();
+    ({ context, page, errors } = await openPhonePage(browser));
+  });
+  after(async () => {
+    await context?.close();
+    await browser?.close();
+    await site?.close();
+    await backEnd?.stop();
+  });
+
+  void it('home, a language, a category, a question, another language, Next, back, a search', async () => {
+    await page.goto(site.url);
+    await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
+    await signInWithEmail(page, learner);
+
+    await byTestId(page, 'page-home').waitFor();
+    await byTestId(page, 'home-language-chip-Python').waitFor();
+    assert.equal(await text(page, 'home-top-bar-name'), learner.username);
+    await screenshot(page, 'home');
+
+    await byTestId(page, 'home-language-chip-Python').click();
+    await byTestId(page, 'basic-program').waitFor();
+    assert.equal(await text(page, 'question-row-number-0'), '01');
+    await screenshot(page, 'catalogue');
+
+    await byTestId(page, 'category-chip-Loops').click();
+    const third = byTestId(page, 'question-row-2');
+    const title = (await third.innerText()).replace(/^03\s*/, '').trim();
+    assert.match(title, /^Write a program/);
+    await third.click();
+
+    await byTestId(page, 'code-details').waitFor();
+    assert.equal(await text(page, 'code-details-number'), '03');
+    assert.equal(await text(page, 'code-details-question'), title);
+    assert.equal(await text(page, 'code-details-language-label'), 'Language: Python');
+    const python = await code(page);
+    assert.doesNotMatch(python, /Error: Code Not Found!/);
+    await screenshot(page, 'code_details');
+
+    await byTestId(page, 'code-details-language').click();
+    await byTestId(page, 'popup-menu').waitFor();
+    await byTestId(page, 'language-entry-Python-check').waitFor();
+    await screenshot(page, 'language_menu');
+    await byTestId(page, 'language-entry-C').click();
+    await byTestId(page, 'popup-menu').waitFor({ state: 'detached' });
+    assert.equal(await text(page, 'code-details-language-label'), 'Language: C');
+    const c = await code(page);
+    assert.match(c, /#include/);
+
+    await byTestId(page, 'code-details-tab-1').click();
+    await byTestId(page, 'code-details-next').click();
+    assert.equal(await text(page, 'code-details-number'), '04');
+    assert.notEqual(await text(page, 'code-details-question'), title);
+    assert.equal(await text(page, 'code-details-language-label'), 'Language: C');
+    assert.equal(await byTestId(page, 'code-details-tab-1').getAttribute('aria-selected'), 'true');
+    await byTestId(page, 'flowchart-image').waitFor();
+
+    await byTestId(page, 'back-button').last().click();
+    await byTestId(page, 'basic-program').waitFor();
+    assert.equal(await byTestId(page, 'code-details').count(), 0);
+
+    await byTestId(page, 'search-input').fill('factorial');
+    await byTestId(page, 'search-result-0').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'search');
+    const found = (await byTestId(page, 'search-result-0').innerText()).trim();
+    assert.match(found, /factorial/i);
+    await byTestId(page, 'search-result-0').click();
+    await byTestId(page, 'code-details').waitFor();
+    assert.equal(await text(page, 'code-details-question'), found);
+    assert.equal(await text(page, 'code-details-number'), '01');
+
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+    );
+  });
+});
