@@ -86,6 +86,8 @@ void describe('the catalogue in a phone-sized browser, against the real back end
     assert.equal(await text(page, 'code-details-language-label'), 'Language: Python');
     const python = await code(page);
     assert.doesNotMatch(python, /Error: Code Not Found!/);
+    // Indentation is part of the program.
+    assert.match(python, /\n {4}\S/);
     await screenshot(page, 'code_details');
 
     await byTestId(page, 'code-details-language').click();

@@ -26,6 +26,10 @@ const DEFAULT_MAX_HEIGHT = 30 * CODE_LINE_HEIGHT;
 /** Lines below the panel the first draw colours too, for a learner who scrolls at once. */
 const COLOURED_MARGIN = 10;
 
+// A browser draws a one-line text with white-space: nowrap, which swallows the indentation;
+// there the line is kept to one line by the panel's width instead.
+const SINGLE_LINE = Platform.OS === 'web' ? undefined : 1;
+
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export type CodeViewProps = {
@@ -111,7 +115,12 @@ const CodeRow = memo(function CodeRow({
       {numberWidth > 0 ? (
         <Text style={[styles.text, styles.number, { width: numberWidth }]}>{row.number}</Text>
       ) : null}
-      <Text style={styles.text} selectable={selectable} numberOfLines={1} ellipsizeMode="clip">
+      <Text
+        style={styles.text}
+        selectable={selectable}
+        numberOfLines={SINGLE_LINE}
+        ellipsizeMode="clip"
+      >
         {row.line.map((token, i) =>
           // Uncoloured runs take the line's own style, so they need no text view of their own.
           isPlainRun(token) ? (
