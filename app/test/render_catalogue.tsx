@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
@@ -23,23 +24,34 @@ const Stack = createNativeStackNavigator<StackParamList>();
  * The catalogue screen on a stack of its own with the code viewer the app pushes from it,
  * over the holders given (loaded by the test against its local server).
  */
-export function renderCatalogue(holders: CatalogueHolders) {
+export function renderCatalogue(
+  holders: CatalogueHolders,
+  wrap: (children: ReactElement) => ReactElement = (children) => children,
+) {
   const registry = new CubitRegistry().register(LanguageCubit, () => holders.languageCubit);
   const navigation = createNavigationContainerRef<StackParamList>();
   function CatalogueRoute() {
     return <BasicProgram {...holders} />;
   }
   const view = render(
-    <SafeAreaProvider>
-      <CubitRegistryProvider registry={registry}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="basic_program" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="basic_program" component={CatalogueRoute} />
-            <Stack.Screen name="code_details" component={PLAIN_PAGE_TABLE.code_details.component} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </CubitRegistryProvider>
-    </SafeAreaProvider>,
+    wrap(
+      <SafeAreaProvider>
+        <CubitRegistryProvider registry={registry}>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator
+              initialRouteName="basic_program"
+              screenOptions={{ headerShown: false }}
+            >
+              <Stack.Screen name="basic_program" component={CatalogueRoute} />
+              <Stack.Screen
+                name="code_details"
+                component={PLAIN_PAGE_TABLE.code_details.component}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </CubitRegistryProvider>
+      </SafeAreaProvider>,
+    ),
   );
   return { ...view, navigation };
 }

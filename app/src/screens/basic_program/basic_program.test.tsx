@@ -9,7 +9,10 @@ import {
 import type { CatalogueServer } from '../../../test/fixtures/catalogue_server';
 import { questionJson } from '../../../test/fixtures/question_answers';
 import { renderCatalogue } from '../../../test/render_catalogue';
+import type { ReactNode } from 'react';
+
 import { DeviceSize } from '@/core/device_size';
+import * as textNormal from '@/resources/text_normal';
 import { createMemoryStorage } from '@/platform/key_value_storage';
 import { openSessionStore } from '@/services/session_store';
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
@@ -17,6 +20,25 @@ import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 
 import { QuestionCubit } from './question_cubit';
 import { QuestionsDatasources } from './questions_datasources';
+
+// Passes through, counting which catalogue rows draw.
+jest.mock('@/resources/text_normal', () => {
+  const actual = jest.requireActual<typeof textNormal>('@/resources/text_normal');
+  return { ...actual, TextNormal: jest.fn(actual.TextNormal) };
+});
+
+const textNormalMock = textNormal.TextNormal as unknown as jest.Mock<
+  ReactNode,
+  [{ testID?: string }]
+>;
+
+/** The positions of the catalogue rows drawn since the counter was cleared. */
+function drawnRows(): number[] {
+  return textNormalMock.mock.calls.flatMap(([props]) => {
+    const match = /^question-row-number-(\d+)$/.exec(props.testID ?? '');
+    return match === null ? [] : [Number(match[1])];
+  });
+}
 
 let server: CatalogueServer;
 let log: jest.SpyInstance;
@@ -162,6 +184,18 @@ describe('paging', () => {
       expect(screen.getByTestId('catalogue-footer')).toHaveTextContent('No more questions'),
     );
     expect(server.pagesRequested()).toEqual([1, 2]);
+  });
+
+  it('draws only the new rows when a page is appended', async () => {
+    server.pages.set(2, fullPage(2, 3));
+    const { questionCubit } = await openCatalogue(fullPage(1, 3));
+    const drawn = new Set(drawnRows());
+    expect(drawn.size).toBeGreaterThan(0);
+    textNormalMock.mockClear();
+    fireEvent.press(screen.getByText('Click to load more'));
+    await waitFor(() => expect(questionCubit.questions).toHaveLength(50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(drawnRows().filter((position) => drawn.has(position))).toEqual([]);
   });
 
   it('asks for the next page only once less than 3000 of list remains below the view', async () => {
