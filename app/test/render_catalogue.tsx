@@ -8,8 +8,9 @@ import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
 import type { StackParamList } from '@/core/routes';
 import { PLAIN_PAGE_TABLE } from '@/route_table';
 import { BasicProgram } from '@/screens/basic_program/basic_program';
-import type { QuestionCubit } from '@/screens/basic_program/question_cubit';
-import type { CategoryCubit } from '@/screens/homescreen/category_cubit';
+import { QuestionCubit } from '@/screens/basic_program/question_cubit';
+import { QuestionsDatasources } from '@/screens/basic_program/questions_datasources';
+import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 
 export interface CatalogueHolders {
@@ -19,6 +20,24 @@ export interface CatalogueHolders {
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+/**
+ * The holders as the splash screen leaves them: languages, categories and page 1 loaded from
+ * the back end at `apiBase`.
+ */
+export async function loadCatalogueHolders(apiBase: string): Promise<CatalogueHolders> {
+  const holders = {
+    questionCubit: new QuestionCubit(new QuestionsDatasources(apiBase)),
+    languageCubit: new LanguageCubit(apiBase),
+    categoryCubit: new CategoryCubit(apiBase),
+  };
+  await Promise.all([
+    holders.questionCubit.getQuestions(1),
+    holders.languageCubit.getLanguages(),
+    holders.categoryCubit.getCategories(),
+  ]);
+  return holders;
+}
 
 /**
  * The catalogue screen on a stack of its own with the code viewer the app pushes from it,

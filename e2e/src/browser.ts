@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -50,4 +51,12 @@ export async function openPhonePage(
 /** React Native Web renders a testID as data-testid. */
 export function byTestId(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]`);
+}
+
+const RESULTS = resolve(import.meta.dirname, '../../test-results');
+
+/** Keeps a picture of the page under test-results/, to look at after a run. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(RESULTS, { recursive: true });
+  await page.screenshot({ path: join(RESULTS, `${name}.png`) });
 }

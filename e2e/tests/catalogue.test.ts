@@ -1,30 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startBackEnd } from '../src/back_end.ts';
 import type { BackEnd } from '../src/back_end.ts';
-import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
+import { byTestId, launchBrowser, openPhonePage, screenshot } from '../src/browser.ts';
 import { registerLearner, signInWithEmail } from '../src/learner.ts';
 import { serveStatic } from '../src/static_server.ts';
 import type { StaticServer } from '../src/static_server.ts';
 
 const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
-const RESULTS = resolve(import.meta.dirname, '../../test-results');
 
 const learner = {
   username: 'grace_hopper',
   email: 'grace@example.org',
   password: 'compile-it-1952',
 };
-
-async function screenshot(page: Page, name: string) {
-  mkdirSync(RESULTS, { recursive: true });
-  await page.screenshot({ path: join(RESULTS, `${name}.png`) });
-}
 
 async function text(page: Page, testID: string): Promise<string> {
   return (await byTestId(page, testID).innerText()).trim();

@@ -8,7 +8,7 @@ import {
 } from '../../../test/fixtures/catalogue_server';
 import type { CatalogueServer } from '../../../test/fixtures/catalogue_server';
 import { questionJson } from '../../../test/fixtures/question_answers';
-import { renderCatalogue } from '../../../test/render_catalogue';
+import { loadCatalogueHolders, renderCatalogue } from '../../../test/render_catalogue';
 import type { ReactNode } from 'react';
 
 import { DeviceSize } from '@/core/device_size';
@@ -69,18 +69,10 @@ const MIXED = [
 /** The holders as the splash screen leaves them: languages, categories and page 1 loaded. */
 async function openCatalogue(firstPage = pageOf(MIXED, 1)) {
   server.pages.set(1, firstPage);
-  const api = `${server.url}/api`;
-  const questionCubit = new QuestionCubit(new QuestionsDatasources(api));
-  const languageCubit = new LanguageCubit(api);
-  const categoryCubit = new CategoryCubit(api);
-  await Promise.all([
-    questionCubit.getQuestions(1),
-    languageCubit.getLanguages(),
-    categoryCubit.getCategories(),
-  ]);
-  const view = renderCatalogue({ questionCubit, languageCubit, categoryCubit });
+  const holders = await loadCatalogueHolders(`${server.url}/api`);
+  const view = renderCatalogue(holders);
   await screen.findByTestId('basic-program');
-  return { ...view, questionCubit, languageCubit, categoryCubit };
+  return { ...view, ...holders };
 }
 
 function rowTexts(): string[] {

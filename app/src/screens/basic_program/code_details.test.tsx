@@ -7,15 +7,10 @@ import {
 } from '../../../test/fixtures/catalogue_server';
 import type { CatalogueServer } from '../../../test/fixtures/catalogue_server';
 import { questionJson } from '../../../test/fixtures/question_answers';
-import { renderCatalogue } from '../../../test/render_catalogue';
+import { loadCatalogueHolders, renderCatalogue } from '../../../test/render_catalogue';
 import { DeviceSize } from '@/core/device_size';
 import { createMemoryStorage } from '@/platform/key_value_storage';
-import { CategoryCubit } from '@/screens/homescreen/category_cubit';
-import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import { openSessionStore } from '@/services/session_store';
-
-import { QuestionCubit } from './question_cubit';
-import { QuestionsDatasources } from './questions_datasources';
 
 let server: CatalogueServer;
 let log: jest.SpyInstance;
@@ -64,17 +59,7 @@ const QUESTIONS = [
 /** The catalogue over the three questions, with the viewer opened on one of them. */
 async function openViewer(position: number) {
   server.pages.set(1, pageOf(QUESTIONS, 1));
-  const api = `${server.url}/api`;
-  const holders = {
-    questionCubit: new QuestionCubit(new QuestionsDatasources(api)),
-    languageCubit: new LanguageCubit(api),
-    categoryCubit: new CategoryCubit(api),
-  };
-  await Promise.all([
-    holders.questionCubit.getQuestions(1),
-    holders.languageCubit.getLanguages(),
-    holders.categoryCubit.getCategories(),
-  ]);
+  const holders = await loadCatalogueHolders(`${server.url}/api`);
   const view = renderCatalogue(holders);
   fireEvent.press(await screen.findByTestId(`question-row-${position}`));
   await screen.findByTestId('code-details');
