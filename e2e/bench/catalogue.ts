@@ -16,7 +16,7 @@
 //     (duration - 50 ms) over the long tasks (PerformanceObserver 'longtask', installed before
 //     the app starts) that began from the first step until idle.
 // The figures are medians over the runs; the targets are ratios of the 5,000-row figures to the
-// 250-row ones. All traffic stays on 127.0.0.1.
+// 250-row ones (no blocking on either counts as a ratio of 1). All traffic stays on 127.0.0.1.
 //
 // Run: npm run bench:catalogue -w e2e (after `npm run export:web -w app` with the e2e settings,
 // as scripts/test_all.mjs exports it). RUNS (default 5), SCROLL_STEPS (default 40) and
@@ -370,6 +370,12 @@ function report(results: readonly SizeResult[]): void {
   verdict(`DOM elements, ${large.rows} / ${small.rows} rows`, large.dom / small.dom, DOM_TARGET);
   // With no long task at all on the small list, any blocking on the large one misses the target.
   const tbtRatio = small.tbt === 0 ? (large.tbt === 0 ? 1 : Infinity) : large.tbt / small.tbt;
+  if (small.tbt === 0 && large.tbt === 0) {
+    console.log(
+      'No blocking at all on either size at this speed, so the ratio below is 1 by definition; ' +
+        'CPU_THROTTLE=4 shows how a slower device fares.',
+    );
+  }
   verdict(
     `TBT while scrolling to the end, ${large.rows} / ${small.rows} rows`,
     tbtRatio,
