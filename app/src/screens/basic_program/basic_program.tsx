@@ -173,8 +173,8 @@ function QuestionList({
       onScroll={onScroll}
       scrollEventThrottle={16}
       initialNumToRender={15}
-      maxToRenderPerBatch={15}
-      windowSize={7}
+      maxToRenderPerBatch={8}
+      windowSize={5}
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
     />
   );
