@@ -100,6 +100,9 @@ void describe('the catalogue in a phone-sized browser, against the real back end
     assert.equal(await text(page, 'code-details-language-label'), 'Language: C');
     assert.equal(await byTestId(page, 'code-details-tab-1').getAttribute('aria-selected'), 'true');
     await byTestId(page, 'flowchart-image').waitFor();
+    await byTestId(page, 'flowchart-image').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'flowchart');
 
     await byTestId(page, 'back-button').last().click();
     await byTestId(page, 'basic-program').waitFor();
