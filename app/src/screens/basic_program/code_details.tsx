@@ -263,7 +263,9 @@ function TabContent({
   language: string;
 }) {
   if (tab === 1) {
-    return question === undefined ? null : <FlowchartImage uri={question.flowchart} />;
+    return question === undefined ? null : (
+      <FlowchartImage key={question.flowchart} uri={question.flowchart} />
+    );
   }
   if (tab === 2) {
     return (

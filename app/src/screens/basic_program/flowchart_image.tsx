@@ -12,23 +12,18 @@ type Loading =
   | { readonly kind: 'failed' };
 
 /** The loaded share of the picture, when the server said how large it is. */
-export function loadedFraction({ loaded, total }: ImageProgressEventData): number | undefined {
+function loadedFraction({ loaded, total }: ImageProgressEventData): number | undefined {
   return total > 0 ? Math.min(loaded / total, 1) : undefined;
 }
 
 /**
  * A question's flowchart from the network, as wide as its panel. While it loads, a progress
  * indicator shows how much has arrived (or spins when the size isn't known); a picture that
- * can't be loaded leaves the space empty.
+ * can't be loaded leaves the space empty. Give it the address as its key, so that a new
+ * picture starts its loading afresh.
  */
 export function FlowchartImage({ uri }: { uri: string }) {
   const [loading, setLoading] = useState<Loading>({ kind: 'loading', fraction: undefined });
-  const [shownUri, setShownUri] = useState(uri);
-  // A new question brings a new picture: start its loading afresh.
-  if (shownUri !== uri) {
-    setShownUri(uri);
-    setLoading({ kind: 'loading', fraction: undefined });
-  }
 
   const onLoad = ({ source }: ImageLoadEventData) => {
     const aspectRatio = source.width > 0 && source.height > 0 ? source.width / source.height : 1;

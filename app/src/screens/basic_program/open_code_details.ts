@@ -6,7 +6,10 @@ import type { Question } from '@/models/questions_model';
 export interface CodeDetailsInputs {
   /** The language whose solution shows first. */
   readonly startLanguage: string;
-  /** A snapshot of the list the opener showed; Previous and Next walk it. */
+  /**
+   * The list the opener showed; Previous and Next walk it. Lists of questions are never changed
+   * in place (a new page makes a new list), so this stays the snapshot it was when opened.
+   */
   readonly questions: readonly Question[];
   /** The position of the opened question in `questions`. */
   readonly index: number;
@@ -14,5 +17,5 @@ export interface CodeDetailsInputs {
 
 /** Opens the code viewer on one question of a list. */
 export function openCodeDetails(navigation: AppNavigation, inputs: CodeDetailsInputs): void {
-  pushPlainPage(navigation, 'code_details', { ...inputs, questions: [...inputs.questions] });
+  pushPlainPage(navigation, 'code_details', inputs);
 }
