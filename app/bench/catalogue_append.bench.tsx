@@ -11,6 +11,8 @@ import { QuestionsDatasources } from '@/screens/basic_program/questions_datasour
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 
+import { median, now } from './measure';
+
 /**
  * What it costs the catalogue screen to take in one more page: the React work of the commits
  * that follow appending page 2 (to a list of one page) against appending page 40 (to a list of
@@ -28,11 +30,6 @@ const RUNS = 21;
 const WARM_UP_RUNS = 3;
 const TARGET = 1.2;
 const PAGE_SIZE = 25;
-
-/** Node's own clock: React Native's Jest setup swaps `performance.now` for whole milliseconds. */
-function now(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
-}
 
 function page(number: number, totalPages: number): Questions {
   const questions = Array.from(
@@ -71,11 +68,6 @@ function drawnRows(): number[] {
     const match = rowNumber.exec(props.testID ?? '');
     return match === null ? [] : [Number(match[1])];
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 interface Measured {

@@ -4,17 +4,14 @@ import { Profiler } from 'react';
 import { highlightCode, highlightCodePrefix } from '@/screens/widgets/code_highlighting';
 import { CodeView } from '@/screens/widgets/code_view';
 
+import { median, now } from './measure';
+
 /**
  * Time to first draw of the code panel: from the render call to React's first commit, which
  * includes whatever highlighting the panel does before it can show anything. Each figure is the
  * median of several runs after a warm-up; the variants take turns so that drift in the machine's
  * speed touches them all alike.
  */
-
-/** Node's own clock: React Native's Jest setup swaps `performance.now` for whole milliseconds. */
-function now(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
-}
 
 const WARM_UP_RUNS = 5;
 const MEASURED_RUNS = 31;
@@ -110,14 +107,6 @@ function highlightMs(colour: () => unknown): number {
   const start = now();
   colour();
   return now() - start;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 type Variant = { name: string; run: () => number };

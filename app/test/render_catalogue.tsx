@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
+import { DeviceSize } from '@/core/device_size';
 import type { StackParamList } from '@/core/routes';
 import { PLAIN_PAGE_TABLE } from '@/route_table';
 import { BasicProgram } from '@/screens/basic_program/basic_program';
@@ -12,6 +13,11 @@ import { QuestionCubit } from '@/screens/basic_program/question_cubit';
 import { QuestionsDatasources } from '@/screens/basic_program/questions_datasources';
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
+import { createMemoryStorage } from '@/platform/key_value_storage';
+import { openSessionStore } from '@/services/session_store';
+
+import { startCatalogueServer } from './fixtures/catalogue_server';
+import type { CatalogueServer } from './fixtures/catalogue_server';
 
 export interface CatalogueHolders {
   readonly questionCubit: QuestionCubit;
@@ -20,6 +26,31 @@ export interface CatalogueHolders {
 }
 
 const Stack = createNativeStackNavigator<StackParamList>();
+
+/**
+ * Sets up a test file of the catalogue screens: one local back end for the file, reset before
+ * each test with a fresh session store and a quiet debug log, and a phone-sized device.
+ * Returns the server's handle, to read once the file's tests run.
+ */
+export function setUpCatalogueServer(): () => CatalogueServer {
+  let server: CatalogueServer | undefined;
+  let log: jest.SpyInstance | undefined;
+  beforeAll(async () => {
+    server = await startCatalogueServer();
+    DeviceSize.set(800, 400);
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    server?.reset();
+    await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log?.mockRestore());
+  return () => {
+    if (server === undefined) throw new Error('The catalogue server starts before the tests');
+    return server;
+  };
+}
 
 /**
  * The holders as the splash screen leaves them: languages, categories and page 1 loaded from

@@ -29,6 +29,7 @@ import { startBackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
 import { serveStatic } from '../src/static_server.ts';
 import { seedCatalogue } from './catalogue_seed.ts';
+import { median } from './median.ts';
 
 const SIZES = [250, 5000] as const;
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -75,11 +76,6 @@ interface LongTask {
 }
 
 type BenchWindow = Window & { benchLongTasks: LongTask[] };
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 /** The list's number of a position, as the catalogue writes it ("01" … "09", "10", …). */
 const rowNumber = (position: number) => (position <= 8 ? `0${position + 1}` : String(position + 1));

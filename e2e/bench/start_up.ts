@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { startBackEnd } from '../src/back_end.ts';
 import { launchBrowser } from '../src/browser.ts';
 import { serveStatic } from '../src/static_server.ts';
+import { median } from './median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
@@ -20,11 +21,6 @@ interface Run {
   slowestPreload: number;
   requests: Record<string, number>;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 async function signedInToken(api: string): Promise<string> {
   const learner = {

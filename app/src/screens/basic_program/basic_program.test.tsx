@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import {
-  categoriesJson,
-  fullPage,
-  pageOf,
-  startCatalogueServer,
-} from '../../../test/fixtures/catalogue_server';
-import type { CatalogueServer } from '../../../test/fixtures/catalogue_server';
+import { categoriesJson, fullPage, pageOf } from '../../../test/fixtures/catalogue_server';
 import { questionJson } from '../../../test/fixtures/question_answers';
-import { loadCatalogueHolders, renderCatalogue } from '../../../test/render_catalogue';
+import {
+  loadCatalogueHolders,
+  renderCatalogue,
+  setUpCatalogueServer,
+} from '../../../test/render_catalogue';
 import type { ReactNode } from 'react';
 
-import { DeviceSize } from '@/core/device_size';
 import * as textNormal from '@/resources/text_normal';
-import { createMemoryStorage } from '@/platform/key_value_storage';
-import { openSessionStore } from '@/services/session_store';
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 
@@ -40,21 +35,7 @@ function drawnRows(): number[] {
   });
 }
 
-let server: CatalogueServer;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startCatalogueServer();
-  DeviceSize.set(800, 400);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const catalogueServer = setUpCatalogueServer();
 
 /** Six questions: loops at positions 1, 3 and 4, strings at 2. */
 const MIXED = [
@@ -68,8 +49,8 @@ const MIXED = [
 
 /** The holders as the splash screen leaves them: languages, categories and page 1 loaded. */
 async function openCatalogue(firstPage = pageOf(MIXED, 1)) {
-  server.pages.set(1, firstPage);
-  const holders = await loadCatalogueHolders(`${server.url}/api`);
+  catalogueServer().pages.set(1, firstPage);
+  const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
   const view = renderCatalogue(holders);
   await screen.findByTestId('basic-program');
   return { ...view, ...holders };
@@ -119,7 +100,7 @@ describe('the catalogue list', () => {
   });
 
   it('shows a progress indicator until the first page is there', async () => {
-    const api = `${server.url}/api`;
+    const api = `${catalogueServer().url}/api`;
     renderCatalogue({
       questionCubit: new QuestionCubit(new QuestionsDatasources(api)),
       languageCubit: new LanguageCubit(api),
@@ -149,7 +130,7 @@ describe('the category chips', () => {
   });
 
   it('say "No Questions Found", without a footer, for a category no question carries', async () => {
-    server.categories = { status: 200, body: categoriesJson(['basic', 'graphs']) };
+    catalogueServer().categories = { status: 200, body: categoriesJson(['basic', 'graphs']) };
     await openCatalogue();
     fireEvent.press(screen.getByTestId('category-chip-Graphs'));
     expect(screen.getByText('No Questions Found')).toBeOnTheScreen();
@@ -168,18 +149,18 @@ describe('the category chips', () => {
 
 describe('paging', () => {
   it('loads the next page from the footer, showing progress until it is appended', async () => {
-    server.pages.set(2, { ...fullPage(2, 2), delay: 100 });
+    catalogueServer().pages.set(2, { ...fullPage(2, 2), delay: 100 });
     await openCatalogue(fullPage(1, 2));
     fireEvent.press(screen.getByText('Click to load more'));
     expect(screen.getByTestId('catalogue-footer-loading')).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.getByTestId('catalogue-footer')).toHaveTextContent('No more questions'),
     );
-    expect(server.pagesRequested()).toEqual([1, 2]);
+    expect(catalogueServer().pagesRequested()).toEqual([1, 2]);
   });
 
   it('draws only the new rows when a page is appended', async () => {
-    server.pages.set(2, fullPage(2, 3));
+    catalogueServer().pages.set(2, fullPage(2, 3));
     const { questionCubit } = await openCatalogue(fullPage(1, 3));
     const drawn = new Set(drawnRows());
     expect(drawn.size).toBeGreaterThan(0);
@@ -191,7 +172,7 @@ describe('paging', () => {
   });
 
   it('asks for the next page only once less than 3000 of list remains below the view', async () => {
-    server.pages.set(2, fullPage(2, 3));
+    catalogueServer().pages.set(2, fullPage(2, 3));
     const { questionCubit } = await openCatalogue(fullPage(1, 3));
     scrollTo(0, 3600);
     expect(questionCubit.isLoadingMore).toBe(false);
@@ -200,26 +181,26 @@ describe('paging', () => {
     // Scrolling on while the page is on its way asks for nothing more.
     scrollTo(2000, 3600);
     await waitFor(() => expect(questionCubit.isLoadingMore).toBe(false));
-    expect(server.pagesRequested()).toEqual([1, 2]);
+    expect(catalogueServer().pagesRequested()).toEqual([1, 2]);
   });
 
   it('asks for nothing on the last page', async () => {
     const { questionCubit } = await openCatalogue();
     scrollTo(1000, 1200);
     expect(questionCubit.isLoadingMore).toBe(false);
-    expect(server.pagesRequested()).toEqual([1]);
+    expect(catalogueServer().pagesRequested()).toEqual([1]);
   });
 
   it('retries a failed page on pull-to-refresh, and appends the page again after a success', async () => {
-    server.pages.set(2, { status: 500, body: '{"message":"down"}' });
+    catalogueServer().pages.set(2, { status: 500, body: '{"message":"down"}' });
     const { questionCubit } = await openCatalogue(fullPage(1, 3));
     fireEvent.press(screen.getByText('Click to load more'));
-    await waitFor(() => expect(server.pagesRequested()).toEqual([1, 2]));
+    await waitFor(() => expect(catalogueServer().pagesRequested()).toEqual([1, 2]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     // The failed page leaves its progress indicator standing.
     expect(screen.getByTestId('catalogue-footer-loading')).toBeOnTheScreen();
 
-    server.pages.set(2, fullPage(2, 3));
+    catalogueServer().pages.set(2, fullPage(2, 3));
     const pull = () =>
       act(() =>
         (

@@ -1,32 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  languagesJson,
-  pageOf,
-  startCatalogueServer,
-} from '../../../test/fixtures/catalogue_server';
-import type { CatalogueServer } from '../../../test/fixtures/catalogue_server';
+import { languagesJson, pageOf } from '../../../test/fixtures/catalogue_server';
 import { questionJson } from '../../../test/fixtures/question_answers';
-import { loadCatalogueHolders, renderCatalogue } from '../../../test/render_catalogue';
-import { DeviceSize } from '@/core/device_size';
-import { createMemoryStorage } from '@/platform/key_value_storage';
-import { openSessionStore } from '@/services/session_store';
+import {
+  loadCatalogueHolders,
+  renderCatalogue,
+  setUpCatalogueServer,
+} from '../../../test/render_catalogue';
 
-let server: CatalogueServer;
-let log: jest.SpyInstance;
-
-beforeAll(async () => {
-  server = await startCatalogueServer();
-  DeviceSize.set(800, 400);
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const catalogueServer = setUpCatalogueServer();
 
 function solution(language: string, code: string, explanation: string) {
   return { language, code, explanation };
@@ -58,8 +40,8 @@ const QUESTIONS = [
 
 /** The catalogue over the three questions, with the viewer opened on one of them. */
 async function openViewer(position: number) {
-  server.pages.set(1, pageOf(QUESTIONS, 1));
-  const holders = await loadCatalogueHolders(`${server.url}/api`);
+  catalogueServer().pages.set(1, pageOf(QUESTIONS, 1));
+  const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
   const view = renderCatalogue(holders);
   fireEvent.press(await screen.findByTestId(`question-row-${position}`));
   await screen.findByTestId('code-details');
@@ -120,7 +102,7 @@ describe('the code viewer', () => {
   });
 
   it('lists the loaded languages in the menu, checking only the exact spelling', async () => {
-    server.languages = { status: 200, body: languagesJson(['python', 'C', 'Java']) };
+    catalogueServer().languages = { status: 200, body: languagesJson(['python', 'C', 'Java']) };
     await openViewer(0);
     const menu = openLanguageMenu();
     expect(
