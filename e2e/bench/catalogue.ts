@@ -21,10 +21,10 @@
 // Run: npm run bench:catalogue -w e2e (after `npm run export:web -w app` with the e2e settings,
 // as scripts/test_all.mjs exports it). RUNS (default 5), SCROLL_STEPS (default 40) and
 // CPU_THROTTLE (Chromium's CPU slow-down, default 1) may be set.
-import { resolve } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
 import { serveStatic } from '../src/static_server.ts';
@@ -36,7 +36,6 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const SCROLL_STEPS = Number(process.env.SCROLL_STEPS ?? 40);
 /** Chromium's CPU slow-down, e.g. 4 for a mid-range phone; 1 runs at this machine's speed. */
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 1);
-const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
 const PAGE_SIZE = 25;
 /** Loading every page may take this long per page, on a slow machine. */
 const LOAD_MS_PER_PAGE = 2_000;

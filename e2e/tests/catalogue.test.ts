@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startBackEnd } from '../src/back_end.ts';
-import type { BackEnd } from '../src/back_end.ts';
-import { byTestId, launchBrowser, openPhonePage, screenshot } from '../src/browser.ts';
+import { startAppUnderTest } from '../src/app_under_test.ts';
+import type { AppUnderTest } from '../src/app_under_test.ts';
+import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
 import { registerLearner, signInWithEmail } from '../src/learner.ts';
-import { serveStatic } from '../src/static_server.ts';
-import type { StaticServer } from '../src/static_server.ts';
-
-const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
 
 const learner = {
   username: 'grace_hopper',
@@ -31,29 +26,23 @@ async function code(page: Page): Promise<string> {
 }
 
 void describe('the catalogue in a phone-sized browser, against the real back end', () => {
-  let backEnd: BackEnd;
-  let site: StaticServer;
-  let browser: Browser;
+  let app: AppUnderTest;
   let context: BrowserContext;
   let page: Page;
   let errors: Error[];
 
   before(async () => {
-    backEnd = await startBackEnd();
-    await registerLearner(backEnd.url, learner);
-    site = await serveStatic(WEB_BUILD);
-    browser = await launchBrowser();
-    ({ context, page, errors } = await openPhonePage(browser));
+    app = await startAppUnderTest();
+    await registerLearner(app.backEnd.url, learner);
+    ({ context, page, errors } = await openPhonePage(app.browser));
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await site?.close();
-    await backEnd?.stop();
+    await app?.stop();
   });
 
   void it('home, a language, a category, a question, another language, Next, back, a search', async () => {
-    await page.goto(site.url);
+    await page.goto(app.site.url);
     await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
     await signInWithEmail(page, learner);
 

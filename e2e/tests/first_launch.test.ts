@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
-import { resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { startBackEnd } from '../src/back_end.ts';
-import type { BackEnd } from '../src/back_end.ts';
-import { byTestId, launchBrowser, openPhonePage, screenshot } from '../src/browser.ts';
+import { startAppUnderTest } from '../src/app_under_test.ts';
+import type { AppUnderTest } from '../src/app_under_test.ts';
+import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
 import { fill, signInWithEmail } from '../src/learner.ts';
-import { serveStatic } from '../src/static_server.ts';
-import type { StaticServer } from '../src/static_server.ts';
-
-const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
 
 const learner = {
   username: 'ada_lovelace',
@@ -20,28 +15,22 @@ const learner = {
 };
 
 void describe('a learner on a phone-sized browser, against the real back end', () => {
-  let backEnd: BackEnd;
-  let site: StaticServer;
-  let browser: Browser;
+  let app: AppUnderTest;
   let context: BrowserContext;
   let page: Page;
   let errors: Error[];
 
   before(async () => {
-    backEnd = await startBackEnd();
-    site = await serveStatic(WEB_BUILD);
-    browser = await launchBrowser();
-    ({ context, page, errors } = await openPhonePage(browser));
+    app = await startAppUnderTest();
+    ({ context, page, errors } = await openPhonePage(app.browser));
   });
   after(async () => {
     await context?.close();
-    await browser?.close();
-    await site?.close();
-    await backEnd?.stop();
+    await app?.stop();
   });
 
   void it('first launch: onboarding, sign up, sign in, every tab, the profile, sign out, sign in again', async () => {
-    await page.goto(site.url);
+    await page.goto(app.site.url);
     await byTestId(page, 'onboarding-screen').waitFor({ timeout: 30_000 });
     await screenshot(page, 'onboarding');
     await byTestId(page, 'onboarding-login').click();
@@ -90,19 +79,19 @@ void describe('a learner on a phone-sized browser, against the real back end', (
 
     // The session lives in the tab; the first-run flag outlives it.
     const other = await context.newPage();
-    await other.goto(site.url);
+    await other.goto(app.site.url);
     await byTestId(other, 'login-page').waitFor({ timeout: 30_000 });
     await other.close();
   });
 
   void it('offline: the start-up says so and stays', async () => {
-    const offline = await browser.newContext({
+    const offline = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
     });
-    await offline.route(`${backEnd.url}/**`, (route) => route.abort('internetdisconnected'));
+    await offline.route(`${app.backEnd.url}/**`, (route) => route.abort('internetdisconnected'));
     const offlinePage = await offline.newPage();
-    await offlinePage.goto(site.url);
+    await offlinePage.goto(app.site.url);
     await byTestId(offlinePage, 'splash-offline').waitFor({ timeout: 30_000 });
     assert.match(
       await byTestId(offlinePage, 'snackbar-error').innerText(),
