@@ -1,3 +1,4 @@
+import { openMemorySessionStore } from './memory_session_store';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -13,8 +14,6 @@ import { QuestionCubit } from '@/screens/basic_program/question_cubit';
 import { QuestionsDatasources } from '@/screens/basic_program/questions_datasources';
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
-import { createMemoryStorage } from '@/platform/key_value_storage';
-import { openSessionStore } from '@/services/session_store';
 
 import { startCatalogueServer } from './fixtures/catalogue_server';
 import type { CatalogueServer } from './fixtures/catalogue_server';
@@ -42,7 +41,7 @@ export function setUpCatalogueServer(): () => CatalogueServer {
   afterAll(() => server?.close());
   beforeEach(async () => {
     server?.reset();
-    await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+    await openMemorySessionStore();
     log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => log?.mockRestore());

@@ -1,9 +1,9 @@
+import { openMemorySessionStore } from '../../test/memory_session_store';
 import { answer, startTestServer } from '../../test/http_test_server';
 import type { TestServer } from '../../test/http_test_server';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 
 import { apiHandler, AppException, backEndHeaders, failureText } from './api_handler';
-import { openSessionStore, sessionStore } from './session_store';
+import { sessionStore } from './session_store';
 
 interface Reply {
   status: number;
@@ -29,14 +29,11 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   reply = { status: 200, body: '{"ok":true}' };
-  await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+  await openMemorySessionStore();
 });
 
 async function signIn(token: string | null) {
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   store.put('access_token', token);
 }
 

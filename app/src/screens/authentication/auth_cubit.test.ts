@@ -1,13 +1,12 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { answer, startTestServer } from '../../../test/http_test_server';
 import type { RecordedRequest, TestServer } from '../../../test/http_test_server';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import type { FirebaseAuthAdapter, GoogleTokens } from '@/platform/firebase_auth';
 import { createGoogleSignIn } from '@/platform/google_sign_in';
 import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
 import { AppException } from '@/services/api_handler';
-import { openSessionStore } from '@/services/session_store';
 import type { SessionStore } from '@/services/session_store';
 
 import { AuthCubit, AuthError, AuthInitial, AuthLoaded, AuthLoading } from './auth_cubit';
@@ -76,7 +75,7 @@ beforeEach(async () => {
   deviceCodeReply = deviceCodeAnswer();
   pollReplies = [pending];
   backEndReplies = {};
-  store = await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+  store = await openMemorySessionStore();
   store.put('access_token', 'earlier-token');
   states = [];
   dialogs = [];

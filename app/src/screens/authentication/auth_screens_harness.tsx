@@ -1,5 +1,6 @@
 // Test support for the sign-in and sign-up screens: a local back end, the real holders wired
 // to it, and a small stack of the routes these screens move between.
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -11,12 +12,10 @@ import type { RecordedRequest, TestServer } from '../../../test/http_test_server
 import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import type { RootStackParamList, RouteName } from '@/core/routes';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
 import type { FirebaseAuthAdapter, GoogleTokens } from '@/platform/firebase_auth';
 import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
 import { SnackBarHost, snackBars } from '@/screens/widgets/custom_snackbar';
-import { openSessionStore } from '@/services/session_store';
 import type { SessionStore } from '@/services/session_store';
 
 import { AuthCubit } from './auth_cubit';
@@ -105,10 +104,7 @@ export interface AuthWorld {
 
 /** A fresh session store and real holders talking to the local back end. */
 export async function createAuthWorld(backEnd: FakeBackEnd): Promise<AuthWorld> {
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   const google = new FakeGoogleChooser();
   const firebase = new FakeFirebase();
   const authCubit = new AuthCubit(store, {

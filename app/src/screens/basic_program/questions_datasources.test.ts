@@ -1,10 +1,9 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { startCatalogueServer } from '../../../test/fixtures/catalogue_server';
 import type { CatalogueServer, Reply } from '../../../test/fixtures/catalogue_server';
 import { pageJson, questionJson, titles } from '../../../test/fixtures/question_answers';
 import { JsonFormatError } from '@/core/json';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import { AppException, failureText } from '@/services/api_handler';
-import { openSessionStore } from '@/services/session_store';
 
 import { QuestionsDatasources } from './questions_datasources';
 
@@ -21,10 +20,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
   // A signed-in learner: these reads still must not carry the token.
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   store.put('access_token', 'secret-token');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

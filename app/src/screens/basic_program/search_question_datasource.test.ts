@@ -1,11 +1,10 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { questionJson } from '../../../test/fixtures/question_answers';
 import { answer, startTestServer } from '../../../test/http_test_server';
 import type { TestServer } from '../../../test/http_test_server';
 import { JsonFormatError } from '@/core/json';
 import { FilteredQuestions } from '@/models/questions_model';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import { AppException, failureText } from '@/services/api_handler';
-import { openSessionStore } from '@/services/session_store';
 
 import { SearchQuestionDatasource } from './search_question_datasource';
 
@@ -31,10 +30,7 @@ beforeEach(async () => {
   server.requests.length = 0;
   reply = { status: 200, body: '{"questions":[]}' };
   // A signed-in learner: the search still must not carry the token.
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   store.put('access_token', 'secret-token');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

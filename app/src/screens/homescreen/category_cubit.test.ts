@@ -1,10 +1,9 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { answer, startTestServer } from '../../../test/http_test_server';
 import type { TestServer } from '../../../test/http_test_server';
 import { questionJson } from '../../../test/fixtures/question_answers';
 import { asJsonObject, decodeJson } from '@/core/json';
 import { Question } from '@/models/questions_model';
-import { createMemoryStorage } from '@/platform/key_value_storage';
-import { openSessionStore } from '@/services/session_store';
 
 import { CategoryCubit } from './category_cubit';
 
@@ -26,10 +25,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   store.put('access_token', 'tok-2');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,3 +1,4 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -10,14 +11,12 @@ import { answer, startTestServer } from '../../../test/http_test_server';
 import type { TestServer } from '../../../test/http_test_server';
 import { DeviceSize } from '@/core/device_size';
 import type { RootStackParamList } from '@/core/routes';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import {
   ProfileCubit,
   ProfileError,
   ProfileInitial,
   ProfileLoaded,
 } from '@/screens/profile_screen/profile_cubit';
-import { openSessionStore } from '@/services/session_store';
 
 import { HomeScreen } from './home_screen';
 import { LanguageCubit } from './language_cubit';
@@ -60,10 +59,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   store.put('access_token', 'tok-7');
   // The holders write "Languages loaded" and their failures to the debug log.
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,7 +1,6 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { answer, startTestServer } from '../../../test/http_test_server';
 import type { TestServer } from '../../../test/http_test_server';
-import { createMemoryStorage } from '@/platform/key_value_storage';
-import { openSessionStore } from '@/services/session_store';
 
 import { LanguageCubit, LanguageState } from './language_cubit';
 
@@ -23,10 +22,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   store.put('access_token', 'tok-1');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

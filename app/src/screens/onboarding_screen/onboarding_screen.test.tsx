@@ -1,3 +1,4 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -5,8 +6,6 @@ import { Dimensions, Text } from 'react-native';
 
 import { DeviceSize } from '@/core/device_size';
 import type { RootStackParamList } from '@/core/routes';
-import { createMemoryStorage } from '@/platform/key_value_storage';
-import { openSessionStore } from '@/services/session_store';
 import type { SessionStore } from '@/services/session_store';
 
 import { OnboardingScreen } from './onboarding_screen';
@@ -21,7 +20,7 @@ function SignIn() {
 let store: SessionStore;
 
 async function renderOnboarding() {
-  store = await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+  store = await openMemorySessionStore();
   DeviceSize.set(Dimensions.get('window').height, WIDTH);
   render(
     <NavigationContainer>

@@ -1,8 +1,7 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { answer, startTestServer } from '../../../test/http_test_server';
 import type { TestServer } from '../../../test/http_test_server';
 import { encodeJson } from '@/core/json';
-import { createMemoryStorage } from '@/platform/key_value_storage';
-import { openSessionStore } from '@/services/session_store';
 
 import {
   ProfileCubit,
@@ -33,10 +32,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   store.put('access_token', 'tok-7');
 });
 

@@ -1,3 +1,4 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { InitialState } from '@react-navigation/native';
@@ -11,11 +12,9 @@ import type { TestServer } from '../../../test/http_test_server';
 import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import type { RootStackParamList } from '@/core/routes';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import { AppColor } from '@/resources/app_color';
 import { AuthCubit, AuthError, AuthInitial } from '@/screens/authentication/auth_cubit';
 import { GitHubDeviceFlow } from '@/screens/authentication/github_device_flow';
-import { openSessionStore } from '@/services/session_store';
 import type { SessionStore } from '@/services/session_store';
 
 import { ProfileCubit, ProfileError, ProfileInitial, ProfileLoaded } from './profile_cubit';
@@ -51,7 +50,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.requests.length = 0;
-  store = await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() });
+  store = await openMemorySessionStore();
   store.put('access_token', 'tok-9');
 });
 

@@ -1,3 +1,4 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -8,14 +9,12 @@ import type { TestServer } from '../../../test/http_test_server';
 import { codeOfTheDayJson, pageJson, titles } from '../../../test/fixtures/question_answers';
 
 import type { RootStackParamList } from '@/core/routes';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import { QuestionCubit } from '@/screens/basic_program/question_cubit';
 import { QuestionsDatasources } from '@/screens/basic_program/questions_datasources';
 import { CategoryCubit } from '@/screens/homescreen/category_cubit';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import { ProfileCubit, ProfileError } from '@/screens/profile_screen/profile_cubit';
 import { snackBars } from '@/screens/widgets/custom_snackbar';
-import { openSessionStore } from '@/services/session_store';
 
 import { SplashScreen } from './splash_screen';
 
@@ -57,10 +56,7 @@ function Reached({ name }: { name: string }) {
 async function showSplash(options: { firstTime: boolean; token: string | null; online?: boolean }) {
   server.requests.length = 0;
   snackBars.hide(snackBars.state?.id ?? 0);
-  const store = await openSessionStore({
-    secure: createMemoryStorage(),
-    plain: createMemoryStorage(),
-  });
+  const store = await openMemorySessionStore();
   if (!options.firstTime) store.put('isFirstTime', false);
   store.put('access_token', options.token);
   const apiBase = `${server.url}/api`;

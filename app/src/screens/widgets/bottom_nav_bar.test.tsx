@@ -1,3 +1,4 @@
+import { openMemorySessionStore } from '../../../test/memory_session_store';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
@@ -7,11 +8,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createAppRegistry } from '@/app_registry';
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
-import { createMemoryStorage } from '@/platform/key_value_storage';
 import { LanguageCubit } from '@/screens/homescreen/language_cubit';
 import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
 import { AppColor } from '@/resources/app_color';
-import { openSessionStore } from '@/services/session_store';
 
 import { BottomNavBar } from './bottom_nav_bar';
 
@@ -27,9 +26,7 @@ const SOLID = {
 let registry: CubitRegistry;
 
 beforeEach(async () => {
-  registry = createAppRegistry(
-    await openSessionStore({ secure: createMemoryStorage(), plain: createMemoryStorage() }),
-  );
+  registry = createAppRegistry(await openMemorySessionStore());
 });
 
 function renderBar() {
