@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
@@ -17,7 +16,7 @@ import { CustomSnackBars } from '@/screens/widgets/custom_snackbar';
 
 import { AuthError, AuthLoaded, AuthLoading } from './auth_cubit';
 import type { AuthCubit, AuthState } from './auth_cubit';
-import { GreyTextFields } from './grey_text_fields';
+import { EmailPasswordFields } from './email_password_fields';
 import { PrimaryBlueButton } from './primary_blue_button';
 import { FormKey, TextController } from './text_controller';
 
@@ -111,7 +110,6 @@ function LoginForm({
   const [email] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
-  const passwordField = useRef<TextInput>(null);
 
   return (
     <View testID="login-form" style={styles.form}>
@@ -120,23 +118,7 @@ function LoginForm({
         <Text style={styles.accent}>Coders!</Text>
       </Text>
       <View style={styles.gap} />
-      <GreyTextFields
-        label="Email"
-        icon="mail-outline"
-        obscure={false}
-        controller={email}
-        formKey={formKey}
-        keyboardType="email-address"
-        onNext={() => passwordField.current?.focus()}
-      />
-      <GreyTextFields
-        ref={passwordField}
-        label="Password"
-        icon="lock-closed-outline"
-        obscure
-        controller={password}
-        formKey={formKey}
-      />
+      <EmailPasswordFields email={email} password={password} formKey={formKey} />
       <Pressable
         testID="forgot-password"
         accessibilityRole="link"

@@ -16,6 +16,7 @@ import backgroundWave from '../../../assets/images/Vector.png';
 
 import { AuthError, AuthLoaded, AuthLoading } from './auth_cubit';
 import type { AuthCubit } from './auth_cubit';
+import { EmailPasswordFields } from './email_password_fields';
 import { GreyTextFields } from './grey_text_fields';
 import { PrimaryBlueButton } from './primary_blue_button';
 
@@ -49,7 +50,6 @@ export function SignUpBody({ authCubit }: SignUpPageProps) {
   // Only the outcome of a sign-up sent from this form is answered here.
   const startedHere = useRef(false);
   const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
 
   useCubitListener(authCubit, (next) => {
     if (next instanceof AuthLoading || !startedHere.current) return;
@@ -85,23 +85,11 @@ export function SignUpBody({ authCubit }: SignUpPageProps) {
         formKey={signUpFormKey}
         onNext={() => emailField.current?.focus()}
       />
-      <GreyTextFields
-        ref={emailField}
-        label="Email"
-        icon="mail-outline"
-        obscure={false}
-        controller={emailController}
+      <EmailPasswordFields
+        email={emailController}
+        password={passwordController}
         formKey={signUpFormKey}
-        keyboardType="email-address"
-        onNext={() => passwordField.current?.focus()}
-      />
-      <GreyTextFields
-        ref={passwordField}
-        label="Password"
-        icon="lock-closed-outline"
-        obscure
-        controller={passwordController}
-        formKey={signUpFormKey}
+        emailRef={emailField}
       />
       <View style={styles.gap} />
       <Pressable
