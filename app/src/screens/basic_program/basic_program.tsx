@@ -50,18 +50,14 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
   const [chips] = useState(() => [new Categories('All'), ...categoryCubit.categories]);
 
   const loaded = state instanceof QuestionStateLoaded ? state : undefined;
+  // Read as drawn, not observed: a chip tap changes it together with the question holder's index.
+  const selectedCategory = categoryCubit.selectedCategory;
+  const questions = loaded?.questions;
+  const selectedIndex = loaded?.selectedIndex ?? 0;
   const displayed = useMemo(
     () =>
-      loaded === undefined
-        ? []
-        : displayedQuestions(
-            loaded.questions,
-            loaded.selectedIndex,
-            categoryCubit.selectedCategory,
-          ),
-    // The category holder isn't observed: its choice always changes together with the index.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [loaded?.questions, loaded?.selectedIndex],
+      questions === undefined ? [] : displayedQuestions(questions, selectedIndex, selectedCategory),
+    [questions, selectedIndex, selectedCategory],
   );
 
   // Rows get one stable tap handler, so appended pages leave the shown rows alone; it takes
@@ -102,11 +98,7 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
     <View testID="basic-program" style={styles.page}>
       <TopBar title="Basic Program" />
       <View style={styles.body}>
-        <CategoryChips
-          chips={chips}
-          selectedIndex={loaded?.selectedIndex ?? 0}
-          onSelect={selectChip}
-        />
+        <CategoryChips chips={chips} selectedIndex={selectedIndex} onSelect={selectChip} />
         <View style={{ height: heightFraction(0.02) }} />
         <SearchField languageCubit={languageCubit} />
         <View style={{ height: heightFraction(0.02) }} />
