@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ReactNode } from 'react';
 
-import { renderCatalogue } from '../test/render_catalogue';
+import { renderCatalogue } from '@test/render_catalogue';
 import { DeviceSize } from '@/core/device_size';
 import { Question, Questions } from '@/models/questions_model';
 import * as textNormal from '@/resources/text_normal';
-import { QuestionCubit } from '@/screens/basic_program/question_cubit';
-import { QuestionsDatasources } from '@/screens/basic_program/questions_datasources';
-import { CategoryCubit } from '@/screens/homescreen/category_cubit';
-import { LanguageCubit } from '@/screens/homescreen/language_cubit';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { CategoryCubit } from '@/state/categories/category_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
 
 import { median, now } from './measure';
 

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { highlightCode, highlightCodePrefix } from '@/screens/widgets/code_highlighting';
-import { CodeView } from '@/screens/widgets/code_view';
+import { highlightCode, highlightCodePrefix } from '@/widgets/code_highlighting';
+import { CodeView } from '@/widgets/code_view';
 
 import { median, now } from './measure';
 

@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { appSettings } from '@/config';
+import { appSettings } from './config';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { lockPortrait } from '@/platform/orientation';
 import { plainStorage } from '@/platform/plain_storage';

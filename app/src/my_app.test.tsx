@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../test/render_app';
+import { renderApp } from '@test/render_app';
 
-import { AuthCubit } from '@/screens/authentication/auth_cubit';
-import { QuestionCubit } from '@/screens/basic_program/question_cubit';
-import { CategoryCubit } from '@/screens/homescreen/category_cubit';
-import { CoursesCubit } from '@/screens/homescreen/courses_cubit';
-import { LanguageCubit } from '@/screens/homescreen/language_cubit';
-import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
-import { SplashCubit } from '@/screens/splash_screen/splash_cubit';
+import { AuthCubit } from '@/state/session/auth_cubit';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { CategoryCubit } from '@/state/categories/category_cubit';
+import { CoursesCubit } from '@/state/courses/courses_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { SplashCubit } from '@/screens/splash/splash_cubit';
 
 describe('MyApp', () => {
   it('starts on the splash route, whose building creates its holders in order', async () => {

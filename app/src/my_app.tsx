@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
-import { INITIAL_ROUTE, ROUTE_NAMES } from '@/core/routes';
-import type { PlainPageName, StackParamList } from '@/core/routes';
+import { INITIAL_ROUTE, ROUTE_NAMES } from '@/navigation/routes';
+import type { PlainPageName, StackParamList } from '@/navigation/routes';
 import { appTheme } from '@/resources/theme';
-import { SnackBarHost } from '@/screens/widgets/custom_snackbar';
+import { SnackBarHost } from '@/widgets/custom_snackbar';
 
 import { PLAIN_PAGE_TABLE, ROUTE_TABLE } from './route_table';
 

@@ -6,33 +6,33 @@ import type { ComponentType, ReactElement } from 'react';
 import type { AnyCubit } from '@/core/cubit';
 import { useCubit, useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
-import { plainPageInputs, releasePlainPageInputs } from '@/core/plain_pages';
+import { plainPageInputs, releasePlainPageInputs } from '@/navigation/plain_pages';
 import type {
   PlainPageName,
   PlainPageParamList,
   RootStackParamList,
   RouteName,
-} from '@/core/routes';
-import { AuthCubit } from '@/screens/authentication/auth_cubit';
-import { LoginPage } from '@/screens/authentication/login_page';
-import { LoginWithEmail } from '@/screens/authentication/login_with_email';
-import { SignUpPage } from '@/screens/authentication/sign_up_page';
-import { BasicProgram } from '@/screens/basic_program/basic_program';
-import { CodeDetails } from '@/screens/basic_program/code_details';
-import type { CodeDetailsInputs } from '@/screens/basic_program/open_code_details';
-import { QuestionCubit } from '@/screens/basic_program/question_cubit';
-import { CategoryCubit } from '@/screens/homescreen/category_cubit';
-import { CoursesCubit } from '@/screens/homescreen/courses_cubit';
-import { LanguageCubit } from '@/screens/homescreen/language_cubit';
-import { LearnDetails } from '@/screens/learn_details/learn_details';
-import { LessonPage } from '@/screens/lesson_page/lesson_page';
-import { QuizCubit } from '@/screens/lesson_page/quiz_cubit';
-import { OnboardingScreen } from '@/screens/onboarding_screen/onboarding_screen';
-import { ProfileCubit } from '@/screens/profile_screen/profile_cubit';
-import { SplashCubit } from '@/screens/splash_screen/splash_cubit';
-import { SplashScreen } from '@/screens/splash_screen/splash_screen';
-import { BottomNavBar } from '@/screens/widgets/bottom_nav_bar';
-import { PlannedPage } from '@/screens/widgets/planned_page';
+} from '@/navigation/routes';
+import { AuthCubit } from '@/state/session/auth_cubit';
+import { LoginPage } from '@/screens/sign_in/login_page';
+import { LoginWithEmail } from '@/screens/sign_in/login_with_email';
+import { SignUpPage } from '@/screens/sign_in/sign_up_page';
+import { BasicProgram } from '@/screens/catalogue/basic_program';
+import { CodeDetails } from '@/screens/code_viewer/code_details';
+import type { CodeDetailsInputs } from '@/navigation/open_code_details';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { CategoryCubit } from '@/state/categories/category_cubit';
+import { CoursesCubit } from '@/state/courses/courses_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+import { LearnDetails } from '@/screens/courses/learn_details';
+import { LessonPage } from '@/screens/chapter_player/lesson_page';
+import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
+import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
+import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { SplashCubit } from '@/screens/splash/splash_cubit';
+import { SplashScreen } from '@/screens/splash/splash_screen';
+import { BottomNavBar } from '@/screens/main_tabs/bottom_nav_bar';
+import { PlannedPage } from '@/widgets/planned_page';
 
 type HolderClasses = readonly CubitClass<AnyCubit>[];
 type Instances<T extends HolderClasses> = {

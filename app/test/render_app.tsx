@@ -1,4 +1,4 @@
-import { openMemorySessionStore } from './memory_session_store';
+import { openMemorySessionStore } from '@test/memory_session_store';
 import { render } from '@testing-library/react-native';
 
 import { createAppRegistry } from '@/app_registry';

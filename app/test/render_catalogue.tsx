@@ -1,4 +1,4 @@
-import { openMemorySessionStore } from './memory_session_store';
+import { openMemorySessionStore } from '@test/memory_session_store';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -7,16 +7,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
-import type { StackParamList } from '@/core/routes';
+import type { StackParamList } from '@/navigation/routes';
 import { PLAIN_PAGE_TABLE } from '@/route_table';
-import { BasicProgram } from '@/screens/basic_program/basic_program';
-import { QuestionCubit } from '@/screens/basic_program/question_cubit';
-import { QuestionsDatasources } from '@/screens/basic_program/questions_datasources';
-import { CategoryCubit } from '@/screens/homescreen/category_cubit';
-import { LanguageCubit } from '@/screens/homescreen/language_cubit';
+import { BasicProgram } from '@/screens/catalogue/basic_program';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { CategoryCubit } from '@/state/categories/category_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
 
-import { startCatalogueServer } from './fixtures/catalogue_server';
-import type { CatalogueServer } from './fixtures/catalogue_server';
+import { startCatalogueServer } from '@test/fixtures/catalogue_server';
+import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 
 export interface CatalogueHolders {
   readonly questionCubit: QuestionCubit;

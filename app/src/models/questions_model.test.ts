@@ -1,4 +1,4 @@
-import { pageJson, questionJson, titles } from '../../test/fixtures/question_answers';
+import { pageJson, questionJson, titles } from '@test/fixtures/question_answers';
 import { asJsonObject, decodeJson, encodeJson, JsonFormatError } from '@/core/json';
 
 import { categoryNameOf, FilteredQuestions, Question, Questions } from './questions_model';

@@ -1,6 +1,6 @@
-import { openMemorySessionStore } from '../../test/memory_session_store';
-import { answer, startTestServer } from '../../test/http_test_server';
-import type { TestServer } from '../../test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
+import { answer, startTestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
 
 import { apiHandler, AppException, backEndHeaders, failureText } from './api_handler';
 import { sessionStore } from './session_store';

@@ -1,4 +1,4 @@
-import { answer, startTestServer } from '../../test/http_test_server';
+import { answer, startTestServer } from '@test/http_test_server';
 
 import { checkConnection } from './connection_checker';
 

@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { categoriesJson, fullPage, pageOf } from '@test/fixtures/catalogue_server';
+import { questionJson } from '@test/fixtures/question_answers';
+import {
+  loadCatalogueHolders,
+  renderCatalogue,
+  setUpCatalogueServer,
+} from '@test/render_catalogue';
+import type { ReactNode } from 'react';
+
+import * as textNormal from '@/resources/text_normal';
+import { CategoryCubit } from '@/state/categories/category_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+
+// Passes through, counting which catalogue rows draw.
+jest.mock('@/resources/text_normal', () => {
+  const actual = jest.requireActual<typeof textNormal>('@/resources/text_normal');
+  return { ...actual, TextNormal: jest.fn(actual.TextNormal) };
+});
+
+const textNormalMock = textNormal.TextNormal as unknown as jest.Mock<
+  ReactNode,
+  [{ testID?: string }]
+>;
+
+/** The positions of the catalogue rows drawn since the counter was cleared. */
+function drawnRows(): number[] {
+  return textNormalMock.mock.calls.flatMap(([props]) => {
+    const match = /^question-row-number-(\d+)$/.exec(props.testID ?? '');
+    return match === null ? [] : [Number(match[1])];
+  });
+}
+
+const catalogueServer = setUpCatalogueServer();
+
+/** Six questions: loops at positions 1, 3 and 4, strings at 2. */
+const MIXED = [
+  questionJson('Hello world', { category: ['basic'] }),
+  questionJson('Count to ten', { category: ['loops', 'basic'] }),
+  questionJson('Reverse a string', { category: ['strings'] }),
+  questionJson('Sum of a list', { category: ['loops'] }),
+  questionJson('Fizz buzz', { category: ['Loops'] }),
+  questionJson('Even or odd', { category: ['basic'] }),
+];
+
+/** The holders as the splash screen leaves them: languages, categories and page 1 loaded. */
+async function openCatalogue(firstPage = pageOf(MIXED, 1)) {
+  catalogueServer().pages.set(1, firstPage);
+  const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
+  const view = renderCatalogue(holders);
+  await screen.findByTestId('basic-program');
+  return { ...view, ...holders };
+}
+
+function rowTexts(): string[] {
+  return screen
+    .queryAllByTestId(/^question-row-\d+$/)
+    .map((row) => (row.props as { children?: unknown }) && textOf(row));
+}
+
+function textOf(node: ReturnType<typeof screen.getByTestId>): string {
+  return within(node)
+    .queryAllByText(/.+/)
+    .map((text) => String((text.props as { children: unknown }).children))
+    .join(' ');
+}
+
+function scrollTo(offset: number, contentLength: number, viewportLength = 600) {
+  fireEvent.scroll(screen.getByTestId('catalogue-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: contentLength },
+      layoutMeasurement: { width: 400, height: viewportLength },
+    },
+  });
+}
+
+describe('the catalogue list', () => {
+  it('numbers the rows from 01 and ends with "No more questions" on the last page', async () => {
+    await openCatalogue();
+    expect(rowTexts()).toEqual([
+      '01 Hello world',
+      '02 Count to ten',
+      '03 Reverse a string',
+      '04 Sum of a list',
+      '05 Fizz buzz',
+      '06 Even or odd',
+    ]);
+    expect(screen.getByTestId('catalogue-footer')).toHaveTextContent('No more questions');
+  });
+
+  it('numbers with two digits up to 09, then plainly', async () => {
+    await openCatalogue(fullPage(1, 3));
+    expect(screen.getByTestId('question-row-number-8')).toHaveTextContent('09');
+    expect(screen.getByTestId('question-row-number-9')).toHaveTextContent('10');
+  });
+
+  it('shows a progress indicator until the first page is there', async () => {
+    const api = `${catalogueServer().url}/api`;
+    renderCatalogue({
+      questionCubit: new QuestionCubit(new QuestionsDatasources(api)),
+      languageCubit: new LanguageCubit(api),
+      categoryCubit: new CategoryCubit(api),
+    });
+    expect(await screen.findByTestId('catalogue-loading')).toBeOnTheScreen();
+    // Without categories only the "All" chip stands.
+    expect(screen.getByTestId('category-chip-All')).toBeOnTheScreen();
+    expect(screen.queryByTestId('category-chip-Basic')).toBeNull();
+  });
+});
+
+describe('the category chips', () => {
+  it('put "All" in front of the loaded categories and filter by the chosen one', async () => {
+    const { questionCubit, categoryCubit } = await openCatalogue();
+    const chips = within(screen.getByTestId('category-chips'));
+    expect(chips.getAllByRole('button').map(textOf)).toEqual(['All', 'Basic', 'Loops', 'Strings']);
+    expect(screen.getByTestId('category-chip-All')).toBeSelected();
+
+    fireEvent.press(screen.getByTestId('category-chip-Loops'));
+    expect(rowTexts()).toEqual(['01 Count to ten', '02 Sum of a list', '03 Fizz buzz']);
+    expect(screen.getByTestId('category-chip-Loops')).toBeSelected();
+    expect([questionCubit.selectedIndex, categoryCubit.selectedCategory]).toEqual([2, 'Loops']);
+
+    fireEvent.press(screen.getByTestId('category-chip-All'));
+    expect(rowTexts()).toHaveLength(6);
+  });
+
+  it('say "No Questions Found", without a footer, for a category no question carries', async () => {
+    catalogueServer().categories = { status: 200, body: categoriesJson(['basic', 'graphs']) };
+    await openCatalogue();
+    fireEvent.press(screen.getByTestId('category-chip-Graphs'));
+    expect(screen.getByText('No Questions Found')).toBeOnTheScreen();
+    expect(screen.queryByTestId('catalogue-footer')).toBeNull();
+  });
+
+  it('keep the choice for the next opening', async () => {
+    const first = await openCatalogue();
+    fireEvent.press(screen.getByTestId('category-chip-Strings'));
+    first.unmount();
+    renderCatalogue(first);
+    expect(await screen.findByTestId('category-chip-Strings')).toBeSelected();
+    expect(rowTexts()).toEqual(['01 Reverse a string']);
+  });
+});
+
+describe('paging', () => {
+  it('loads the next page from the footer, showing progress until it is appended', async () => {
+    catalogueServer().pages.set(2, { ...fullPage(2, 2), delay: 100 });
+    await openCatalogue(fullPage(1, 2));
+    fireEvent.press(screen.getByText('Click to load more'));
+    expect(screen.getByTestId('catalogue-footer-loading')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId('catalogue-footer')).toHaveTextContent('No more questions'),
+    );
+    expect(catalogueServer().pagesRequested()).toEqual([1, 2]);
+  });
+
+  it('draws only the new rows when a page is appended', async () => {
+    catalogueServer().pages.set(2, fullPage(2, 3));
+    const { questionCubit } = await openCatalogue(fullPage(1, 3));
+    const drawn = new Set(drawnRows());
+    expect(drawn.size).toBeGreaterThan(0);
+    textNormalMock.mockClear();
+    fireEvent.press(screen.getByText('Click to load more'));
+    await waitFor(() => expect(questionCubit.questions).toHaveLength(50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(drawnRows().filter((position) => drawn.has(position))).toEqual([]);
+  });
+
+  it('asks for the next page only once less than 3000 of list remains below the view', async () => {
+    catalogueServer().pages.set(2, fullPage(2, 3));
+    const { questionCubit } = await openCatalogue(fullPage(1, 3));
+    scrollTo(0, 3600);
+    expect(questionCubit.isLoadingMore).toBe(false);
+    scrollTo(1, 3600);
+    expect(questionCubit.isLoadingMore).toBe(true);
+    // Scrolling on while the page is on its way asks for nothing more.
+    scrollTo(2000, 3600);
+    await waitFor(() => expect(questionCubit.isLoadingMore).toBe(false));
+    expect(catalogueServer().pagesRequested()).toEqual([1, 2]);
+  });
+
+  it('asks for nothing on the last page', async () => {
+    const { questionCubit } = await openCatalogue();
+    scrollTo(1000, 1200);
+    expect(questionCubit.isLoadingMore).toBe(false);
+    expect(catalogueServer().pagesRequested()).toEqual([1]);
+  });
+
+  it('retries a failed page on pull-to-refresh, and appends the page again after a success', async () => {
+    catalogueServer().pages.set(2, { status: 500, body: '{"message":"down"}' });
+    const { questionCubit } = await openCatalogue(fullPage(1, 3));
+    fireEvent.press(screen.getByText('Click to load more'));
+    await waitFor(() => expect(catalogueServer().pagesRequested()).toEqual([1, 2]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The failed page leaves its progress indicator standing.
+    expect(screen.getByTestId('catalogue-footer-loading')).toBeOnTheScreen();
+
+    catalogueServer().pages.set(2, fullPage(2, 3));
+    const pull = () =>
+      act(() =>
+        (
+          screen.getByTestId('catalogue-list').props as {
+            refreshControl: { props: { onRefresh: () => void } };
+          }
+        ).refreshControl.props.onRefresh(),
+      );
+    pull();
+    await waitFor(() => expect(questionCubit.questions).toHaveLength(50));
+    expect(screen.getByText('Click to load more')).toBeOnTheScreen();
+    pull();
+    await waitFor(() => expect(questionCubit.questions).toHaveLength(75));
+    expect(questionCubit.questions[25]?.question).toBe('p2 1');
+    expect(questionCubit.questions[50]?.question).toBe('p2 1');
+  });
+});
+
+describe('opening a question', () => {
+  it('opens the viewer on the filtered list, numbered as the row, and walks only that list', async () => {
+    await openCatalogue();
+    fireEvent.press(screen.getByTestId('category-chip-Loops'));
+    fireEvent.press(screen.getByTestId('question-row-1'));
+    expect(await screen.findByTestId('code-details')).toBeOnTheScreen();
+    expect(screen.getByTestId('code-details-number')).toHaveTextContent('02');
+    expect(screen.getByTestId('code-details-question')).toHaveTextContent('Sum of a list');
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    expect(screen.getByTestId('code-details-question')).toHaveTextContent('Fizz buzz');
+    // Fizz buzz is the last loops question: Next stays on it.
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    expect(screen.getByTestId('code-details-number')).toHaveTextContent('03');
+  });
+});

@@ -1,0 +1,208 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { useCubitState } from '@/core/cubit_registry';
+import { debugLog } from '@/core/debug_log';
+import type { AppNavigation } from '@/navigation/routes';
+import { failureText } from '@/services/api_handler';
+import { Categories } from '@/models/categories_model';
+import type { Question } from '@/models/questions_model';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
+import { TextNormal } from '@/resources/text_normal';
+import type { CategoryCubit } from '@/state/categories/category_cubit';
+import type { LanguageCubit } from '@/state/languages/language_cubit';
+import { TopBar } from '@/widgets/top_bar';
+
+import { catalogueFooter, displayedQuestions } from './catalogue_rules';
+import { CategoryChips } from '@/screens/catalogue/components/category_chips';
+import { openCodeDetails } from '@/navigation/open_code_details';
+import { QuestionStateLoaded, scrollMetricsOf } from '@/state/questions/question_cubit';
+import type { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionRow } from '@/screens/catalogue/components/question_row';
+import { SearchField } from '@/screens/catalogue/components/search_field';
+
+export interface BasicProgramProps {
+  readonly categoryCubit: CategoryCubit;
+  readonly languageCubit: LanguageCubit;
+  readonly questionCubit: QuestionCubit;
+}
+
+/**
+ * The catalogue of basic programs: category chips that filter it, the search box, and the
+ * numbered list that loads its next page ahead of the learner's scrolling.
+ */
+export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: BasicProgramProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const state = useCubitState(questionCubit);
+  // The chips are the categories as they were when the screen opened.
+  const [chips] = useState(() => [new Categories('All'), ...categoryCubit.categories]);
+
+  const loaded = state instanceof QuestionStateLoaded ? state : undefined;
+  // Read as drawn, not observed: a chip tap changes it together with the question holder's index.
+  const selectedCategory = categoryCubit.selectedCategory;
+  const questions = loaded?.questions;
+  const selectedIndex = loaded?.selectedIndex ?? 0;
+  const displayed = useMemo(
+    () =>
+      questions === undefined ? [] : displayedQuestions(questions, selectedIndex, selectedCategory),
+    [questions, selectedIndex, selectedCategory],
+  );
+
+  // Rows get one stable tap handler, so appended pages leave the shown rows alone; it takes
+  // the list as displayed at the moment of the tap from the holders.
+  const openQuestion = useCallback(
+    (position: number) =>
+      openCodeDetails(navigation, {
+        startLanguage: languageCubit.state.selectedLanguage,
+        questions: displayedQuestions(
+          questionCubit.questions,
+          questionCubit.selectedIndex,
+          categoryCubit.selectedCategory,
+        ),
+        index: position,
+      }),
+    [navigation, languageCubit, questionCubit, categoryCubit],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      questionCubit.onScroll(scrollMetricsOf(event)),
+    [questionCubit],
+  );
+
+  const selectChip = (index: number, name: string) => {
+    questionCubit.selectIndex(index);
+    categoryCubit.selectCategory(name);
+  };
+
+  const refresh = () => {
+    // The gesture ends at once; the page is appended whenever it arrives.
+    questionCubit
+      .getQuestions(questionCubit.page)
+      .catch((error: unknown) => debugLog(failureText(error)));
+  };
+
+  return (
+    <View testID="basic-program" style={styles.page}>
+      <TopBar title="Basic Program" />
+      <View style={styles.body}>
+        <CategoryChips chips={chips} selectedIndex={selectedIndex} onSelect={selectChip} />
+        <View style={{ height: heightFraction(0.02) }} />
+        <SearchField languageCubit={languageCubit} />
+        <View style={{ height: heightFraction(0.02) }} />
+        {loaded === undefined ? (
+          <View style={styles.centred}>
+            <ActivityIndicator testID="catalogue-loading" color={AppColor.brandBlue} />
+          </View>
+        ) : displayed.length === 0 ? (
+          <View style={styles.centred}>
+            <TextHeading
+              testID="catalogue-empty"
+              size={14}
+              text="No Questions Found"
+              color={AppColor.black}
+              fontWeight="700"
+            />
+          </View>
+        ) : (
+          <QuestionList
+            questions={displayed}
+            footer={
+              <CatalogueFooterRow
+                kind={catalogueFooter(loaded.isLoadingMore, loaded.endPages, questionCubit.page)}
+                onLoadMore={() => questionCubit.loadMore()}
+              />
+            }
+            onOpen={openQuestion}
+            onScroll={onScroll}
+            onRefresh={refresh}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function QuestionList({
+  questions,
+  footer,
+  onOpen,
+  onScroll,
+  onRefresh,
+}: {
+  questions: readonly Question[];
+  footer: ReactElement;
+  onOpen: (position: number) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onRefresh: () => void;
+}) {
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Question>) => (
+      <QuestionRow question={item} position={index} onOpen={onOpen} />
+    ),
+    [onOpen],
+  );
+  return (
+    <FlatList
+      testID="catalogue-list"
+      style={styles.list}
+      data={questions}
+      renderItem={renderItem}
+      keyExtractor={keyOfRow}
+      ListFooterComponent={footer}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      initialNumToRender={15}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+// Positions are stable keys: pages are only ever appended, and a filter change starts anew.
+function keyOfRow(_question: Question, index: number): string {
+  return String(index);
+}
+
+function CatalogueFooterRow({
+  kind,
+  onLoadMore,
+}: {
+  kind: ReturnType<typeof catalogueFooter>;
+  onLoadMore: () => void;
+}) {
+  return (
+    <View testID="catalogue-footer" style={styles.footer}>
+      {kind === 'loading' ? (
+        <ActivityIndicator testID="catalogue-footer-loading" color={AppColor.brandBlue} />
+      ) : kind === 'noMore' ? (
+        <TextNormal size={16} text="No more questions" color={AppColor.black} />
+      ) : (
+        <Pressable testID="catalogue-load-more" accessibilityRole="button" onPress={onLoadMore}>
+          <TextNormal size={16} text="Click to load more" color={AppColor.brandBlue} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.white },
+  body: { flex: 1, margin: 16 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  footer: { alignItems: 'center', paddingVertical: 12, paddingBottom: 24 },
+});

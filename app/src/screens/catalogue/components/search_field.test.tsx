@@ -1,0 +1,318 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { questionJson, titles } from '@test/fixtures/question_answers';
+import { answer, startTestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
+import { DeviceSize } from '@/core/device_size';
+import { asJsonObject, decodeJson } from '@/core/json';
+import { plainPageInputs } from '@/navigation/plain_pages';
+import type { StackParamList } from '@/navigation/routes';
+import { FilteredQuestions } from '@/models/questions_model';
+import { LanguageCubit, LanguageState } from '@/state/languages/language_cubit';
+
+import { SearchField } from './search_field';
+import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
+
+const SEARCH_PATH = '/question/search/';
+
+interface Reply {
+  status: number;
+  body: string;
+  /** Holds the answer back until the test lets it go. */
+  gate?: Promise<void>;
+}
+
+let server: TestServer;
+/** What each search term (as the back end decodes it) is answered with. */
+const replies = new Map<string, Reply>();
+let log: jest.SpyInstance;
+
+function matchesJson(questionTitles: readonly string[]): string {
+  return `{"questions":[${questionTitles.map((title) => questionJson(title)).join(',')}]}`;
+}
+
+function gate(): { promise: Promise<void>; open: () => void } {
+  let open = () => undefined as void;
+  const promise = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { promise, open };
+}
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    const term = decodeURIComponent(request.path.slice(SEARCH_PATH.length));
+    const reply = request.path.startsWith(SEARCH_PATH)
+      ? (replies.get(term) ?? { status: 200, body: '{"questions":[]}' })
+      : { status: 404, body: '{"message":"Not found"}' };
+    void (reply.gate ?? Promise.resolve()).then(() => answer(response, reply.status, reply.body));
+  });
+  DeviceSize.set(800, 400);
+  await Ionicons.loadFont();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  replies.clear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Requests to the local server still need Node's own event loop to turn.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+/** The real search, counting the searches that have finished (either way). */
+class CountingDatasource extends SearchQuestionDatasource {
+  finished = 0;
+
+  override async searchQuestion(term: string): Promise<FilteredQuestions> {
+    try {
+      return await super.searchQuestion(term);
+    } finally {
+      this.finished += 1;
+    }
+  }
+}
+
+/** A language holder with the learner's choice already made. */
+class ChosenLanguage extends LanguageCubit {
+  constructor(selectedLanguage: string) {
+    super('http://127.0.0.1:9');
+    this.emit(new LanguageState([], selectedLanguage));
+  }
+}
+
+const Stack = createNativeStackNavigator<StackParamList>();
+
+/** The search box on a screen of its own, in a stack that can also show the code viewer. */
+function renderSearch(selectedLanguage = 'Python') {
+  const datasource = new CountingDatasource(server.url);
+  const navigation = createNavigationContainerRef<StackParamList>();
+  const view = render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="basic_program" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="basic_program">
+            {() => (
+              <SearchField
+                languageCubit={new ChosenLanguage(selectedLanguage)}
+                datasource={datasource}
+              />
+            )}
+          </Stack.Screen>
+          <Stack.Screen name="code_details">
+            {({ route }) => <Text testID="code-details">{route.params.inputsKey}</Text>}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return { ...view, datasource, navigation };
+}
+
+/** Lets real I/O run (fake timers standing still) until the condition holds. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 2000; turn++) {
+    if (condition()) return;
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+/** Waits until `count` searches have finished and their outcome is drawn. */
+async function finished(datasource: CountingDatasource, count: number): Promise<void> {
+  await until(() => datasource.finished >= count, `${count} searches to finish`);
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+async function advance(milliseconds: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(milliseconds);
+  });
+}
+
+function type(text: string): void {
+  fireEvent.changeText(screen.getByTestId('search-input'), text);
+}
+
+/** Types the text, lets the pause run out and waits for the answer to be drawn. */
+async function searchFor(datasource: CountingDatasource, text: string): Promise<void> {
+  const before = datasource.finished;
+  type(text);
+  await advance(500);
+  await finished(datasource, before + 1);
+}
+
+const requestedPaths = () => server.requests.map((request) => request.path);
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+/** The titles of the listed results, top to bottom. */
+function resultTitles(): string[] {
+  return screen
+    .queryAllByTestId(/^search-result-\d+$/)
+    .map((row) => String(within(row).getByText(/.+/).props.children));
+}
+
+describe('SearchField typing', () => {
+  it('draws the empty box with its placeholder and nothing under it', () => {
+    renderSearch();
+    expect(screen.getByTestId('search-input').props.placeholder).toBe('Search question');
+    expect(shown('search-loading')).toBe(false);
+    expect(shown('search-no-results')).toBe(false);
+    expect(shown('search-results')).toBe(false);
+  });
+
+  it('sends one request, 500 ms after the last of five quickly typed characters', async () => {
+    replies.set('loops', { status: 200, body: matchesJson(['For loops', 'While loops']) });
+    const { datasource } = renderSearch();
+    for (const text of ['l', 'lo', 'loo', 'loop', 'loops']) {
+      type(text);
+      await advance(499);
+    }
+    expect(requestedPaths()).toEqual([]);
+    // The last character came 499 ms ago.
+    await advance(1);
+    await finished(datasource, 1);
+    expect(requestedPaths()).toEqual([`${SEARCH_PATH}loops`]);
+    expect(resultTitles()).toEqual(['For loops', 'While loops']);
+
+    await advance(5000);
+    expect(requestedPaths()).toHaveLength(1);
+  });
+
+  it('sends a term with a space and a slash as one path segment', async () => {
+    const { datasource } = renderSearch();
+    await searchFor(datasource, 'a b/c');
+    expect(requestedPaths()).toEqual([`${SEARCH_PATH}a%20b%2Fc`]);
+  });
+
+  it('sends nothing once the box is gone, even with a pause pending', async () => {
+    const { unmount } = renderSearch();
+    type('sum');
+    await advance(300);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(1000);
+    expect(requestedPaths()).toEqual([]);
+  });
+});
+
+describe('SearchField results', () => {
+  it('shows "No results found" for an answer without matches', async () => {
+    const { datasource } = renderSearch();
+    await searchFor(datasource, 'zebra');
+    expect(screen.getByTestId('search-no-results')).toHaveTextContent('No results found');
+    expect(shown('search-results')).toBe(false);
+    expect(shown('search-loading')).toBe(false);
+  });
+
+  it('clearing the box hides the results at once; the empty search still goes out but shows nothing', async () => {
+    replies.set('loop', { status: 200, body: matchesJson(titles('Loop', 4)) });
+    replies.set('', { status: 200, body: matchesJson(titles('Anything', 3)) });
+    const { datasource } = renderSearch();
+    await searchFor(datasource, 'loop');
+    expect(resultTitles()).toEqual(['Loop 1', 'Loop 2', 'Loop 3', 'Loop 4']);
+
+    type('');
+    expect(shown('search-results')).toBe(false);
+    expect(shown('search-no-results')).toBe(false);
+    await advance(499);
+    expect(requestedPaths()).toHaveLength(1);
+    await advance(1);
+    await finished(datasource, 2);
+    expect(requestedPaths()).toEqual([`${SEARCH_PATH}loop`, SEARCH_PATH]);
+    expect(shown('search-results')).toBe(false);
+    expect(shown('search-loading')).toBe(false);
+
+    // The empty field dropped that answer: a new text starts from no results.
+    type('l');
+    expect(shown('search-results')).toBe(false);
+    expect(screen.getByTestId('search-no-results')).toBeOnTheScreen();
+  });
+
+  it('keeps the earlier results under the indicator while a new search runs', async () => {
+    const held = gate();
+    replies.set('loop', { status: 200, body: matchesJson(['Loop 1', 'Loop 2']) });
+    replies.set('loops', { status: 200, body: matchesJson(['Loops 1']), gate: held.promise });
+    const { datasource } = renderSearch();
+    await searchFor(datasource, 'loop');
+
+    type('loops');
+    await advance(500);
+    await until(() => server.requests.length === 2, 'the second request');
+    expect(
+      screen.getAllByTestId(/^search-(loading|results)$/).map((node) => node.props.testID),
+    ).toEqual(['search-loading', 'search-results']);
+    expect(resultTitles()).toEqual(['Loop 1', 'Loop 2']);
+
+    held.open();
+    await finished(datasource, 2);
+    expect(shown('search-loading')).toBe(false);
+    expect(resultTitles()).toEqual(['Loops 1']);
+  });
+
+  it('applies answers in the order they arrive, so a late one for older text wins', async () => {
+    const held = gate();
+    replies.set('old', { status: 200, body: matchesJson(['Old match']), gate: held.promise });
+    replies.set('new', { status: 200, body: matchesJson(['New match']) });
+    const { datasource } = renderSearch();
+    type('old');
+    await advance(500);
+    await until(() => server.requests.length === 1, 'the first request');
+    await searchFor(datasource, 'new');
+    expect(resultTitles()).toEqual(['New match']);
+
+    held.open();
+    await finished(datasource, 2);
+    expect(resultTitles()).toEqual(['Old match']);
+    expect(screen.getByTestId('search-input').props.value).toBe('new');
+  });
+
+  it('after a refused search keeps the indicator and the earlier results, and logs the body', async () => {
+    replies.set('loop', { status: 200, body: matchesJson(['Loop 1']) });
+    replies.set('loopy', { status: 500, body: '{"message":"Search is down"}' });
+    const { datasource } = renderSearch();
+    await searchFor(datasource, 'loop');
+
+    await searchFor(datasource, 'loopy');
+    expect(screen.getByTestId('search-loading')).toBeOnTheScreen();
+    expect(resultTitles()).toEqual(['Loop 1']);
+    const lines = log.mock.calls.map((call: unknown[]) => String(call[0]));
+    expect(lines).toEqual(['{"message":"Search is down"}', 'Exception: Failed to load courses']);
+  });
+});
+
+describe('SearchField opening a result', () => {
+  it.each([
+    ['"All" chosen starts on QBasic', 'All', 'QBasic'],
+    ['a chosen language starts on it', 'C++', 'C++'],
+  ])('%s, on the tapped result within the result list', async (_case, chosen, start) => {
+    const body = matchesJson(titles('Match', 4));
+    replies.set('match', { status: 200, body });
+    const { datasource, navigation } = renderSearch(chosen);
+    await searchFor(datasource, 'match');
+
+    fireEvent.press(screen.getByTestId('search-result-2'));
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+    const routes = navigation.getRootState()?.routes ?? [];
+    expect(routes.map((route) => route.name)).toEqual(['basic_program', 'code_details']);
+    const top = routes.at(-1);
+    const key = (top?.params as StackParamList['code_details'] | undefined)?.inputsKey;
+    expect(key).toEqual(expect.any(Number));
+    expect(plainPageInputs(key ?? -1)).toEqual({
+      startLanguage: start,
+      questions: FilteredQuestions.fromJson(asJsonObject(decodeJson(body), 'The answer')).questions,
+      index: 2,
+    });
+    expect(screen.getByTestId('code-details')).toBeOnTheScreen();
+  });
+});

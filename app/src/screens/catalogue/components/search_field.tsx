@@ -1,0 +1,207 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import type { ListRenderItemInfo } from 'react-native';
+
+import { debugLog } from '@/core/debug_log';
+import type { AppNavigation } from '@/navigation/routes';
+import { FilteredQuestions } from '@/models/questions_model';
+import type { Question } from '@/models/questions_model';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import { fontFamilyFor } from '@/resources/theme';
+import { failureText } from '@/services/api_handler';
+import type { LanguageCubit } from '@/state/languages/language_cubit';
+
+import { openCodeDetails } from '@/navigation/open_code_details';
+import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
+
+/** How long typing must pause before the text is searched for. */
+export const SEARCH_PAUSE_MS = 500;
+
+/** The language the viewer starts on when the learner hasn't picked one. */
+const DEFAULT_START_LANGUAGE = 'QBasic';
+
+const NO_RESULTS = new FilteredQuestions([]);
+
+export interface SearchFieldProps {
+  languageCubit: LanguageCubit;
+  /** The back end's search; tests hand in one that talks to a local server. */
+  datasource?: SearchQuestionDatasource;
+}
+
+/**
+ * A search box with its own result list. It asks the back end once typing pauses, and lists
+ * the matches under the box; a tapped match opens the code viewer on the result list.
+ * Replies are applied as they arrive, without cancelling older ones: the pause is the only
+ * throttle.
+ */
+export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const source = useMemo(() => datasource ?? new SearchQuestionDatasource(), [datasource]);
+  const [text, setText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [results, setResults] = useState(NO_RESULTS);
+  // The timer and the search read the text as it is when they run, not as it was typed.
+  const currentText = useRef('');
+  const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // An empty field shows nothing, and forgets the results it had.
+  if (text === '' && results.questions.length > 0) setResults(NO_RESULTS);
+
+  const search = useCallback(async () => {
+    setLoading(true);
+    const answer = await source.searchQuestion(currentText.current);
+    setLoading(false);
+    setResults(answer);
+  }, [source]);
+
+  const onChangeText = useCallback(
+    (value: string) => {
+      currentText.current = value;
+      setText(value);
+      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
+      pauseTimer.current = setTimeout(() => {
+        pauseTimer.current = null;
+        // A failed search keeps the indicator and the earlier results; nothing is shown.
+        search().catch((error: unknown) => debugLog(failureText(error)));
+      }, SEARCH_PAUSE_MS);
+    },
+    [search],
+  );
+
+  useEffect(
+    () => () => {
+      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
+      pauseTimer.current = null;
+    },
+    [],
+  );
+
+  const openResult = useCallback(
+    (index: number) => {
+      const selected = languageCubit.state.selectedLanguage;
+      openCodeDetails(navigation, {
+        startLanguage: selected === 'All' ? DEFAULT_START_LANGUAGE : selected,
+        questions: results.questions,
+        index,
+      });
+    },
+    [languageCubit, navigation, results],
+  );
+
+  const renderResult = useCallback(
+    ({ item, index }: ListRenderItemInfo<Question>) => (
+      <View
+        style={{
+          paddingHorizontal: widthFraction(0.02),
+          paddingVertical: heightFraction(0.01),
+        }}
+      >
+        <Pressable
+          testID={`search-result-${index}`}
+          accessibilityRole="button"
+          style={styles.card}
+          onPress={() => openResult(index)}
+        >
+          <TextNormal size={16} text={item.question} color={AppColor.darkSlate} />
+        </Pressable>
+      </View>
+    ),
+    [openResult],
+  );
+
+  const typed = text !== '';
+  return (
+    <View style={styles.column}>
+      <View style={[styles.inputBox, { width: widthFraction(0.9) }]}>
+        <Ionicons name="search" size={16} color={AppColor.secondaryGrey} />
+        <View style={styles.iconGap} />
+        <TextInput
+          testID="search-input"
+          style={styles.input}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Search question"
+          placeholderTextColor={AppColor.secondaryGrey}
+          keyboardType="default"
+          underlineColorAndroid="transparent"
+        />
+        <View
+          style={{
+            width: widthFraction(0.0022),
+            height: heightFraction(0.02),
+            backgroundColor: AppColor.black,
+          }}
+        />
+        <View style={{ width: widthFraction(0.02) }} />
+        <Ionicons name="options-outline" size={20} color={AppColor.brandBlue} />
+      </View>
+      <View style={styles.boxGap} />
+      {loading && typed ? (
+        <ActivityIndicator testID="search-loading" color={AppColor.brandBlue} />
+      ) : null}
+      {results.questions.length === 0 && typed && !loading ? (
+        <TextNormal
+          testID="search-no-results"
+          text="No results found"
+          color={AppColor.secondaryGrey}
+          fontWeight="500"
+          textAlign="center"
+        />
+      ) : null}
+      {results.questions.length > 0 && typed ? (
+        <View
+          testID="search-results"
+          style={[styles.resultsBox, { width: widthFraction(0.9), height: heightFraction(0.9) }]}
+        >
+          <FlatList
+            data={results.questions}
+            renderItem={renderResult}
+            keyExtractor={(_question, index) => String(index)}
+            nestedScrollEnabled
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center' },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 6,
+    paddingHorizontal: 16,
+    backgroundColor: AppColor.inputGrey,
+    borderRadius: 30,
+  },
+  iconGap: { width: 8 },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    fontFamily: fontFamilyFor('500'),
+    color: AppColor.darkSlate,
+    paddingVertical: 12,
+    // The rounded box is the field's outline; the browser's focus ring would draw a second one.
+    outlineWidth: 0,
+  },
+  boxGap: { height: 10 },
+  resultsBox: {
+    backgroundColor: AppColor.white,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
+  card: {
+    backgroundColor: AppColor.white,
+    borderRadius: 4,
+    elevation: 1,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+});

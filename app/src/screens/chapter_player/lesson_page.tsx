@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { Chapter } from '@/models/chapter';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import { TopBar } from '@/widgets/top_bar';
+
+/** Which paragraph-sized step of the page the learner has scrolled to. */
+export function positionIndex(scrollOffset: number): number {
+  return Math.round(scrollOffset / heightFraction(0.08));
+}
+
+/** One chapter as a scrolling page, with the learner's position along it. */
+export function LessonPage({ chapter }: { chapter: Chapter }) {
+  const [position, setPosition] = useState(0);
+
+  return (
+    <View testID="lesson-page" style={styles.screen}>
+      <TopBar title={chapter.title} />
+      <ScrollView
+        scrollEventThrottle={16}
+        onScroll={(event) => setPosition(positionIndex(event.nativeEvent.contentOffset.y))}
+        contentContainerStyle={styles.content}
+      >
+        {chapter.paragraphs.map((paragraph, index) => (
+          <View key={index} style={styles.paragraph}>
+            <TextNormal
+              size={16}
+              text={paragraph}
+              color={index === position ? AppColor.darkSlate : AppColor.secondaryGrey}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.white },
+  content: { padding: 16 },
+  paragraph: { marginBottom: 12 },
+});

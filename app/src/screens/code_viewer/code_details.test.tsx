@@ -1,0 +1,202 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { languagesJson, pageOf } from '@test/fixtures/catalogue_server';
+import { questionJson } from '@test/fixtures/question_answers';
+import {
+  loadCatalogueHolders,
+  renderCatalogue,
+  setUpCatalogueServer,
+} from '@test/render_catalogue';
+
+const catalogueServer = setUpCatalogueServer();
+
+function solution(language: string, code: string, explanation: string) {
+  return { language, code, explanation };
+}
+
+const QUESTIONS = [
+  questionJson('Hello world', {
+    solutions: [
+      solution('Python', 'print("hello")', 'Prints hello.'),
+      solution('c', 'puts("hello");', 'Writes hello.'),
+    ],
+    flowchart: 'https://img.example/hello.svg',
+    algorithm: 'Print hello.',
+  }),
+  questionJson('Add two numbers', {
+    solutions: [
+      solution('python', 'print(1 + 2)', 'Adds.'),
+      solution('C', 'printf("%d", 1 + 2);', 'Adds in C.'),
+    ],
+    flowchart: 'https://img.example/add.svg',
+    algorithm: 'Add them.',
+  }),
+  questionJson('Only Java', {
+    solutions: [solution('Java', 'class A {}', 'A class.')],
+    flowchart: 'https://img.example/java.svg',
+    algorithm: 'Write a class.',
+  }),
+];
+
+/** The catalogue over the three questions, with the viewer opened on one of them. */
+async function openViewer(position: number) {
+  catalogueServer().pages.set(1, pageOf(QUESTIONS, 1));
+  const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
+  const view = renderCatalogue(holders);
+  fireEvent.press(await screen.findByTestId(`question-row-${position}`));
+  await screen.findByTestId('code-details');
+  return { ...view, ...holders };
+}
+
+/** The code panel's lines as text, without their numbers. */
+function codeLines(): string[] {
+  return screen
+    .queryAllByTestId(/^code-details-code_line_\d+$/)
+    .map((line) => flatText(line.props as { children?: unknown }));
+}
+
+function flatText(node: { children?: unknown } | string | unknown): string {
+  if (typeof node === 'string') return node;
+  if (Array.isArray(node)) return node.map(flatText).join('');
+  if (typeof node === 'object' && node !== null && 'props' in node) {
+    return flatText((node as { props: { children?: unknown } }).props.children);
+  }
+  if (typeof node === 'object' && node !== null && 'children' in node) {
+    return flatText((node as { children?: unknown }).children);
+  }
+  return '';
+}
+
+type Report = (x: number, y: number, width: number, height: number) => void;
+
+/** The test renderer lays nothing out: the control reports where it would sit on a phone. */
+function placeLanguageControl() {
+  let node: ReturnType<typeof screen.getByTestId> | null =
+    screen.getByTestId('code-details-language');
+  while (node !== null) {
+    const instance = node.instance as { measureInWindow?: jest.Mock<void, [Report]> } | null;
+    if (instance !== null && jest.isMockFunction(instance.measureInWindow)) {
+      instance.measureInWindow.mockImplementation((report) => report(16, 80, 368, 44));
+      return;
+    }
+    node = node.parent;
+  }
+  throw new Error('The language control has no view to measure');
+}
+
+function openLanguageMenu() {
+  placeLanguageControl();
+  fireEvent.press(screen.getByTestId('code-details-language'));
+  return within(screen.getByTestId('popup-menu'));
+}
+
+describe('the code viewer', () => {
+  it('shows the number, the question and its code in the starting language', async () => {
+    await openViewer(1);
+    expect(screen.getByTestId('code-details-number')).toHaveTextContent('02');
+    expect(screen.getByTestId('code-details-question')).toHaveTextContent('Add two numbers');
+    // "python" on the solution matches "Python" whatever the case.
+    expect(codeLines()).toEqual(['print(1 + 2)']);
+    expect(screen.getByTestId('code-details-language-label')).toHaveTextContent('Language: Python');
+    expect(screen.getByTestId('code-details-algorithm')).toHaveTextContent('Add them.');
+  });
+
+  it('lists the loaded languages in the menu, checking only the exact spelling', async () => {
+    catalogueServer().languages = { status: 200, body: languagesJson(['python', 'C', 'Java']) };
+    await openViewer(0);
+    const menu = openLanguageMenu();
+    expect(
+      menu.getAllByTestId(/^language-entry-[^-]+$/).map((entry) => entry.props.testID),
+    ).toEqual(['language-entry-python', 'language-entry-C', 'language-entry-Java']);
+    // The code is found for "Python", but no entry is spelled that way.
+    expect(codeLines()).toEqual(['print("hello")']);
+    expect(screen.queryByTestId(/-check$/)).toBeNull();
+  });
+
+  it('switches code and explanation to the chosen language, keeping question and tab', async () => {
+    await openViewer(0);
+    fireEvent.press(screen.getByTestId('code-details-tab-2'));
+    expect(screen.getByTestId('code-details-explanation')).toHaveTextContent('Prints hello.');
+    expect(openLanguageMenu().getByTestId('language-entry-Python-check')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('language-entry-c'));
+    expect(codeLines()).toEqual(['puts("hello");']);
+    expect(screen.getByTestId('code-details-explanation')).toHaveTextContent('Writes hello.');
+    expect(screen.getByTestId('code-details-question')).toHaveTextContent('Hello world');
+    expect(screen.getByTestId('code-details-tab-2')).toBeSelected();
+    expect(openLanguageMenu().getByTestId('language-entry-c-check')).toBeOnTheScreen();
+  });
+
+  it('says so in the panel and the third tab when the language has no solution', async () => {
+    await openViewer(2);
+    expect(codeLines()).toEqual(['Error: Code Not Found!']);
+    fireEvent.press(screen.getByTestId('code-details-tab-2'));
+    expect(screen.getByTestId('code-details-explanation')).toHaveTextContent(
+      'Error: Explanation Not Found!',
+    );
+  });
+
+  it('stays put at either end of the list and keeps tab and language while moving', async () => {
+    await openViewer(0);
+    fireEvent.press(screen.getByTestId('code-details-previous'));
+    expect(screen.getByTestId('code-details-number')).toHaveTextContent('01');
+
+    fireEvent.press(screen.getByTestId('code-details-tab-1'));
+    openLanguageMenu();
+    fireEvent.press(screen.getByTestId('language-entry-c'));
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    expect(screen.getByTestId('code-details-number')).toHaveTextContent('02');
+    expect(screen.getByTestId('code-details-tab-1')).toBeSelected();
+    expect(screen.getByTestId('flowchart-image').props.source).toEqual([
+      { uri: 'https://img.example/add.svg' },
+    ]);
+    expect(codeLines()).toEqual(['printf("%d", 1 + 2);']);
+
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    expect(screen.getByTestId('code-details-number')).toHaveTextContent('03');
+  });
+
+  it('shows how much of the flowchart has arrived, and nothing for one that fails', async () => {
+    await openViewer(0);
+    fireEvent.press(screen.getByTestId('code-details-tab-1'));
+    const image = screen.getByTestId('flowchart-image');
+    // Size unknown: a spinner, no figure.
+    expect(screen.getByTestId('flowchart-progress').props.accessibilityValue).toBeUndefined();
+    fireEvent(image, 'progress', { nativeEvent: { loaded: 300, total: 1200 } });
+    expect(screen.getByTestId('flowchart-progress').props.accessibilityValue).toMatchObject({
+      now: 25,
+    });
+    fireEvent(image, 'load', {
+      nativeEvent: { source: { width: 400, height: 800 }, cacheType: 'none' },
+    });
+    expect(screen.queryByTestId('flowchart-progress')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    fireEvent(screen.getByTestId('flowchart-image'), 'error', {
+      nativeEvent: { error: 'Not found' },
+    });
+    expect(screen.queryByTestId('flowchart-image')).toBeNull();
+    expect(screen.queryByTestId('flowchart-progress')).toBeNull();
+  });
+
+  it('opens its overflow menu and closes it on either entry', async () => {
+    await openViewer(0);
+    for (const entry of ['save', 'report']) {
+      fireEvent.press(screen.getByTestId('overflow-menu-button'));
+      expect(
+        screen.getByText(entry === 'save' ? 'Save question' : 'Report an issue'),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId(`overflow-menu-${entry}`));
+      expect(screen.queryByTestId('overflow-menu')).toBeNull();
+    }
+  });
+
+  it('goes back to the catalogue and starts afresh on the next opening', async () => {
+    await openViewer(0);
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    fireEvent.press(screen.getByTestId('back-button'));
+    fireEvent.press(await screen.findByTestId('question-row-0'));
+    expect(await screen.findByTestId('code-details-number')).toHaveTextContent('01');
+  });
+});

@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import { ProfileLoaded } from '@/state/profile/profile_cubit';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
+
+import { AppMoney } from './app_money';
+import { ProgressBar } from './continue_course';
+
+const PICTURE_SIDE = 40;
+
+/**
+ * The home page's top bar: the learner's picture, name and level, their points and coins.
+ * It reads the profile holder as it is when drawn; a profile loaded later shows the next time.
+ */
+export function CustomAppBar({ profileCubit }: { profileCubit: ProfileCubit }) {
+  const insets = useSafeAreaInsets();
+  const name = profileCubit.state instanceof ProfileLoaded ? profileCubit.username : 'User Name';
+  const picture = profileCubit.profilePicture;
+  return (
+    <View
+      testID="home-top-bar"
+      style={[styles.bar, { paddingTop: insets.top, height: insets.top + heightFraction(0.08) }]}
+    >
+      <View testID="home-top-bar-picture" style={styles.picture}>
+        {picture.trim() === '' ? null : (
+          <Image
+            testID="home-top-bar-picture-image"
+            source={{ uri: picture }}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel="Profile picture"
+          />
+        )}
+      </View>
+      <View style={styles.title}>
+        <TextNormal
+          testID="home-top-bar-name"
+          text={name}
+          size={14}
+          color={AppColor.darkSlate}
+          overflow="ellipsis"
+          maxLines={1}
+        />
+        <View style={styles.level}>
+          <TextNormal text="Lvl 1" size={12} color={AppColor.secondaryGrey} />
+          <View style={styles.gap} />
+          <ProgressBar testID="home-top-bar-level" width={widthFraction(0.15)} fraction={0.3} />
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <AppMoney testID="home-points" image="assets/images/point.png" text="1250" />
+        <AppMoney testID="home-coins" image="assets/images/coin.png" text="550" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: AppColor.white,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+    // A light shadow under the rounded corners.
+    boxShadow: '0px 2px 6px rgba(51, 63, 68, 0.12)',
+    zIndex: 1,
+  },
+  picture: {
+    width: PICTURE_SIDE,
+    height: PICTURE_SIDE,
+    borderRadius: PICTURE_SIDE / 2,
+    overflow: 'hidden',
+    backgroundColor: AppColor.brandBlue,
+  },
+  title: { flex: 1, marginHorizontal: 12, justifyContent: 'center' },
+  level: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  gap: { width: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,339 @@
+import { openMemorySessionStore } from '@test/memory_session_store';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { answer, startTestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
+import { DeviceSize } from '@/core/device_size';
+import type { RootStackParamList } from '@/navigation/routes';
+import {
+  ProfileCubit,
+  ProfileError,
+  ProfileInitial,
+  ProfileLoaded,
+} from '@/state/profile/profile_cubit';
+
+import { HomeScreen } from './home_screen';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+const PROFILE_OK: Reply = {
+  status: 200,
+  body: JSON.stringify({
+    profile: {
+      _id: 'p1',
+      username: 'ada lovelace',
+      completedChallenges: [],
+      profile_picture: 'https://img.example/ada.png',
+      user_id: 'u1',
+      __v: 0,
+    },
+  }),
+};
+const REFUSED: Reply = { status: 401, body: '{"message":"Invalid token"}' };
+
+let server: TestServer;
+let languageReply: Reply;
+let profileReply: Reply;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    const { status, body } = request.path === '/language' ? languageReply : profileReply;
+    answer(response, status, body);
+  });
+  const { height, width } = Dimensions.get('window');
+  DeviceSize.set(height, width);
+  await Ionicons.loadFont();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  const store = await openMemorySessionStore();
+  store.put('access_token', 'tok-7');
+  // The holders write "Languages loaded" and their failures to the debug log.
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+function language(languageType: string) {
+  return { languageType, appIcon: `https://img.example/${languageType}.png` };
+}
+
+/** A language holder after a real load whose answer is `reply`. */
+async function languagesFrom(reply: Reply): Promise<LanguageCubit> {
+  languageReply = reply;
+  const cubit = new LanguageCubit(server.url);
+  await cubit.getLanguages();
+  return cubit;
+}
+
+function languagesNamed(names: string[]): Promise<LanguageCubit> {
+  return languagesFrom({ status: 200, body: JSON.stringify({ languages: names.map(language) }) });
+}
+
+/** A profile holder after real loads answered by `replies`, one after the other. */
+async function profileFrom(...replies: Reply[]): Promise<ProfileCubit> {
+  const cubit = new ProfileCubit(server.url, 'https://img.example/default.png');
+  for (const reply of replies) {
+    profileReply = reply;
+    await cubit.getProfile();
+  }
+  return cubit;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The home page as the main navigation shows it. "redraw" builds it anew, as coming back
+ * to the Home tab does.
+ */
+function renderHome(languageCubit: LanguageCubit, profileCubit: ProfileCubit) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  function HomeTab() {
+    const [visit, setVisit] = useState(0);
+    return (
+      <>
+        <HomeScreen key={visit} languageCubit={languageCubit} profileCubit={profileCubit} />
+        <Pressable testID="redraw" onPress={() => setVisit((n) => n + 1)} />
+      </>
+    );
+  }
+  render(
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="bottom_nav" component={HomeTab} />
+          <Stack.Screen name="basic_program">
+            {() => <Text testID="basic-program">catalogue</Text>}
+          </Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
+function historyOf(navigation: ReturnType<typeof renderHome>) {
+  // Undefined until the container has mounted.
+  const state = navigation.getRootState() as ReturnType<typeof navigation.getRootState> | undefined;
+  return state?.routes ?? [];
+}
+
+function chipsIn(rowTestId: string): string[] {
+  return within(screen.getByTestId(rowTestId))
+    .queryAllByTestId(/^home-language-chip-/)
+    .map((chip) => String(chip.props.testID).replace('home-language-chip-', ''));
+}
+
+function imageAddress(testId: string): unknown {
+  const source: unknown = screen.getByTestId(testId).props.source;
+  const first = Array.isArray(source) ? (source[0] as unknown) : source;
+  return typeof first === 'object' && first !== null && 'uri' in first ? first.uri : first;
+}
+
+const SEVEN = ['python', 'java', 'c', 'cpp', 'kotlin', 'swift', 'go'];
+
+describe('HomeScreen language rows', () => {
+  it.each<[string, () => Promise<LanguageCubit>, string[], string[]]>([
+    ['seven languages', () => languagesNamed(SEVEN), SEVEN.slice(0, 3), SEVEN.slice(3)],
+    [
+      'eight languages',
+      () => languagesNamed([...SEVEN, 'rust']),
+      SEVEN.slice(0, 4),
+      [...SEVEN.slice(4), 'rust'],
+    ],
+    ['one language', () => languagesNamed(['python']), [], ['python']],
+    ['an empty list', () => languagesNamed([]), [], []],
+    [
+      'a failed load',
+      () => languagesFrom({ status: 500, body: '{"message":"Down for maintenance"}' }),
+      [],
+      [],
+    ],
+    ['nothing loaded yet', () => Promise.resolve(new LanguageCubit(server.url)), [], []],
+  ])('with %s split as ⌊n/2⌋ and the rest', async (_case, languages, first, second) => {
+    renderHome(await languages(), await profileFrom());
+
+    expect(chipsIn('home-language-row-1')).toEqual(first);
+    expect(chipsIn('home-language-row-2')).toEqual(second);
+    // Whatever the languages, the rest of the page stands as it is.
+    expect(screen.getByTestId('home-event-banner')).toBeOnTheScreen();
+    expect(screen.getByText('Programming Questions')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('home-course-card')).toHaveLength(3);
+    expect(screen.getAllByTestId('home-streak-card')).toHaveLength(3);
+  });
+
+  it('loads through the back end with the token, and leaves "All" out', async () => {
+    const languageCubit = await languagesNamed(['python', 'java']);
+    expect(server.requests).toMatchObject([
+      { method: 'GET', path: '/language', headers: { authorization: 'Bearer tok-7' } },
+    ]);
+    expect(languageCubit.state.languages[0]?.languageType).toBe('All');
+
+    renderHome(languageCubit, await profileFrom());
+    expect(screen.queryByTestId('home-language-chip-All')).toBeNull();
+    expect(chipsIn('home-language-row-1')).toEqual(['python']);
+    expect(chipsIn('home-language-row-2')).toEqual(['java']);
+  });
+
+  it('labels each chip with its capitalised name and shows its icon from the network', async () => {
+    renderHome(await languagesNamed(['python', 'javaScript', 'C++', 'x']), await profileFrom());
+
+    for (const [name, label] of [
+      ['python', 'Python'],
+      ['javaScript', 'JavaScript'],
+      ['C++', 'C++'],
+      ['x', 'X'],
+    ] as const) {
+      expect(screen.getByTestId(`home-language-chip-${name}`)).toHaveTextContent(label);
+      expect(imageAddress(`home-language-icon-${name}`)).toBe(`https://img.example/${name}.png`);
+    }
+  });
+
+  it.each(['python', 'go'])(
+    'opens the basic-programs catalogue, with no argument, from the %s chip',
+    async (name) => {
+      const navigation = renderHome(await languagesNamed(SEVEN), await profileFrom());
+
+      fireEvent.press(screen.getByTestId(`home-language-chip-${name}`));
+
+      expect(await screen.findByTestId('basic-program')).toBeOnTheScreen();
+      const routes = historyOf(navigation);
+      expect(routes.map((route) => route.name)).toEqual(['bottom_nav', 'basic_program']);
+      expect(routes[1]?.params).toBeUndefined();
+    },
+  );
+
+  it('does nothing when the arrow beside "Programming Questions" is tapped', async () => {
+    const navigation = renderHome(await languagesNamed(SEVEN), await profileFrom());
+
+    fireEvent.press(screen.getByTestId('home-questions-more'));
+
+    expect(historyOf(navigation).map((route) => route.name)).toEqual(['bottom_nav']);
+    expect(screen.getByTestId('page-home')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen top bar', () => {
+  it.each<{ when: string; replies: Reply[]; name: string; picture: string | null }>([
+    { when: 'before any load', replies: [], name: 'User Name', picture: null },
+    { when: 'after a refused load', replies: [REFUSED], name: 'User Name', picture: null },
+    {
+      when: 'after a load',
+      replies: [PROFILE_OK],
+      name: 'ada lovelace',
+      picture: 'https://img.example/ada.png',
+    },
+    // The cached name belongs to a load that is no longer current; the picture stays.
+    {
+      when: 'after a load and then a refused one',
+      replies: [PROFILE_OK, REFUSED],
+      name: 'User Name',
+      picture: 'https://img.example/ada.png',
+    },
+  ])('$when shows the name "$name"', async ({ replies, name, picture }) => {
+    renderHome(await languagesNamed([]), await profileFrom(...replies));
+
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent(name, { exact: true });
+    expect(screen.getByTestId('home-top-bar-picture')).toBeOnTheScreen();
+    if (picture === null) {
+      expect(screen.queryByTestId('home-top-bar-picture-image')).toBeNull();
+    } else {
+      expect(imageAddress('home-top-bar-picture-image')).toBe(picture);
+    }
+  });
+
+  it('shows "User Name" once the profile has been reset, as after signing out', async () => {
+    const profileCubit = await profileFrom(PROFILE_OK);
+    profileCubit.reset();
+    expect(profileCubit.state).toBeInstanceOf(ProfileInitial);
+
+    renderHome(await languagesNamed([]), profileCubit);
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name', {
+      exact: true,
+    });
+  });
+
+  it('shows what loads while the page is up only when the page is drawn again', async () => {
+    const languageCubit = new LanguageCubit(server.url);
+    const profileCubit = await profileFrom();
+    renderHome(languageCubit, profileCubit);
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name');
+
+    profileReply = PROFILE_OK;
+    languageReply = {
+      status: 200,
+      body: JSON.stringify({ languages: ['python', 'java'].map(language) }),
+    };
+    await act(async () => {
+      await Promise.all([profileCubit.getProfile(), languageCubit.getLanguages()]);
+    });
+    expect(profileCubit.state).toBeInstanceOf(ProfileLoaded);
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name');
+    expect(chipsIn('home-language-row-2')).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('redraw'));
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('ada lovelace');
+    expect(imageAddress('home-top-bar-picture-image')).toBe('https://img.example/ada.png');
+    expect(chipsIn('home-language-row-1')).toEqual(['python']);
+    expect(chipsIn('home-language-row-2')).toEqual(['java']);
+  });
+});
+
+describe('HomeScreen fixed content', () => {
+  const FIXED: readonly [string, number][] = [
+    ['Lvl 1', 1],
+    ['1250', 1],
+    ['550', 1],
+    ['Countinue Your Course', 1],
+    ['Android Studio', 3],
+    ['L1: Getting Started', 3],
+    ['50%', 3],
+    ['Your Streak', 1],
+    ['12', 3],
+    ['Jun', 3],
+    ['15', 3],
+    ['1200+', 1],
+    ['Programming Questions', 1],
+  ];
+
+  it.each<[string, () => Promise<[LanguageCubit, ProfileCubit]>]>([
+    [
+      'a learner with nothing loaded',
+      async () => [new LanguageCubit(server.url), await profileFrom()],
+    ],
+    [
+      'a learner with everything loaded',
+      async () => Promise.all([languagesNamed(SEVEN), profileFrom(PROFILE_OK)]),
+    ],
+    [
+      'a learner whose loads failed',
+      async () => {
+        const holders = await Promise.all([languagesFrom(REFUSED), profileFrom(REFUSED)]);
+        expect(holders[1].state).toBeInstanceOf(ProfileError);
+        return holders;
+      },
+    ],
+  ])('is the same for %s', async (_case, holders) => {
+    renderHome(...(await holders()));
+
+    for (const [text, count] of FIXED) {
+      // Mapped to the text itself, so that a failure names the figure that is off.
+      const found = screen.queryAllByText(text, { exact: true }).map(() => text);
+      expect(found).toEqual(Array<string>(count).fill(text));
+    }
+    expect(screen.getByTestId('home-points')).toHaveTextContent('1250');
+    expect(screen.getByTestId('home-coins')).toHaveTextContent('550');
+  });
+});

@@ -1,0 +1,110 @@
+import { openMemorySessionStore } from '@test/memory_session_store';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { NavigationContainer } from '@react-navigation/native';
+
+import { createAppRegistry } from '@/app_registry';
+import { CubitRegistryProvider } from '@/core/cubit_registry';
+import type { CubitRegistry } from '@/core/cubit_registry';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { AppColor } from '@/resources/app_color';
+
+import { BottomNavBar } from './bottom_nav_bar';
+
+const TABS = ['home', 'courses', 'search', 'challenges', 'premium'] as const;
+const SOLID = {
+  home: 'home',
+  courses: 'school',
+  search: 'search',
+  challenges: 'trophy',
+  premium: 'diamond',
+} as const satisfies Record<(typeof TABS)[number], keyof typeof Ionicons.glyphMap>;
+
+let registry: CubitRegistry;
+
+beforeEach(async () => {
+  registry = createAppRegistry(await openMemorySessionStore());
+});
+
+function renderBar() {
+  // Nothing listens on port 9: the profile page's load fails at once instead of going anywhere.
+  const profileCubit = new ProfileCubit('http://127.0.0.1:9/api');
+  return render(
+    <CubitRegistryProvider registry={registry}>
+      <NavigationContainer>
+        <BottomNavBar languageCubit={new LanguageCubit()} profileCubit={profileCubit} />
+      </NavigationContainer>
+    </CubitRegistryProvider>,
+  );
+}
+
+function iconOf(tab: string) {
+  return screen.getByTestId(`tab-${tab}-icon`);
+}
+
+function expectSelected(selected: (typeof TABS)[number]) {
+  for (const tab of TABS) {
+    const isSelected = tab === selected;
+    const name = isSelected ? SOLID[tab] : (`${SOLID[tab]}-outline` as const);
+    const glyph = Ionicons.glyphMap[name];
+    if (isSelected) expect(screen.getByTestId(`tab-${tab}`)).toBeSelected();
+    else expect(screen.getByTestId(`tab-${tab}`)).not.toBeSelected();
+    expect(iconOf(tab)).toHaveTextContent(
+      typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph,
+    );
+    expect(iconOf(tab)).toHaveStyle({
+      color: isSelected ? AppColor.brandBlue : AppColor.secondaryGrey,
+    });
+  }
+}
+
+describe('BottomNavBar', () => {
+  // The icon font draws nothing until it has loaded.
+  beforeAll(() => Ionicons.loadFont());
+
+  it('opens on Home, its glyph solid and blue, the other four outline and grey', () => {
+    renderBar();
+    expectSelected('home');
+    expect(screen.getByTestId('page-home')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-home')).toHaveTextContent('Home', { exact: false });
+  });
+
+  it.each<[(typeof TABS)[number], string]>([
+    ['courses', 'page-courses'],
+    ['search', 'page-search'],
+    ['challenges', 'page-challenges'],
+    ['premium', 'page-premium'],
+    ['home', 'page-home'],
+  ])('tapping %s shows its page and selects it', (tab, page) => {
+    renderBar();
+    fireEvent.press(screen.getByTestId(`tab-${tab}`));
+    expectSelected(tab);
+    expect(screen.getByTestId(page)).toBeOnTheScreen();
+    expect(screen.getAllByTestId(/^page-/)).toHaveLength(1);
+  });
+
+  it('shows Search as a plain page in Material blue with nothing on it', () => {
+    renderBar();
+    fireEvent.press(screen.getByTestId('tab-search'));
+    const page = screen.getByTestId('page-search');
+    expect(page).toHaveStyle({ backgroundColor: AppColor.materialBlue });
+    expect(page.children).toHaveLength(0);
+  });
+
+  it('builds a page anew when its tab is chosen again', () => {
+    renderBar();
+    const firstHome = screen.getByTestId('page-home');
+    fireEvent.press(screen.getByTestId('tab-courses'));
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(screen.getByTestId('page-home')).not.toBe(firstHome);
+  });
+
+  it('is 8 % of the device height tall', () => {
+    renderBar();
+    const { height } = Dimensions.get('window');
+    expect(screen.getByTestId('bottom-nav-bar')).toHaveStyle({ height: height * 0.08 });
+  });
+});

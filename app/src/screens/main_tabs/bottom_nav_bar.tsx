@@ -1,0 +1,145 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { DeviceSize } from '@/core/device_size';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import { HomeScreen } from '@/screens/home/home_screen';
+import type { LanguageCubit } from '@/state/languages/language_cubit';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
+
+import { PlannedPage } from '@/widgets/planned_page';
+
+type IoniconName = keyof typeof Ionicons.glyphMap;
+
+interface NavTab {
+  readonly label: string;
+  readonly solid: IoniconName;
+  readonly outline: IoniconName;
+  readonly page: (holders: BottomNavBarProps) => ReactElement;
+}
+
+export interface BottomNavBarProps {
+  languageCubit: LanguageCubit;
+  profileCubit: ProfileCubit;
+}
+
+const TABS: readonly NavTab[] = [
+  {
+    label: 'Home',
+    solid: 'home',
+    outline: 'home-outline',
+    page: ({ languageCubit, profileCubit }) => (
+      <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />
+    ),
+  },
+  {
+    label: 'Courses',
+    solid: 'school',
+    outline: 'school-outline',
+    page: () => (
+      <PlannedPage
+        testID="page-courses"
+        title="Courses"
+        description="The course catalogue, with the featured course and every course's price, will appear here."
+      />
+    ),
+  },
+  {
+    label: 'Search',
+    solid: 'search',
+    outline: 'search-outline',
+    page: () => (
+      <View testID="page-search" style={{ flex: 1, backgroundColor: AppColor.materialBlue }} />
+    ),
+  },
+  {
+    label: 'Challenges',
+    solid: 'trophy',
+    outline: 'trophy-outline',
+    page: () => (
+      <PlannedPage
+        testID="page-challenges"
+        title="Challenges"
+        description="Posts from the blog will appear here."
+      />
+    ),
+  },
+  {
+    label: 'Premium',
+    solid: 'diamond',
+    outline: 'diamond-outline',
+    page: ({ profileCubit }) => (
+      <View testID="page-premium" style={{ flex: 1 }}>
+        <ProfileScreen profileCubit={profileCubit} />
+      </View>
+    ),
+  },
+];
+
+/** The main screen: one of five pages above a bar of five tabs. */
+export function BottomNavBar(props: BottomNavBarProps) {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const { height, width } = useWindowDimensions();
+  // Set before the pages below are drawn, since they size themselves from it.
+  DeviceSize.set(height, width);
+  const selected = TABS[selectedIndex] ?? TABS[0];
+
+  return (
+    <View style={styles.screen}>
+      {/* Keyed by tab, so that coming back to a tab builds its page anew. */}
+      <View key={selectedIndex} style={styles.page}>
+        {selected?.page(props)}
+      </View>
+      <View testID="bottom-nav-bar" style={[styles.bar, { height: heightFraction(0.08) }]}>
+        {TABS.map((tab, index) => {
+          const isSelected = index === selectedIndex;
+          const color = isSelected ? AppColor.brandBlue : AppColor.secondaryGrey;
+          return (
+            <Pressable
+              key={tab.label}
+              testID={`tab-${tab.label.toLowerCase()}`}
+              role="tab"
+              aria-label={tab.label}
+              aria-selected={isSelected}
+              onPress={() => setSelectedIndex(index)}
+              style={styles.tab}
+            >
+              <Ionicons
+                testID={`tab-${tab.label.toLowerCase()}-icon`}
+                name={isSelected ? tab.solid : tab.outline}
+                size={30}
+                color={color}
+              />
+              <View style={styles.label}>
+                <TextNormal text={tab.label} size={11} fontWeight="700" color={color} />
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.white },
+  page: { ...StyleSheet.absoluteFill },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    backgroundColor: AppColor.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColor.lineGrey,
+    elevation: 8,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { paddingHorizontal: 8 },
+});

@@ -1,0 +1,89 @@
+import { openMemorySessionStore } from '@test/memory_session_store';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { DeviceSize } from '@/core/device_size';
+import type { RootStackParamList } from '@/navigation/routes';
+import type { SessionStore } from '@/services/session_store';
+
+import { OnboardingScreen } from './onboarding_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const WIDTH = Dimensions.get('window').width;
+
+function SignIn() {
+  return <Text testID="login-page">sign in</Text>;
+}
+
+let store: SessionStore;
+
+async function renderOnboarding() {
+  store = await openMemorySessionStore();
+  DeviceSize.set(Dimensions.get('window').height, WIDTH);
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="onboarding_screen" component={OnboardingScreen} />
+        <Stack.Screen name="login_page" component={SignIn} />
+        <Stack.Screen name="signup" component={SignIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByTestId('onboarding-screen');
+}
+
+/** The pager as it reports its position while the learner swipes. */
+function swipeTo(pages: number) {
+  fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+    nativeEvent: {
+      contentOffset: { x: pages * WIDTH, y: 0 },
+      contentSize: { width: WIDTH * 3, height: 400 },
+      layoutMeasurement: { width: WIDTH, height: 400 },
+    },
+  });
+}
+
+describe('OnboardingScreen', () => {
+  it('shows the three slides with their titles', async () => {
+    await renderOnboarding();
+    expect(screen.getByText('Start your journey with \n lumeno')).toBeOnTheScreen();
+    expect(screen.getByText("Explore what's best for \n YOU!")).toBeOnTheScreen();
+    expect(screen.getByText('Code Anytime Anywhere')).toBeOnTheScreen();
+  });
+
+  it('"Skip" on the last slide opens the sign-in screen and marks onboarding as done', async () => {
+    await renderOnboarding();
+    swipeTo(2);
+    fireEvent.press(screen.getByTestId('onboarding-skip'));
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(store.isFirstTime).toBe(false);
+  });
+
+  it.each([
+    ['on the first slide', 0],
+    ['between two slides', 1.5],
+  ])('"Skip" %s moves on instead of finishing', async (_case, position) => {
+    await renderOnboarding();
+    swipeTo(position);
+    fireEvent.press(screen.getByTestId('onboarding-skip'));
+    await act(() => Promise.resolve());
+    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(store.isFirstTime).toBe(true);
+  });
+
+  it('"Login" on any slide opens the sign-in screen at once and marks onboarding as done', async () => {
+    await renderOnboarding();
+    fireEvent.press(screen.getByTestId('onboarding-login'));
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(store.isFirstTime).toBe(false);
+  });
+
+  it('"Sign Up" opens the sign-up screen and marks onboarding as done', async () => {
+    await renderOnboarding();
+    fireEvent.press(screen.getByTestId('onboarding-sign-up'));
+    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(store.isFirstTime).toBe(false);
+  });
+});

@@ -1,0 +1,311 @@
+import { openMemorySessionStore } from '@test/memory_session_store';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { answer, startTestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
+import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
+import { DeviceSize } from '@/core/device_size';
+import type { RootStackParamList } from '@/navigation/routes';
+import { AppColor } from '@/resources/app_color';
+import { AuthCubit, AuthError, AuthInitial } from '@/state/session/auth_cubit';
+import { GitHubDeviceFlow } from '@/services/github_device_flow';
+import type { SessionStore } from '@/services/session_store';
+
+import {
+  ProfileCubit,
+  ProfileError,
+  ProfileInitial,
+  ProfileLoaded,
+} from '@/state/profile/profile_cubit';
+import { ProfileScreen } from './profile_screen';
+import type { FirebaseSignOut } from '@/state/session/sign_out';
+
+const DEFAULT_PICTURE = 'https://img.example/default.png';
+
+interface Reply {
+  status: number;
+  body: string;
+  gate?: Promise<void>;
+}
+
+let server: TestServer;
+let reply: Reply;
+let store: SessionStore;
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    if (request.path === '/user/login') {
+      answer(response, 401, '{"message":"Wrong password"}');
+      return;
+    }
+    const { status, body, gate } = reply;
+    void (gate ?? Promise.resolve()).then(() => answer(response, status, body));
+  });
+  const { height, width } = Dimensions.get('window');
+  DeviceSize.set(height, width);
+  await Ionicons.loadFont();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  store = await openMemorySessionStore();
+  store.put('access_token', 'tok-9');
+});
+
+function profileBody(changes: Record<string, unknown> = {}, removed: string[] = []): string {
+  const profile: Record<string, unknown> = {
+    _id: 'p1',
+    username: 'ada',
+    completedChallenges: [],
+    profile_picture: 'https://img.example/ada.png',
+    bio: 'First programmer.',
+    user_id: 'u1',
+    __v: 0,
+    ...changes,
+  };
+  for (const key of removed) delete profile[key];
+  return JSON.stringify({ profile });
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * The profile page as the main navigation shows it, on top of an earlier screen, in a stack
+ * that also knows the sign-in and profile-form routes.
+ */
+function renderProfile(options: { signOutOfFirebase?: FirebaseSignOut } = {}) {
+  const profileCubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+  const registry = new CubitRegistry()
+    .register(
+      AuthCubit,
+      () =>
+        new AuthCubit(store, {
+          apiBase: server.url,
+          github: new GitHubDeviceFlow(server.url, '0123456789abcdef0123'),
+          googleSignIn: { signIn: () => Promise.resolve(null) },
+          firebaseAuth: {
+            signInWithGoogle: () => Promise.resolve(),
+            signOut: () => Promise.reject(new Error('the sign-out goes through the screen')),
+          },
+        }),
+    )
+    .register(ProfileCubit, () => profileCubit);
+  const signOutOfFirebase = jest.fn(options.signOutOfFirebase ?? (() => Promise.resolve()));
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const history: InitialState = {
+    index: 1,
+    routes: [{ name: 'splash_screen' }, { name: 'bottom_nav' }],
+  };
+  render(
+    <SafeAreaProvider>
+      <CubitRegistryProvider registry={registry}>
+        <NavigationContainer ref={navigation} initialState={history}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="splash_screen">{() => <Text>earlier screen</Text>}</Stack.Screen>
+            <Stack.Screen name="bottom_nav">
+              {() => (
+                <ProfileScreen profileCubit={profileCubit} signOutOfFirebase={signOutOfFirebase} />
+              )}
+            </Stack.Screen>
+            <Stack.Screen name="login_page">
+              {() => <Text testID="login-page">sign in</Text>}
+            </Stack.Screen>
+            <Stack.Screen name="edit_profile">
+              {() => <Text testID="edit-profile">form</Text>}
+            </Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+      </CubitRegistryProvider>
+    </SafeAreaProvider>,
+  );
+  return { profileCubit, registry, navigation, signOutOfFirebase };
+}
+
+function routeNames(navigation: ReturnType<typeof renderProfile>['navigation']): string[] {
+  const state = navigation.getRootState() as ReturnType<typeof navigation.getRootState> | undefined;
+  return (state?.routes ?? []).map((route) => route.name);
+}
+
+const PLAIN_ENTRIES = [
+  'Achievement',
+  'Courses',
+  'Setting',
+  'About Us',
+  'Help and Feedback',
+  'Term of Use',
+  'Privacy Policy',
+  'Rate us',
+];
+
+function pictureAddress(): unknown {
+  const source: unknown = screen.getByTestId('profile-picture').props.source;
+  const first = Array.isArray(source) ? (source[0] as unknown) : source;
+  return typeof first === 'object' && first !== null && 'uri' in first ? first.uri : first;
+}
+
+describe('ProfileScreen', () => {
+  it('finding nothing loaded, sends one profile request and shows progress until it is answered', async () => {
+    let release!: () => void;
+    reply = {
+      status: 200,
+      body: profileBody(),
+      gate: new Promise<void>((resolve) => (release = resolve)),
+    };
+    const { profileCubit } = renderProfile();
+
+    expect(await screen.findByTestId('profile-loading')).toBeOnTheScreen();
+    expect(screen.getByText('My Profile')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]).toMatchObject({
+      method: 'GET',
+      path: '/profile/user',
+      headers: { authorization: 'Bearer tok-9' },
+    });
+
+    release();
+    expect(await screen.findByTestId('profile-username')).toHaveTextContent('ada');
+    expect(profileCubit.state).toBeInstanceOf(ProfileLoaded);
+    expect(screen.queryByTestId('profile-loading')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows the loaded picture, name and bio, the entries in order and Log Out in red', async () => {
+    reply = { status: 200, body: profileBody() };
+    renderProfile();
+
+    expect(await screen.findByTestId('profile-username')).toHaveTextContent('ada');
+    expect(screen.getByTestId('profile-bio')).toHaveTextContent('First programmer.');
+    expect(pictureAddress()).toBe('https://img.example/ada.png');
+    expect(screen.getByTestId('profile-edit')).toHaveTextContent('Edit Profile');
+    const titles = screen
+      .getAllByTestId(/^profile-entry-[a-z-]+-title$/)
+      .map((title) => title.props.children as string);
+    expect(titles).toEqual([...PLAIN_ENTRIES, 'Log Out']);
+    expect(screen.getByTestId('profile-entry-log-out-title')).toHaveStyle({
+      color: AppColor.errorRed,
+    });
+    expect(screen.getByTestId('profile-entry-log-out-icon')).toHaveStyle({
+      color: AppColor.errorRed,
+    });
+    expect(screen.getByTestId('profile-entry-courses-icon')).toHaveStyle({
+      color: AppColor.brandBlue,
+    });
+    expect(screen.getByTestId('profile-entry-courses-title')).toHaveStyle({
+      color: AppColor.darkSlate,
+    });
+  });
+
+  it.each<[string, string, string, string]>([
+    [
+      'no picture and no name',
+      profileBody({}, ['profile_picture', 'username']),
+      DEFAULT_PICTURE,
+      '--',
+    ],
+    ['a blank picture address', profileBody({ profile_picture: '  ' }), DEFAULT_PICTURE, 'ada'],
+  ])('with %s shows the default picture', async (_case, body, picture, name) => {
+    reply = { status: 200, body };
+    renderProfile();
+    expect(await screen.findByTestId('profile-username')).toHaveTextContent(name);
+    expect(pictureAddress()).toBe(picture);
+  });
+
+  it("shows the default picture when the learner's own does not load", async () => {
+    reply = { status: 200, body: profileBody() };
+    renderProfile();
+    const picture = await screen.findByTestId('profile-picture');
+    act(() => {
+      fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    });
+    expect(pictureAddress()).toBe(DEFAULT_PICTURE);
+  });
+
+  it('does nothing when a plain entry is tapped; "Edit Profile" opens the profile form', async () => {
+    reply = { status: 200, body: profileBody() };
+    const { navigation } = renderProfile();
+    await screen.findByTestId('profile-username');
+
+    for (const title of PLAIN_ENTRIES) {
+      fireEvent.press(
+        screen.getByTestId(`profile-entry-${title.toLowerCase().replace(/\s+/g, '-')}`),
+      );
+    }
+    expect(routeNames(navigation)).toEqual(['splash_screen', 'bottom_nav']);
+    expect(server.requests).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('profile-edit'));
+    expect(await screen.findByTestId('edit-profile')).toBeOnTheScreen();
+    expect(routeNames(navigation)).toEqual(['splash_screen', 'bottom_nav', 'edit_profile']);
+  });
+
+  it('on a refusal shows Log Out with the message below it, and does not ask again', async () => {
+    reply = { status: 401, body: '{"message":"Invalid token"}' };
+    const { profileCubit } = renderProfile();
+
+    expect(await screen.findByTestId('profile-error')).toHaveTextContent(
+      'Exception: Invalid token',
+    );
+    expect(profileCubit.state).toBeInstanceOf(ProfileError);
+    expect(screen.getByTestId('profile-entry-log-out')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-username')).toBeNull();
+    expect(screen.queryByTestId('profile-entry-courses')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('Log Out', () => {
+  it.each<[string, Reply]>([
+    ['the loaded profile', { status: 200, body: profileBody() }],
+    ['a failed load', { status: 401, body: '{"message":"Invalid token"}' }],
+  ])(
+    'from %s clears the token, resets both holders, signs out of Firebase and leaves only the sign-in screen',
+    async (_case, firstReply) => {
+      reply = firstReply;
+      const { profileCubit, registry, navigation, signOutOfFirebase } = renderProfile();
+      const authCubit = registry.get(AuthCubit);
+      await screen.findByTestId('profile-entry-log-out');
+      await authCubit.login('ada@example.com', 'wrong');
+      expect(authCubit.state).toBeInstanceOf(AuthError);
+
+      fireEvent.press(screen.getByTestId('profile-entry-log-out'));
+
+      expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+      expect(routeNames(navigation)).toEqual(['login_page']);
+      expect(navigation.canGoBack()).toBe(false);
+      expect(store.get('access_token')).toBeNull();
+      expect(store.accessToken).toBeNull();
+      expect(signOutOfFirebase).toHaveBeenCalledTimes(1);
+      expect(profileCubit.state).toBeInstanceOf(ProfileInitial);
+      expect(authCubit.state).toBeInstanceOf(AuthInitial);
+      // The page's reset holder must not start a load with the token just removed.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests.filter((request) => request.path === '/profile/user')).toHaveLength(1);
+      expect(profileCubit.state).toBeInstanceOf(ProfileInitial);
+    },
+  );
+
+  it('still signs out when Firebase fails to, logging no more than the kind of error', async () => {
+    reply = { status: 200, body: profileBody() };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const { navigation } = renderProfile({
+        signOutOfFirebase: () => Promise.reject(new TypeError('user ada@example.com, token xyz')),
+      });
+      fireEvent.press(await screen.findByTestId('profile-entry-log-out'));
+      expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+      expect(routeNames(navigation)).toEqual(['login_page']);
+      expect(store.accessToken).toBeNull();
+      await waitFor(() => expect(log).toHaveBeenCalledWith('Firebase sign-out failed: TypeError'));
+      expect(JSON.stringify(log.mock.calls)).not.toContain('xyz');
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,129 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import type { ComponentProps, Ref } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+
+import { AppColor } from '@/resources/app_color';
+import { TextNormal } from '@/resources/text_normal';
+
+import { useControllerText } from '@/state/session/text_controller';
+import type { FormKey, TextController } from '@/state/session/text_controller';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// Two of the allowed characters are backticks; the pattern is deliberately unanchored
+// and case-sensitive, so a match anywhere in the value is enough.
+const EMAIL_PATTERN = new RegExp(
+  "[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?",
+);
+
+/** The message a field shows for its value, or null when the value is valid. */
+export function validateField(label: string, value: string): string | null {
+  if (value.length === 0) return `Please enter ${label.toLowerCase()}`;
+  if (label === 'Email' && !EMAIL_PATTERN.test(value)) return 'Please enter a valid email';
+  return null;
+}
+
+export interface GreyTextFieldsProps {
+  /** The hint, and the field's name in its messages. */
+  label: string;
+  icon: IconName;
+  /** Hides what is typed (passwords). */
+  obscure: boolean;
+  /** The text this field edits. */
+  controller: TextController;
+  /** The form through which this field is validated. */
+  formKey: FormKey;
+  keyboardType?: KeyboardTypeOptions;
+  /** Runs on the keyboard's Next key, to move on to the following field. */
+  onNext?: () => void;
+  ref?: Ref<TextInput>;
+  testID?: string;
+}
+
+/** A light-grey rounded input with a leading icon; its message, if any, shows beneath it. */
+export function GreyTextFields({
+  label,
+  icon,
+  obscure,
+  controller,
+  formKey,
+  keyboardType = 'default',
+  onNext,
+  ref,
+  testID = `field-${label.toLowerCase()}`,
+}: GreyTextFieldsProps) {
+  const value = useControllerText(controller);
+  const [message, setMessage] = useState<string | null>(null);
+
+  useEffect(
+    () =>
+      formKey.register({
+        validate: () => {
+          const next = validateField(label, controller.text);
+          setMessage(next);
+          return next === null;
+        },
+      }),
+    [formKey, label, controller],
+  );
+
+  return (
+    <View style={styles.field}>
+      <View style={styles.box}>
+        <Ionicons name={icon} size={20} color={AppColor.secondaryGrey} />
+        <TextInput
+          ref={ref}
+          testID={testID}
+          accessibilityLabel={label}
+          style={styles.input}
+          value={value}
+          onChangeText={(text) => controller.setText(text)}
+          placeholder={label}
+          placeholderTextColor={AppColor.secondaryGrey}
+          cursorColor={AppColor.black}
+          selectionColor={AppColor.black}
+          secureTextEntry={obscure}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete={obscure ? 'password' : keyboardType === 'email-address' ? 'email' : 'off'}
+          returnKeyType="next"
+          submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onNext}
+        />
+      </View>
+      {message !== null ? (
+        <View style={styles.message}>
+          <TextNormal
+            testID={`${testID}-error`}
+            text={message}
+            color={AppColor.errorRed}
+            size={12}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginVertical: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColor.inputGrey,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+  },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+    color: AppColor.black,
+    fontFamily: 'DMSans_400Regular',
+  },
+  message: { paddingHorizontal: 12, paddingTop: 4 },
+});

@@ -1,0 +1,220 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AuthError, AuthLoaded } from '@/state/session/auth_cubit';
+import {
+  clearSnackBars,
+  createAuthWorld,
+  renderAuthRoutes,
+  startFakeBackEnd,
+} from '@test/render_sign_in';
+import type { AuthWorld, FakeBackEnd } from '@test/render_sign_in';
+
+const PROFILE = {
+  profile: { _id: 'p1', username: 'ada', completedChallenges: [], user_id: 'u1', __v: 0 },
+};
+const DEVICE_CODE = {
+  device_code: 'dev-secret',
+  user_code: 'WDJB-MJHT',
+  verification_uri: 'https://github.example/login/device',
+  expires_in: 900,
+  interval: 5,
+};
+
+let backEnd: FakeBackEnd;
+let world: AuthWorld;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  // The icon font draws nothing until it has loaded.
+  await Ionicons.loadFont();
+  backEnd = await startFakeBackEnd();
+});
+afterAll(() => backEnd.server.close());
+
+beforeEach(async () => {
+  backEnd.server.requests.length = 0;
+  backEnd.replies.clear();
+  backEnd.replies.set('GET /profile/user', { status: 200, body: PROFILE });
+  world = await createAuthWorld(backEnd);
+  clearSnackBars();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Requests to the local back end still need Node's own event loop to turn.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  log.mockRestore();
+});
+
+/** Lets real I/O run (fake timers standing still) until the condition holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 2000; turn++) {
+    if (condition()) return;
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  throw new Error('Gave up waiting');
+}
+
+async function advance(milliseconds: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(milliseconds);
+  });
+}
+
+const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('LoginPage', () => {
+  it('shows its texts and both sign-in buttons while nothing is under way', () => {
+    renderAuthRoutes(world, 'login_page');
+    expect(screen.getByText('Discover the world of programming')).toBeOnTheScreen();
+    expect(screen.getByText('Sign Up with email')).toBeOnTheScreen();
+    expect(screen.getByText('or')).toBeOnTheScreen();
+    expect(screen.getByTestId('continue-with-google')).toHaveTextContent('Continue with Google');
+    expect(screen.getByTestId('continue-with-github')).toHaveTextContent('Continue with Github');
+    expect(screen.getByTestId('login-link')).toHaveTextContent('Login');
+    expect(screen.queryByTestId('sign-in-progress')).toBeNull();
+  });
+
+  it.each([
+    ['sign-up-with-email', 'signup', 'sign-up-form'],
+    ['login-link', 'login_with_email_page', 'login-form'],
+  ])('%s pushes %s', (button, route, form) => {
+    const { history } = renderAuthRoutes(world, 'login_page');
+    fireEvent.press(screen.getByTestId(button));
+    expect(history()).toEqual(['login_page', route]);
+    expect(screen.getByTestId(form)).toBeOnTheScreen();
+  });
+});
+
+describe('LoginPage Google sign-in', () => {
+  it('enters the main navigation 1 s after success, having asked for the profile at once', async () => {
+    backEnd.replies.set('POST /user/google-check', { status: 200, body: { userToken: 'ut-1' } });
+    const { history } = renderAuthRoutes(world, 'login_page');
+    fireEvent.press(screen.getByTestId('continue-with-google'));
+    // No second press is possible while the sign-in is under way.
+    expect(screen.getByTestId('sign-in-progress')).toBeOnTheScreen();
+    expect(screen.queryByTestId('continue-with-google')).toBeNull();
+    expect(screen.queryByTestId('continue-with-github')).toBeNull();
+
+    await until(() => world.authCubit.state instanceof AuthLoaded);
+    expect(JSON.parse(backEnd.lastRequestTo('POST /user/google-check').body)).toEqual({
+      token: 'google-id-token',
+    });
+    expect(world.firebase.signedInWith).toEqual([
+      { idToken: 'google-id-token', accessToken: 'google-access' },
+    ]);
+    expect(world.store.accessToken).toBe('ut-1');
+    await until(() => backEnd.requestsTo('GET /profile/user').length === 1);
+    expect(shown('continue-with-google')).toBe(true);
+
+    await advance(999);
+    expect(history()).toEqual(['login_page']);
+    await advance(1);
+    expect(history()).toEqual(['bottom_nav']);
+    expect(screen.getByTestId('route-bottom_nav')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'the chooser closed without an account',
+      () => {
+        world.google.account = null;
+      },
+      'Singin With Gmail Failed',
+    ],
+    [
+      'the back end refusing the Google token',
+      () => {
+        backEnd.replies.set('POST /user/google-check', {
+          status: 401,
+          body: { message: 'Invalid Google token' },
+        });
+      },
+      'Exception: Invalid Google token',
+    ],
+  ])(
+    'after %s brings the buttons back and shows the message 100 ms later',
+    async (_case, arrange, message) => {
+      arrange();
+      const { history } = renderAuthRoutes(world, 'login_page');
+      fireEvent.press(screen.getByTestId('continue-with-google'));
+      await until(() => world.authCubit.state instanceof AuthError);
+      expect(screen.getByTestId('continue-with-google')).toBeOnTheScreen();
+      expect(log).toHaveBeenCalledWith(`Error at authentication: ${message}`);
+      expect(screen.queryByTestId('snackbar-normal')).toBeNull();
+
+      await advance(99);
+      expect(screen.queryByTestId('snackbar-normal')).toBeNull();
+      await advance(1);
+      expect(screen.getByTestId('snackbar-normal')).toHaveTextContent(message);
+      expect(world.store.accessToken).toBeNull();
+      expect(history()).toEqual(['login_page']);
+      expect(backEnd.requestsTo('GET /profile/user')).toHaveLength(0);
+    },
+  );
+
+  it('lets the learner retry at once after a failure', async () => {
+    world.google.account = null;
+    renderAuthRoutes(world, 'login_page');
+    fireEvent.press(screen.getByTestId('continue-with-google'));
+    await until(() => world.authCubit.state instanceof AuthError);
+    world.google.account = { idToken: 'second-id', accessToken: null };
+    backEnd.replies.set('POST /user/google-check', { status: 200, body: { userToken: 'ut-2' } });
+    fireEvent.press(screen.getByTestId('continue-with-google'));
+    await until(() => world.authCubit.state instanceof AuthLoaded);
+    expect(world.google.opened).toBe(2);
+    expect(world.store.accessToken).toBe('ut-2');
+  });
+});
+
+describe('LoginPage GitHub sign-in', () => {
+  it('opens the code dialog over the screen and, once GitHub grants a token, enters the main navigation', async () => {
+    backEnd.replies.set('POST /login/device/code', { status: 200, body: DEVICE_CODE });
+    backEnd.replies.set('POST /login/oauth/access_token', {
+      status: 200,
+      body: { access_token: 'gh-token' },
+    });
+    backEnd.replies.set('POST /user/github-check', { status: 200, body: { userToken: 'ut-gh' } });
+    const { history } = renderAuthRoutes(world, 'login_page');
+    fireEvent.press(screen.getByTestId('continue-with-github'));
+    expect(screen.getByTestId('sign-in-progress')).toBeOnTheScreen();
+
+    await until(() => shown('user-code-dialog'));
+    expect(screen.getByTestId('user-code')).toHaveTextContent('WDJB-MJHT');
+    expect(backEnd.requestsTo('POST /login/oauth/access_token')).toHaveLength(0);
+
+    await advance(5000);
+    await until(() => world.authCubit.state instanceof AuthLoaded);
+    expect(JSON.parse(backEnd.lastRequestTo('POST /user/github-check').body)).toEqual({
+      token: 'gh-token',
+    });
+    await until(() => backEnd.requestsTo('GET /profile/user').length === 1);
+    await advance(1000);
+    expect(history()).toEqual(['bottom_nav']);
+    // The dialog went with the sign-in screen.
+    expect(screen.queryByTestId('user-code-dialog')).toBeNull();
+  });
+
+  it('keeps the progress indicator after the dialog is closed, until the polling ends', async () => {
+    backEnd.replies.set('POST /login/device/code', { status: 200, body: DEVICE_CODE });
+    backEnd.replies.set('POST /login/oauth/access_token', {
+      status: 200,
+      body: { error: 'access_denied' },
+    });
+    renderAuthRoutes(world, 'login_page');
+    fireEvent.press(screen.getByTestId('continue-with-github'));
+    await until(() => shown('user-code-dialog'));
+    fireEvent.press(screen.getByTestId('user-code-dialog-close'));
+    expect(screen.queryByTestId('user-code-dialog')).toBeNull();
+    expect(screen.getByTestId('sign-in-progress')).toBeOnTheScreen();
+
+    await advance(5000);
+    await until(() => world.authCubit.state instanceof AuthError);
+    expect(screen.getByTestId('continue-with-github')).toBeOnTheScreen();
+    await advance(100);
+    expect(screen.getByTestId('snackbar-normal')).toHaveTextContent('Code verification failed!');
+    expect(world.store.accessToken).toBeNull();
+  });
+});

@@ -1,0 +1,132 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCubitListener, useCubitState } from '@/core/cubit_registry';
+import { pushAndClear, replace } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
+
+import backgroundWave from '../../../assets/images/Vector.png';
+
+import { AuthError, AuthLoaded, AuthLoading } from '@/state/session/auth_cubit';
+import type { AuthCubit } from '@/state/session/auth_cubit';
+import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
+import { GreyTextFields } from '@/screens/sign_in/components/grey_text_fields';
+import { PrimaryBlueButton } from '@/screens/sign_in/components/primary_blue_button';
+
+export interface SignUpPageProps {
+  authCubit: AuthCubit;
+}
+
+/** Creating an account; what was typed is kept by the holder across attempts and visits. */
+export function SignUpPage({ authCubit }: SignUpPageProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="sign-up-page" style={styles.screen}>
+      <Image
+        source={backgroundWave}
+        resizeMode="contain"
+        style={[styles.wave, { top: heightFraction(0.67) }]}
+      />
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SignUpBody authCubit={authCubit} />
+      </ScrollView>
+    </View>
+  );
+}
+
+export function SignUpBody({ authCubit }: SignUpPageProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const state = useCubitState(authCubit);
+  // Only the outcome of a sign-up sent from this form is answered here.
+  const startedHere = useRef(false);
+  const emailField = useRef<TextInput>(null);
+
+  useCubitListener(authCubit, (next) => {
+    if (next instanceof AuthLoading || !startedHere.current) return;
+    startedHere.current = false;
+    if (next instanceof AuthLoaded) {
+      CustomSnackBars.showSuccessSnackBar('Account created');
+      // A sign-up is not a sign-in: the sign-in screens must not take it for one.
+      authCubit.reset();
+      pushAndClear(navigation, 'login_page');
+    } else if (next instanceof AuthError) {
+      CustomSnackBars.showErrorSnackBar(next.message);
+    }
+  });
+
+  if (state instanceof AuthLoading) {
+    return (
+      <View style={{ paddingTop: heightFraction(1 / 3) }}>
+        <ActivityIndicator testID="sign-up-progress" color={AppColor.brandBlue} size="large" />
+      </View>
+    );
+  }
+
+  const { usernameController, emailController, passwordController, signUpFormKey } = authCubit;
+  return (
+    <View testID="sign-up-form" style={[styles.form, { paddingTop: heightFraction(0.1) }]}>
+      <TextNormal text="Create an Account!" size={20} fontWeight="600" color={AppColor.darkSlate} />
+      <View style={styles.gap} />
+      <GreyTextFields
+        label="Username"
+        icon="person-outline"
+        obscure={false}
+        controller={usernameController}
+        formKey={signUpFormKey}
+        onNext={() => emailField.current?.focus()}
+      />
+      <EmailPasswordFields
+        email={emailController}
+        password={passwordController}
+        formKey={signUpFormKey}
+        emailRef={emailField}
+      />
+      <View style={styles.gap} />
+      <Pressable
+        testID="sign-up-button"
+        accessibilityRole="button"
+        onPress={() => {
+          if (!signUpFormKey.validate()) return;
+          startedHere.current = true;
+          void authCubit.register(
+            usernameController.text,
+            emailController.text,
+            passwordController.text,
+          );
+        }}
+      >
+        <PrimaryBlueButton label="Sign Up" />
+      </Pressable>
+      <View style={styles.gap} />
+      <View style={styles.footer}>
+        <TextNormal text={'Already a member?\t'} color={AppColor.darkSlate} />
+        <Pressable
+          testID="log-in-link"
+          accessibilityRole="link"
+          onPress={() => replace(navigation, 'login_with_email_page')}
+        >
+          <TextNormal text="Log in" color={AppColor.brandBlue} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.white },
+  wave: { position: 'absolute', right: 0, width: 160, height: 240 },
+  content: { flexGrow: 1 },
+  form: { marginHorizontal: 20 },
+  gap: { height: 16 },
+  footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});

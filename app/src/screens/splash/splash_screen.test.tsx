@@ -1,0 +1,144 @@
+import { openMemorySessionStore } from '@test/memory_session_store';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { answer, startTestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
+import { codeOfTheDayJson, pageJson, titles } from '@test/fixtures/question_answers';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { CategoryCubit } from '@/state/categories/category_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+import { ProfileCubit, ProfileError } from '@/state/profile/profile_cubit';
+import { snackBars } from '@/widgets/custom_snackbar';
+
+import { SplashScreen } from './splash_screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+interface BackEnd {
+  questionStatus: number;
+  profileStatus: number;
+}
+
+let server: TestServer;
+const backEnd: BackEnd = { questionStatus: 200, profileStatus: 200 };
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    const path = new URL(request.path, 'http://x').pathname;
+    if (path === '/api/language')
+      return answer(response, 200, '{"languages":[{"languageType":"Python"}]}');
+    if (path === '/api/category')
+      return answer(response, 200, '{"categories":[{"categoryName":"loops"}]}');
+    if (path === '/api/question') {
+      return answer(response, backEnd.questionStatus, pageJson(titles('q', 3), 1));
+    }
+    if (path === '/api/codeoftheday') return answer(response, 200, codeOfTheDayJson());
+    if (path === '/api/profile/user') {
+      return backEnd.profileStatus === 200
+        ? answer(response, 200, '{"profile":{}}')
+        : answer(response, backEnd.profileStatus, '{"message":"Invalid token"}');
+    }
+    return answer(response, 404, '{"message":"Not found"}');
+  });
+});
+afterAll(() => server.close());
+
+function Reached({ name }: { name: string }) {
+  return <Text testID={`reached-${name}`}>{name}</Text>;
+}
+
+async function showSplash(options: { firstTime: boolean; token: string | null; online?: boolean }) {
+  server.requests.length = 0;
+  snackBars.hide(snackBars.state?.id ?? 0);
+  const store = await openMemorySessionStore();
+  if (!options.firstTime) store.put('isFirstTime', false);
+  store.put('access_token', options.token);
+  const apiBase = `${server.url}/api`;
+  const holders = {
+    questionCubit: new QuestionCubit(new QuestionsDatasources(apiBase)),
+    languageCubit: new LanguageCubit(apiBase),
+    categoryCubit: new CategoryCubit(apiBase),
+    profileCubit: new ProfileCubit(apiBase),
+  };
+  const online = options.online ?? true;
+  const check = () => Promise.resolve(online);
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="splash_screen">
+          {() => <SplashScreen {...holders} checkConnection={check} />}
+        </Stack.Screen>
+        <Stack.Screen name="onboarding_screen">{() => <Reached name="onboarding" />}</Stack.Screen>
+        <Stack.Screen name="login_page">{() => <Reached name="login" />}</Stack.Screen>
+        <Stack.Screen name="bottom_nav">{() => <Reached name="bottom_nav" />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  return holders;
+}
+
+function pathsRequested(): string[] {
+  return server.requests.map((request) => new URL(request.path, 'http://x').pathname);
+}
+
+describe('SplashScreen', () => {
+  beforeEach(() => {
+    backEnd.questionStatus = 200;
+    backEnd.profileStatus = 200;
+  });
+
+  it('on the first launch preloads, then shows onboarding even when a token is stored', async () => {
+    const { languageCubit } = await showSplash({ firstTime: true, token: 'abc' });
+    expect(await screen.findByTestId('reached-onboarding')).toBeOnTheScreen();
+    expect(pathsRequested()).toEqual(
+      expect.arrayContaining([
+        '/api/language',
+        '/api/category',
+        '/api/question',
+        '/api/codeoftheday',
+      ]),
+    );
+    expect(pathsRequested()).not.toContain('/api/profile/user');
+    expect(languageCubit.languages.map((language) => language.languageType)).toEqual(['Python']);
+  });
+
+  it('on a later launch with nobody signed in shows the sign-in screen', async () => {
+    await showSplash({ firstTime: false, token: null });
+    expect(await screen.findByTestId('reached-login')).toBeOnTheScreen();
+  });
+
+  it('with a token the back end rejects still opens the main navigation, the profile in error', async () => {
+    backEnd.profileStatus = 401;
+    const { profileCubit } = await showSplash({ firstTime: false, token: 'expired' });
+    expect(await screen.findByTestId('reached-bottom_nav')).toBeOnTheScreen();
+    expect(profileCubit.state).toBeInstanceOf(ProfileError);
+  });
+
+  it('offline: says so once, shows the offline row, loads nothing and stays', async () => {
+    await showSplash({ firstTime: false, token: 'abc', online: false });
+    expect(await screen.findByTestId('splash-offline')).toHaveTextContent('No Internet Connection');
+    expect(snackBars.state?.text).toBe('No Internet Connection!');
+    const shown = snackBars.state?.id;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(snackBars.state?.id).toBe(shown);
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+  });
+
+  it('when the first page of questions cannot be loaded, says so and can try again', async () => {
+    backEnd.questionStatus = 500;
+    await showSplash({ firstTime: false, token: null });
+    await waitFor(() => expect(snackBars.state?.text).toBe('Could not load the catalogue'));
+    expect(screen.queryByTestId('reached-login')).toBeNull();
+
+    backEnd.questionStatus = 200;
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    expect(await screen.findByTestId('reached-login')).toBeOnTheScreen();
+  });
+});

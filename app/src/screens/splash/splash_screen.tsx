@@ -1,0 +1,152 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { appSettings } from '@/config';
+import { debugLog } from '@/core/debug_log';
+import { DeviceSize } from '@/core/device_size';
+import { replace } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
+import { VectorAnimation } from '@/platform/vector_animation';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import type { QuestionCubit } from '@/state/questions/question_cubit';
+import type { CategoryCubit } from '@/state/categories/category_cubit';
+import type { LanguageCubit } from '@/state/languages/language_cubit';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
+import { failureText } from '@/services/api_handler';
+import { checkConnection } from '@/services/connection_checker';
+import { sessionStore } from '@/services/session_store';
+
+import loadingAnimation from '../../../assets/lottie/splash-loading.json';
+import noInternet from '../../../assets/images/no_internet.png';
+import splashLogo from '../../../assets/images/splash_logo.png';
+
+export interface SplashScreenProps {
+  questionCubit: QuestionCubit;
+  languageCubit: LanguageCubit;
+  categoryCubit: CategoryCubit;
+  profileCubit: ProfileCubit;
+  /** The connectivity check; the real one unless a test gives another. */
+  checkConnection?: () => Promise<boolean>;
+}
+
+/**
+ * The first screen: records the device size, checks that the internet can be reached,
+ * preloads what the main screens show first and then opens the right first screen.
+ */
+export function SplashScreen({
+  questionCubit,
+  languageCubit,
+  categoryCubit,
+  profileCubit,
+  checkConnection: check = checkConnection,
+}: SplashScreenProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const { height, width } = useWindowDimensions();
+  // Set before anything below reads it.
+  DeviceSize.set(height, width);
+  const [connected, setConnected] = useState(true);
+  const [preloadFailed, setPreloadFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let active = true;
+    const store = sessionStore();
+
+    async function start(): Promise<void> {
+      if (attempt > 0) debugLog('Trying the start-up preload again');
+      if (!(await check())) {
+        if (!active) return;
+        setConnected(false);
+        CustomSnackBars.showErrorSnackBar('No Internet Connection!');
+        return;
+      }
+      await Promise.all([
+        languageCubit.getLanguages(),
+        categoryCubit.getCategories(),
+        questionCubit.getQuestions(1),
+      ]);
+      if (!active) return;
+      if (store.isFirstTime) {
+        replace(navigation, 'onboarding_screen');
+      } else if (store.accessToken === null) {
+        replace(navigation, 'login_page');
+      } else {
+        await profileCubit.getProfile();
+        if (active) replace(navigation, 'bottom_nav');
+      }
+    }
+
+    start().catch((error: unknown) => {
+      // The first page of questions could not be loaded: say so and offer another try
+      // instead of leaving the learner in front of the logo.
+      debugLog(`Start-up preload failed: ${failureText(error)}`);
+      if (!active) return;
+      setPreloadFailed(true);
+      CustomSnackBars.showErrorSnackBar('Could not load the catalogue');
+    });
+    return () => {
+      active = false;
+    };
+  }, [attempt, check, categoryCubit, languageCubit, navigation, profileCubit, questionCubit]);
+
+  return (
+    <View testID="splash-screen" style={styles.screen}>
+      <View style={{ flex: 3 }} />
+      <Image
+        source={splashLogo}
+        resizeMode="cover"
+        style={{ width: widthFraction(0.7), height: widthFraction(0.7) / 3 }}
+      />
+      <View style={{ height: heightFraction(0.1) }} />
+      <VectorAnimation
+        source={loadingAnimation}
+        loop
+        height={heightFraction(0.3)}
+        width={widthFraction(0.3)}
+      />
+      {connected ? null : (
+        <View testID="splash-offline" style={styles.offline}>
+          <Image
+            source={noInternet}
+            resizeMode="contain"
+            style={{ height: heightFraction(0.04), width: heightFraction(0.04) }}
+          />
+          <View style={{ width: widthFraction(0.02) }} />
+          <TextNormal text="No Internet Connection" color={AppColor.black} />
+        </View>
+      )}
+      {preloadFailed ? (
+        <Pressable
+          testID="splash-retry"
+          accessibilityRole="button"
+          onPress={() => {
+            setPreloadFailed(false);
+            setAttempt((count) => count + 1);
+          }}
+          style={styles.retry}
+        >
+          <TextNormal text="Try again" color={AppColor.white} fontWeight="700" />
+        </Pressable>
+      ) : null}
+      <View style={{ flex: 1 }} />
+      <TextNormal text={appSettings().splashFooter} color={AppColor.black} maxLines={1} />
+      <View style={{ height: heightFraction(0.05), width }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', backgroundColor: AppColor.white },
+  offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    marginTop: 16,
+    backgroundColor: AppColor.brandBlue,
+    borderRadius: 5,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+});

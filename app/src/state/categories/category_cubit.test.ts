@@ -1,0 +1,121 @@
+import { openMemorySessionStore } from '@test/memory_session_store';
+import { answer, startTestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
+import { questionJson } from '@test/fixtures/question_answers';
+import { asJsonObject, decodeJson } from '@/core/json';
+import { Question } from '@/models/questions_model';
+
+import { CategoryCubit } from './category_cubit';
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+let server: TestServer;
+let reply: Reply;
+let log: jest.SpyInstance;
+
+beforeAll(async () => {
+  server = await startTestServer((_request, response) =>
+    answer(response, reply.status, reply.body),
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  const store = await openMemorySessionStore();
+  store.put('access_token', 'tok-2');
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+function loggedLines(): string[] {
+  return log.mock.calls.map((call: unknown[]) => String(call[0]));
+}
+
+function names(cubit: CategoryCubit): string[] {
+  return cubit.categories.map((category) => category.categoryName);
+}
+
+describe('CategoryCubit.getCategories', () => {
+  it('asks the back end with the bearer token and keeps the selection', async () => {
+    reply = { status: 200, body: '{"categories":[{"categoryName":"basic","_id":"1"}]}' };
+    const cubit = new CategoryCubit(`${server.url}/api`);
+    cubit.selectCategory('Loops');
+    await cubit.getCategories();
+
+    expect(server.requests).toMatchObject([
+      { method: 'GET', path: '/api/category', headers: { authorization: 'Bearer tok-2' } },
+    ]);
+    expect(names(cubit)).toEqual(['Basic']);
+    expect(cubit.selectedCategory).toBe('Loops');
+    expect(loggedLines()).toEqual(['Categories loaded']);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['capitalises lower-case names', '[{"categoryName":"star pattern"}]', ['Star pattern']],
+    ['keeps names in capitals', '[{"categoryName":"ARRAYS"}]', ['ARRAYS']],
+    ['keeps an empty name empty', '[{"categoryName":""}]', ['']],
+    ['reads a missing name as "Null"', '[{"name":"x"}]', ['Null']],
+    ['reads a null name as "Null"', '[{"categoryName":null}]', ['Null']],
+    ['reads a number by its digits', '[{"categoryName":10}]', ['10']],
+    ['has no "All" entry of its own', '[]', []],
+  ])('%s', async (_case, categories, expected) => {
+    reply = { status: 200, body: `{"categories":${categories}}` };
+    const cubit = new CategoryCubit(server.url);
+    await cubit.getCategories();
+    expect(names(cubit)).toEqual(expected);
+  });
+
+  it("names categories exactly as the questions' categories are named", async () => {
+    reply = { status: 200, body: '{"categories":[{"categoryName":"pattern printing"}]}' };
+    const cubit = new CategoryCubit(server.url);
+    await cubit.getCategories();
+    const question = Question.fromJson(
+      asJsonObject(decodeJson(questionJson('Q', { category: ['pattern printing'] })), 'q'),
+    );
+    expect(question.category).toEqual(names(cubit));
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', { status: 500, body: '{"message":"Database down"}' }, 'Exception: Database down'],
+    ['an empty answer', { status: 200, body: '' }, 'JsonFormatError'],
+    ['a text instead of an object', { status: 200, body: '"categories"' }, 'must be an object'],
+    ['no "categories"', { status: 200, body: '{}' }, '"categories" must be a list'],
+    [
+      'a category that is not an object',
+      { status: 200, body: '{"categories":[null]}' },
+      '"categories[0]"',
+    ],
+  ])('swallows %s: logs it and keeps the previous list', async (_case, failing, logged) => {
+    reply = { status: 200, body: '{"categories":[{"categoryName":"loops"}]}' };
+    const cubit = new CategoryCubit(server.url);
+    await cubit.getCategories();
+    const before = cubit.state;
+    const published = jest.fn();
+    cubit.subscribe(published);
+
+    reply = failing;
+    await expect(cubit.getCategories()).resolves.toBeUndefined();
+
+    expect(cubit.state).toBe(before);
+    expect(published).not.toHaveBeenCalled();
+    expect(loggedLines().at(-1)).toContain(logged);
+  });
+});
+
+describe('CategoryCubit.selectCategory', () => {
+  it('publishes a new state every time, even for the name already selected', () => {
+    const cubit = new CategoryCubit(server.url);
+    const published = jest.fn();
+    cubit.subscribe(published);
+    cubit.selectCategory('All');
+    cubit.selectCategory('All');
+    cubit.selectCategory('Not a category');
+    expect(published).toHaveBeenCalledTimes(3);
+    expect(cubit.selectedCategory).toBe('Not a category');
+    expect(cubit.categories).toEqual([]);
+  });
+});

@@ -1,0 +1,217 @@
+import { isLosslessNumber } from 'lossless-json';
+
+import { appSettings } from '@/config';
+import { Cubit } from '@/core/cubit';
+import { debugLog } from '@/core/debug_log';
+import { asJsonObject, JsonFormatError } from '@/core/json';
+import type { JsonObject } from '@/core/json';
+import { firebaseAuthAdapter } from '@/platform/firebase_auth';
+import type { FirebaseAuthAdapter } from '@/platform/firebase_auth';
+import { createGoogleSignIn } from '@/platform/google_sign_in';
+import type { GoogleSignInAdapter } from '@/platform/google_sign_in';
+import { apiHandler, failureText } from '@/services/api_handler';
+import type { SessionStore } from '@/services/session_store';
+
+import { GitHubDeviceFlow } from '@/services/github_device_flow';
+import { FormKey, TextController } from './text_controller';
+
+export class AuthInitial {}
+export class AuthLoading {}
+export class AuthLoaded {}
+export class AuthError {
+  constructor(readonly message: string) {}
+}
+
+export type AuthState = AuthInitial | AuthLoading | AuthLoaded | AuthError;
+
+export const GMAIL_SIGN_IN_FAILED = 'Singin With Gmail Failed';
+export const CODE_VERIFICATION_FAILED = 'Code verification failed!';
+
+/** How long the learner gets to read the code before the first poll. */
+export const FIRST_POLL_DELAY_MS = 5000;
+
+/** What the GitHub sign-in hands the screen once GitHub has issued a code. */
+export interface UserCodeRequest {
+  readonly userCode: string;
+  readonly verificationUri: string;
+}
+
+/**
+ * The screen a GitHub sign-in was started from: it opens the device-code dialog over itself.
+ * The holder calls it once per sign-in, doesn't wait for the dialog and never closes it.
+ */
+export interface UserCodeDialogHost {
+  openUserCodeDialog(request: UserCodeRequest): void;
+}
+
+export type SignUpMode = 'LOGIN' | 'SIGNUP';
+
+/** Everything the holder talks to; each defaults to the real one. */
+export interface AuthCubitOptions {
+  /** The back end's base address. */
+  readonly apiBase?: string;
+  readonly github?: GitHubDeviceFlow;
+  readonly googleSignIn?: GoogleSignInAdapter;
+  readonly firebaseAuth?: FirebaseAuthAdapter;
+  /** Resolves after the given milliseconds (the device flow's waits). */
+  readonly wait?: (milliseconds: number) => Promise<void>;
+}
+
+function waitFor(milliseconds: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, milliseconds));
+}
+
+/** Replaces each secret in a text, so that a failure can be logged and shown. */
+function withoutSecrets(text: string, secrets: readonly (string | undefined)[]): string {
+  return secrets.reduce<string>(
+    (result, secret) => (secret ? result.split(secret).join('[hidden]') : result),
+    text,
+  );
+}
+
+/** The back end's session token in an answer, as text; a token that isn't there is a failure. */
+function sessionToken(answer: JsonObject, key: string): string {
+  const value = answer[key];
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
+  throw new JsonFormatError(`The answer has no "${key}"`);
+}
+
+/**
+ * Every way of getting a back-end session: Google, GitHub's device flow, e-mail and password,
+ * and creating an account. Operations publish AuthLoading, then AuthLoaded or AuthError; none
+ * of them rejects, so callers start them without waiting.
+ */
+export class AuthCubit extends Cubit<AuthState> {
+  /** The sign-up form's inputs: they stay here so what was typed outlives the screen. */
+  readonly usernameController = new TextController();
+  readonly emailController = new TextController();
+  readonly passwordController = new TextController();
+  readonly signUpFormKey = new FormKey();
+
+  private readonly _apiBase: string;
+  private readonly _github: GitHubDeviceFlow;
+  private readonly _google: GoogleSignInAdapter;
+  private readonly _firebase: FirebaseAuthAdapter;
+  private readonly _wait: (milliseconds: number) => Promise<void>;
+
+  constructor(
+    protected readonly _store: SessionStore,
+    options: AuthCubitOptions = {},
+  ) {
+    super(new AuthInitial());
+    this._apiBase = options.apiBase ?? appSettings().apiBase;
+    this._github = options.github ?? new GitHubDeviceFlow();
+    this._google = options.googleSignIn ?? createGoogleSignIn();
+    this._firebase = options.firebaseAuth ?? firebaseAuthAdapter;
+    this._wait = options.wait ?? waitFor;
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    this.emit(new AuthLoading());
+    try {
+      const account = await this._google.signIn();
+      if (!account) {
+        this.emit(new AuthError(GMAIL_SIGN_IN_FAILED));
+        return;
+      }
+      const tokens = await account.getTokens();
+      await this._firebase.signInWithGoogle(tokens);
+      const answer = await this._post('/user/google-check', { token: tokens.idToken });
+      this._store.put('access_token', sessionToken(answer, 'userToken'));
+      await this._store.flush();
+      this.emit(new AuthLoaded());
+    } catch (error) {
+      this.emit(new AuthError(failureText(error)));
+    }
+  }
+
+  async signInWithGitHub(screen: UserCodeDialogHost): Promise<void> {
+    this.emit(new AuthLoading());
+    let accessToken: string | null;
+    let deviceCode: string | undefined;
+    try {
+      const code = await this._github.requestDeviceCode();
+      deviceCode = code.deviceCode;
+      screen.openUserCodeDialog({ userCode: code.userCode, verificationUri: code.verificationUri });
+      accessToken = await this._pollForToken(code.deviceCode, code.expiresIn, code.interval);
+    } catch (error) {
+      const message = withoutSecrets(failureText(error), [deviceCode]);
+      debugLog(message);
+      this.emit(new AuthError(message));
+      return;
+    }
+    if (accessToken === null || accessToken === '') {
+      this.emit(new AuthError(CODE_VERIFICATION_FAILED));
+      return;
+    }
+    try {
+      const answer = await this._post('/user/github-check', { token: accessToken });
+      this._store.put('access_token', sessionToken(answer, 'userToken'));
+      await this._store.flush();
+      this.emit(new AuthLoaded());
+    } catch (error) {
+      this.emit(new AuthError(withoutSecrets(failureText(error), [accessToken, deviceCode])));
+    }
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this._callApi(`${this._apiBase}/user/login`, { email, password }, 'LOGIN');
+  }
+
+  register(username: string, email: string, password: string): Promise<void> {
+    return this._callApi(`${this._apiBase}/user/register`, { username, email, password }, 'SIGNUP');
+  }
+
+  reset(): void {
+    this.emit(new AuthInitial());
+  }
+
+  private async _callApi(
+    address: string,
+    body: Record<string, string>,
+    mode: SignUpMode,
+  ): Promise<void> {
+    this.emit(new AuthLoading());
+    try {
+      const answer = asJsonObject(await apiHandler(address, 'POST', { body }), 'The answer');
+      // The write reaches the device in the background; later reads see it at once.
+      if (mode === 'LOGIN') this._store.put('access_token', sessionToken(answer, 'token'));
+      this.emit(new AuthLoaded());
+    } catch (error) {
+      this.emit(new AuthError(failureText(error)));
+    }
+  }
+
+  /**
+   * Polls as long as the code lives: expires_in / interval polls at most, the first one
+   * FIRST_POLL_DELAY_MS after the dialog opened and each later one interval + 1 s after the
+   * last answer. Stops at once when GitHub says the code can't succeed any more. Null when no
+   * token came.
+   */
+  private async _pollForToken(
+    deviceCode: string,
+    expiresIn: number,
+    interval: number,
+  ): Promise<string | null> {
+    await this._wait(FIRST_POLL_DELAY_MS);
+    const polls = expiresIn / interval;
+    let seconds = interval;
+    for (let poll = 0; poll < polls && !this.isClosed; poll++) {
+      const answer = await this._github.pollAccessToken(deviceCode);
+      if (answer.kind === 'granted') return answer.accessToken;
+      if (answer.kind === 'refused') return null;
+      // GitHub adds 5 s to the interval each time it says we are too fast.
+      if (answer.kind === 'slowDown') seconds = answer.interval ?? seconds + 5;
+      await this._wait((seconds + 1) * 1000);
+    }
+    return null;
+  }
+
+  private async _post(path: string, body: Record<string, string>): Promise<JsonObject> {
+    return asJsonObject(
+      await apiHandler(`${this._apiBase}${path}`, 'POST', { body }),
+      'The answer',
+    );
+  }
+}

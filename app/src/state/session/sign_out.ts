@@ -1,0 +1,45 @@
+import { debugLog } from '@/core/debug_log';
+import { pushAndClear } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
+import type { SessionStore } from '@/services/session_store';
+
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
+
+/** Signs the device out of Firebase Authentication (default app). */
+export type FirebaseSignOut = () => Promise<void>;
+
+export interface SignOutParts {
+  readonly store: SessionStore;
+  readonly profileCubit: ProfileCubit;
+  readonly authCubit: { reset(): void };
+  readonly signOutOfFirebase: FirebaseSignOut;
+  readonly navigation: AppNavigation;
+}
+
+/**
+ * Ends the session on this device and leaves the sign-in screen as the only one in the
+ * history. Nothing goes to the back end; neither the store write nor the Firebase sign-out
+ * is waited for, so the learner is never kept on the profile by a slow or failing one.
+ */
+export function signOut({
+  store,
+  profileCubit,
+  authCubit,
+  signOutOfFirebase,
+  navigation,
+}: SignOutParts): void {
+  store.put('access_token', null);
+  let firebaseSignOut: Promise<void>;
+  try {
+    firebaseSignOut = signOutOfFirebase();
+  } catch (error) {
+    firebaseSignOut = Promise.reject(error);
+  }
+  void firebaseSignOut.catch((error: unknown) => {
+    // The name only: a sign-in library's message may carry account details.
+    debugLog(`Firebase sign-out failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+  });
+  profileCubit.reset();
+  authCubit.reset();
+  pushAndClear(navigation, 'login_page');
+}
