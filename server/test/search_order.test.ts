@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
-import { searchQuestions } from '../src/routes/questions.js';
+import { searchQuestions } from '../src/search/question_search.js';
 import {
   contentWithQuestions,
   onEachBackend,

@@ -1,18 +1,12 @@
 // The question catalogue: pages, the code of the day and the search.
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql } from 'kysely';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
-import { fts5Query, searchWords, tsQuery } from '../search/search_terms.js';
-import {
-  questionColumns,
-  questionJson,
-  questionListJson,
-  type QuestionRow,
-} from './question_json.js';
+import { searchQuestions } from '../search/question_search.js';
+import { questionColumns, questionJson, questionListJson } from './question_json.js';
 
 /** As many results as a catalogue page: the learner narrows a search rather than scrolling. */
 export const searchResultLimit = 25;
@@ -38,66 +32,6 @@ async function questionCount(db: Db): Promise<number> {
 export function codeOfTheDayPosition(day: string, count: number): number {
   const digest = crypto.createHash('sha256').update(`code-of-the-day:${day}`).digest();
   return (digest.readUIntBE(0, 6) % count) + 1;
-}
-
-/** Below this many matches a word is "rare": its matches are read through the full-text index. */
-const postgresFewMatches = 1000;
-
-const postgresSearch = `
-  select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
-  from question_search_ids(to_tsquery('simple', $1), to_tsquery('simple', $2), $3, $4)
-    with ordinality as s(id, n)
-  join questions q on q.id = s.id
-  order by s.n`;
-
-/**
- * The PostgreSQL search runs in the database (see the question search migrations), as a named
- * prepared statement: a rare word takes well under a millisecond there, so parsing and planning
- * the statement anew on every call would be a large part of its cost.
- */
-async function searchPostgres(
-  db: Db,
-  words: readonly string[],
-  limit: number,
-): Promise<QuestionRow[]> {
-  if (db.pool === undefined) throw new Error('The PostgreSQL search needs the connection pool');
-  const result = await db.pool.query<QuestionRow>({
-    name: 'question_search',
-    text: postgresSearch,
-    values: [tsQuery(words, false), tsQuery(words, true), limit, postgresFewMatches],
-  });
-  return result.rows;
-}
-
-async function matchingQuestions(
-  db: Db,
-  words: readonly string[],
-  prefixes: boolean,
-  limit: number,
-): Promise<(QuestionRow & { id: number })[]> {
-  const result = await sql<QuestionRow & { id: number }>`
-    select q.id, q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
-    from question_search s join questions q on q.id = s.rowid
-    where question_search match ${fts5Query(words, prefixes)}
-    order by s.rowid limit ${limit}`.execute(db.kysely);
-  return result.rows;
-}
-
-/**
- * Questions that hold every word of the text: first those with the whole words, then those
- * where a word is only the beginning of a longer one (so "fibo" finds Fibonacci), each group
- * in catalogue order. Whole words go first because they are both the better match and the
- * cheap query: a word beginning can stand for many words.
- */
-export async function searchQuestions(db: Db, text: string, limit: number): Promise<QuestionRow[]> {
-  const words = searchWords(text);
-  if (words.length === 0) return [];
-  if (db.dialect === 'postgres') return searchPostgres(db, words, limit);
-  const whole = await matchingQuestions(db, words, false, limit);
-  if (whole.length >= limit) return whole;
-  const seen = new Set(whole.map((row) => row.id));
-  const beginnings = await matchingQuestions(db, words, true, limit + whole.length);
-  return [...whole, ...beginnings.filter((row) => !seen.has(row.id))].slice(0, limit);
 }
 
 function sendJson(reply: FastifyReply, json: string): FastifyReply {
