@@ -12,6 +12,7 @@ import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 
 import { median, now } from './measure';
+import { backEndApi } from '@/services/api_handler';
 
 /**
  * What it costs the catalogue screen to take in one more page: the React work of the commits
@@ -92,8 +93,8 @@ async function appendAfter(pagesLoaded: number, atEnd: boolean): Promise<Measure
   const view = renderCatalogue(
     {
       questionCubit,
-      languageCubit: new LanguageCubit('http://127.0.0.1:9'),
-      categoryCubit: new CategoryCubit('http://127.0.0.1:9'),
+      languageCubit: new LanguageCubit(backEndApi('http://127.0.0.1:9')),
+      categoryCubit: new CategoryCubit(backEndApi('http://127.0.0.1:9')),
     },
     (children) => (
       <Profiler id="catalogue" onRender={onRender}>

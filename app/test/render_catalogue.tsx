@@ -17,6 +17,7 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
+import { backEndApi } from '@/services/api_handler';
 
 export interface CatalogueHolders {
   readonly questionCubit: QuestionCubit;
@@ -56,10 +57,11 @@ export function setUpCatalogueServer(): () => CatalogueServer {
  * the back end at `apiBase`.
  */
 export async function loadCatalogueHolders(apiBase: string): Promise<CatalogueHolders> {
+  const api = backEndApi(apiBase);
   const holders = {
-    questionCubit: new QuestionCubit(new QuestionsDatasources(apiBase)),
-    languageCubit: new LanguageCubit(apiBase),
-    categoryCubit: new CategoryCubit(apiBase),
+    questionCubit: new QuestionCubit(new QuestionsDatasources(api)),
+    languageCubit: new LanguageCubit(api),
+    categoryCubit: new CategoryCubit(api),
   };
   await Promise.all([
     holders.questionCubit.getQuestions(1),

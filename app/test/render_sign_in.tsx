@@ -23,6 +23,7 @@ import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import { LoginPage } from '@/screens/sign_in/login_page';
 import { LoginWithEmail } from '@/screens/sign_in/login_with_email';
 import { SignUpPage } from '@/screens/sign_in/sign_up_page';
+import { backEndApi } from '@/services/api_handler';
 
 export interface Reply {
   readonly status: number;
@@ -108,12 +109,18 @@ export async function createAuthWorld(backEnd: FakeBackEnd): Promise<AuthWorld> 
   const google = new FakeGoogleChooser();
   const firebase = new FakeFirebase();
   const authCubit = new AuthCubit(store, {
-    apiBase: backEnd.server.url,
+    api: backEndApi(backEnd.server.url),
     github: new GitHubDeviceFlow(backEnd.server.url, '0123456789abcdef0123'),
     googleSignIn: google,
     firebaseAuth: firebase,
   });
-  return { store, authCubit, profileCubit: new ProfileCubit(backEnd.server.url), google, firebase };
+  return {
+    store,
+    authCubit,
+    profileCubit: new ProfileCubit(backEndApi(backEnd.server.url)),
+    google,
+    firebase,
+  };
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -2,7 +2,8 @@ import { openMemorySessionStore } from '@test/memory_session_store';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
 
-import { apiHandler, AppException, backEndHeaders, failureText } from './api_handler';
+import { apiHandler, backEndApi, backEndHeaders, failureText } from './api_handler';
+import type { BackEndApi, HttpMethod } from './api_handler';
 import { sessionStore } from './session_store';
 
 interface Reply {
@@ -44,25 +45,15 @@ function lastRequest() {
 }
 
 describe('apiHandler requests', () => {
-  it.each([
-    ['get', 'GET', ''],
-    ['Post', 'POST', '{"name":"Ada"}'],
-    ['put', 'PUT', '{"name":"Ada"}'],
-    ['DELETE', 'DELETE', '{"name":"Ada"}'],
-  ])('sends method %s as %s with the body as JSON', async (method, sent, body) => {
+  it.each<[HttpMethod, string]>([
+    ['GET', ''],
+    ['POST', '{"name":"Ada"}'],
+    ['PUT', '{"name":"Ada"}'],
+    ['DELETE', '{"name":"Ada"}'],
+  ])('sends %s with the body as JSON', async (method, body) => {
     await apiHandler(`${server.url}/api/thing`, method, { body: { name: 'Ada' } });
-    expect(lastRequest()).toMatchObject({ method: sent, path: '/api/thing', body });
+    expect(lastRequest()).toMatchObject({ method, path: '/api/thing', body });
   });
-
-  it.each(['PATCH', 'HEAD', 'OPTIONS', ''])(
-    'refuses method %j without sending anything',
-    async (method) => {
-      await expect(apiHandler(`${server.url}/x`, method)).rejects.toThrow(
-        new AppException('Invalid method'),
-      );
-      expect(server.requests).toHaveLength(0);
-    },
-  );
 
   it('builds the word Bearer and one blank when nobody is signed in', () => {
     expect(backEndHeaders(null)).toEqual({
@@ -200,5 +191,102 @@ describe('apiHandler answers', () => {
       };
       await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual({ text: 'Zoë café' });
     });
+  });
+});
+
+describe('backEndApi endpoints', () => {
+  const api = () => backEndApi(`${server.url}/api`);
+  // What each endpoint sends: method, address, body, and whether the learner's token goes along.
+  it.each<[string, (endpoints: BackEndApi) => Promise<unknown>, string, string, string, boolean]>([
+    ['languages', (e) => e.languages.list(), 'GET', '/api/language', '', true],
+    ['categories', (e) => e.categories.list(), 'GET', '/api/category', '', true],
+    [
+      'a question page',
+      (e) => e.questions.page(3),
+      'GET',
+      '/api/question?page=3&limit=25',
+      '',
+      false,
+    ],
+    [
+      'the code of the day',
+      (e) => e.questions.codeOfTheDay(),
+      'GET',
+      '/api/codeoftheday',
+      '',
+      false,
+    ],
+    [
+      'a search, as one segment',
+      (e) => e.questions.search('a/b c?#'),
+      'GET',
+      '/api/question/search/a%2Fb%20c%3F%23',
+      '',
+      false,
+    ],
+    ['the profile', (e) => e.profile.user(), 'GET', '/api/profile/user', '', true],
+    [
+      'an email sign-in',
+      (e) => e.users.login('ada@example.com', 'pw'),
+      'POST',
+      '/api/user/login',
+      '{"email":"ada@example.com","password":"pw"}',
+      true,
+    ],
+    [
+      'a sign-up',
+      (e) => e.users.register('ada', 'ada@example.com', 'pw'),
+      'POST',
+      '/api/user/register',
+      '{"username":"ada","email":"ada@example.com","password":"pw"}',
+      true,
+    ],
+    [
+      'a Google check',
+      (e) => e.users.googleCheck('g'),
+      'POST',
+      '/api/user/google-check',
+      '{"token":"g"}',
+      true,
+    ],
+    [
+      'a GitHub check',
+      (e) => e.users.githubCheck('h'),
+      'POST',
+      '/api/user/github-check',
+      '{"token":"h"}',
+      true,
+    ],
+  ])('%s', async (_case, call, method, path, body, withToken) => {
+    await signIn('learner-token');
+    await call(api());
+    const request = lastRequest();
+    expect(request).toMatchObject({ method, path, body });
+    expect(request.headers.authorization).toBe(withToken ? 'Bearer learner-token' : undefined);
+  });
+
+  it.each<[string, number, (endpoints: BackEndApi) => Promise<unknown>, string | null]>([
+    ['a signed-in call takes a 201', 201, (e) => e.languages.list(), null],
+    [
+      'a public read takes only a 200',
+      201,
+      (e) => e.questions.page(1),
+      'Exception: Failed to load questions',
+    ],
+    [
+      'a failed search says so as it always has',
+      500,
+      (e) => e.questions.search('x'),
+      'Exception: Failed to load courses',
+    ],
+  ])('%s', async (_case, status, call, failure) => {
+    reply = { status, body: '{"message":"from the server"}' };
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const outcome = await call(api()).then(
+      () => null,
+      (error: unknown) => failureText(error),
+    );
+    log.mockRestore();
+    expect(outcome).toBe(failure);
   });
 });

@@ -1,5 +1,7 @@
-import { decodeJson, encodeJson, isJsonObject } from '@/core/json';
-import type { JsonValue } from '@/core/json';
+import { appSettings } from '@/config';
+import { debugLog } from '@/core/debug_log';
+import { asJsonObject, decodeJson, encodeJson, isJsonObject } from '@/core/json';
+import type { JsonObject, JsonValue } from '@/core/json';
 
 import { sessionStore } from './session_store';
 import { charsetOf, decodeText } from './text_decoding';
@@ -23,7 +25,8 @@ export function failureText(error: unknown): string {
   return String(error);
 }
 
-const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE']);
+/** The methods the back end serves. */
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** The two headers every call to the back end carries. */
 export function backEndHeaders(token: string | null): Record<string, string> {
@@ -47,26 +50,80 @@ function messageOf(answer: JsonValue): string {
 }
 
 /**
- * The one generic JSON call to the back end: sends the bearer token from the session
- * store, decodes the answer and turns every status other than 200 or 201 into an
- * `AppException` carrying the back end's message.
+ * The generic JSON call to the back end: sends the bearer token from the session store,
+ * decodes the answer and turns every status other than 200 or 201 into an `AppException`
+ * carrying the back end's message.
  */
 export async function apiHandler(
   url: string,
-  method: string,
+  method: HttpMethod,
   { body = null }: { body?: unknown } = {},
 ): Promise<JsonValue> {
-  const verb = method.toUpperCase();
-  if (!METHODS.has(verb)) throw new AppException('Invalid method');
-
-  const headers = backEndHeaders(sessionStore().accessToken);
   const response = await fetch(url, {
-    method: verb,
-    headers,
-    body: verb === 'GET' ? undefined : encodeJson(body),
+    method,
+    headers: backEndHeaders(sessionStore().accessToken),
+    body: method === 'GET' ? undefined : encodeJson(body),
   });
-
   const answer = decodeJson(await readBodyText(response));
   if (response.status === 200 || response.status === 201) return answer;
   throw new AppException(messageOf(answer));
 }
+
+/**
+ * A public read: a plain GET without the bearer token or a content type, where only a 200
+ * is an answer and any other status is the given failure.
+ */
+async function publicRead(
+  url: string,
+  failure: string,
+  { logRefusal = false }: { logRefusal?: boolean } = {},
+): Promise<JsonObject> {
+  const response = await fetch(url);
+  if (response.status !== 200) {
+    if (logRefusal) debugLog(await readBodyText(response));
+    throw new AppException(failure);
+  }
+  return asJsonObject(decodeJson(await readBodyText(response)), 'The answer');
+}
+
+/** As many questions as one catalogue page holds. */
+export const QUESTION_PAGE_SIZE = 25;
+const QUESTIONS_FAILED = 'Failed to load questions';
+// The search has always answered its failures with this text; the learner sees it as it is.
+const SEARCH_FAILED = 'Failed to load courses';
+
+/**
+ * The back end as the app calls it: one function per endpoint, grouped by resource. Every
+ * address is relative to `apiBase`, which defaults to the configured API base (tests point it
+ * at a local server); a screen never builds one.
+ */
+export function backEndApi(apiBase?: string) {
+  const url = (path: string) => `${apiBase ?? appSettings().apiBase}${path}`;
+  const call = async (method: HttpMethod, path: string, body?: unknown) =>
+    asJsonObject(await apiHandler(url(path), method, { body }), 'The answer');
+  const read = (path: string, failure: string, options?: { logRefusal?: boolean }) =>
+    publicRead(url(path), failure, options);
+
+  return {
+    languages: { list: () => call('GET', '/language') },
+    categories: { list: () => call('GET', '/category') },
+    questions: {
+      page: (page: number) =>
+        read(`/question?page=${page}&limit=${QUESTION_PAGE_SIZE}`, QUESTIONS_FAILED),
+      codeOfTheDay: () => read('/codeoftheday', QUESTIONS_FAILED),
+      // One path segment, whatever the learner typed: "/", "?" and "#" stay part of the term.
+      search: (term: string) =>
+        read(`/question/search/${encodeURIComponent(term)}`, SEARCH_FAILED, { logRefusal: true }),
+    },
+    profile: { user: () => call('GET', '/profile/user') },
+    users: {
+      login: (email: string, password: string) => call('POST', '/user/login', { email, password }),
+      register: (username: string, email: string, password: string) =>
+        call('POST', '/user/register', { username, email, password }),
+      googleCheck: (token: string) => call('POST', '/user/google-check', { token }),
+      githubCheck: (token: string) => call('POST', '/user/github-check', { token }),
+    },
+  };
+}
+
+export type BackEndApi = ReturnType<typeof backEndApi>;

@@ -15,6 +15,7 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { backEndApi } from '@/services/api_handler';
 
 // Passes through, counting which catalogue rows draw.
 jest.mock('@/resources/text_normal', () => {
@@ -102,9 +103,9 @@ describe('the catalogue list', () => {
   it('shows a progress indicator until the first page is there', async () => {
     const api = `${catalogueServer().url}/api`;
     renderCatalogue({
-      questionCubit: new QuestionCubit(new QuestionsDatasources(api)),
-      languageCubit: new LanguageCubit(api),
-      categoryCubit: new CategoryCubit(api),
+      questionCubit: new QuestionCubit(new QuestionsDatasources(backEndApi(api))),
+      languageCubit: new LanguageCubit(backEndApi(api)),
+      categoryCubit: new CategoryCubit(backEndApi(api)),
     });
     expect(await screen.findByTestId('catalogue-loading')).toBeOnTheScreen();
     // Without categories only the "All" chip stands.

@@ -20,6 +20,7 @@ import {
 
 import { HomeScreen } from './home_screen';
 import { LanguageCubit } from '@/state/languages/language_cubit';
+import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;
@@ -73,7 +74,7 @@ function language(languageType: string) {
 /** A language holder after a real load whose answer is `reply`. */
 async function languagesFrom(reply: Reply): Promise<LanguageCubit> {
   languageReply = reply;
-  const cubit = new LanguageCubit(server.url);
+  const cubit = new LanguageCubit(backEndApi(server.url));
   await cubit.getLanguages();
   return cubit;
 }
@@ -84,7 +85,7 @@ function languagesNamed(names: string[]): Promise<LanguageCubit> {
 
 /** A profile holder after real loads answered by `replies`, one after the other. */
 async function profileFrom(...replies: Reply[]): Promise<ProfileCubit> {
-  const cubit = new ProfileCubit(server.url, 'https://img.example/default.png');
+  const cubit = new ProfileCubit(backEndApi(server.url), 'https://img.example/default.png');
   for (const reply of replies) {
     profileReply = reply;
     await cubit.getProfile();
@@ -161,7 +162,12 @@ describe('HomeScreen language rows', () => {
       [],
       [],
     ],
-    ['nothing loaded yet', () => Promise.resolve(new LanguageCubit(server.url)), [], []],
+    [
+      'nothing loaded yet',
+      () => Promise.resolve(new LanguageCubit(backEndApi(server.url))),
+      [],
+      [],
+    ],
   ])('with %s split as ⌊n/2⌋ and the rest', async (_case, languages, first, second) => {
     renderHome(await languages(), await profileFrom());
 
@@ -266,7 +272,7 @@ describe('HomeScreen top bar', () => {
   });
 
   it('shows what loads while the page is up only when the page is drawn again', async () => {
-    const languageCubit = new LanguageCubit(server.url);
+    const languageCubit = new LanguageCubit(backEndApi(server.url));
     const profileCubit = await profileFrom();
     renderHome(languageCubit, profileCubit);
     expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name');
@@ -311,7 +317,7 @@ describe('HomeScreen fixed content', () => {
   it.each<[string, () => Promise<[LanguageCubit, ProfileCubit]>]>([
     [
       'a learner with nothing loaded',
-      async () => [new LanguageCubit(server.url), await profileFrom()],
+      async () => [new LanguageCubit(backEndApi(server.url)), await profileFrom()],
     ],
     [
       'a learner with everything loaded',

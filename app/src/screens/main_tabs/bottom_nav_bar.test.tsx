@@ -13,6 +13,7 @@ import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AppColor } from '@/resources/app_color';
 
 import { BottomNavBar } from './bottom_nav_bar';
+import { backEndApi } from '@/services/api_handler';
 
 const TABS = ['home', 'courses', 'search', 'challenges', 'premium'] as const;
 const SOLID = {
@@ -31,7 +32,7 @@ beforeEach(async () => {
 
 function renderBar() {
   // Nothing listens on port 9: the profile page's load fails at once instead of going anywhere.
-  const profileCubit = new ProfileCubit('http://127.0.0.1:9/api');
+  const profileCubit = new ProfileCubit(backEndApi('http://127.0.0.1:9/api'));
   return render(
     <CubitRegistryProvider registry={registry}>
       <NavigationContainer>

@@ -25,6 +25,7 @@ import {
 } from '@/state/profile/profile_cubit';
 import { ProfileScreen } from './profile_screen';
 import type { FirebaseSignOut } from '@/state/session/sign_out';
+import { backEndApi } from '@/services/api_handler';
 
 const DEFAULT_PICTURE = 'https://img.example/default.png';
 
@@ -81,13 +82,13 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * that also knows the sign-in and profile-form routes.
  */
 function renderProfile(options: { signOutOfFirebase?: FirebaseSignOut } = {}) {
-  const profileCubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+  const profileCubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
   const registry = new CubitRegistry()
     .register(
       AuthCubit,
       () =>
         new AuthCubit(store, {
-          apiBase: server.url,
+          api: backEndApi(server.url),
           github: new GitHubDeviceFlow(server.url, '0123456789abcdef0123'),
           googleSignIn: { signIn: () => Promise.resolve(null) },
           firebaseAuth: {

@@ -17,16 +17,17 @@ import { ProfileCubit, ProfileError } from '@/state/profile/profile_cubit';
 import { snackBars } from '@/widgets/custom_snackbar';
 
 import { SplashScreen } from './splash_screen';
+import { backEndApi } from '@/services/api_handler';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-interface BackEnd {
+interface BackEndApi {
   questionStatus: number;
   profileStatus: number;
 }
 
 let server: TestServer;
-const backEnd: BackEnd = { questionStatus: 200, profileStatus: 200 };
+const backEnd: BackEndApi = { questionStatus: 200, profileStatus: 200 };
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
@@ -61,10 +62,10 @@ async function showSplash(options: { firstTime: boolean; token: string | null; o
   store.put('access_token', options.token);
   const apiBase = `${server.url}/api`;
   const holders = {
-    questionCubit: new QuestionCubit(new QuestionsDatasources(apiBase)),
-    languageCubit: new LanguageCubit(apiBase),
-    categoryCubit: new CategoryCubit(apiBase),
-    profileCubit: new ProfileCubit(apiBase),
+    questionCubit: new QuestionCubit(new QuestionsDatasources(backEndApi(apiBase))),
+    languageCubit: new LanguageCubit(backEndApi(apiBase)),
+    categoryCubit: new CategoryCubit(backEndApi(apiBase)),
+    profileCubit: new ProfileCubit(backEndApi(apiBase)),
   };
   const online = options.online ?? true;
   const check = () => Promise.resolve(online);

@@ -6,6 +6,7 @@ import { asJsonObject, decodeJson } from '@/core/json';
 import { Question } from '@/models/questions_model';
 
 import { CategoryCubit } from './category_cubit';
+import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;
@@ -42,7 +43,7 @@ function names(cubit: CategoryCubit): string[] {
 describe('CategoryCubit.getCategories', () => {
   it('asks the back end with the bearer token and keeps the selection', async () => {
     reply = { status: 200, body: '{"categories":[{"categoryName":"basic","_id":"1"}]}' };
-    const cubit = new CategoryCubit(`${server.url}/api`);
+    const cubit = new CategoryCubit(backEndApi(`${server.url}/api`));
     cubit.selectCategory('Loops');
     await cubit.getCategories();
 
@@ -64,14 +65,14 @@ describe('CategoryCubit.getCategories', () => {
     ['has no "All" entry of its own', '[]', []],
   ])('%s', async (_case, categories, expected) => {
     reply = { status: 200, body: `{"categories":${categories}}` };
-    const cubit = new CategoryCubit(server.url);
+    const cubit = new CategoryCubit(backEndApi(server.url));
     await cubit.getCategories();
     expect(names(cubit)).toEqual(expected);
   });
 
   it("names categories exactly as the questions' categories are named", async () => {
     reply = { status: 200, body: '{"categories":[{"categoryName":"pattern printing"}]}' };
-    const cubit = new CategoryCubit(server.url);
+    const cubit = new CategoryCubit(backEndApi(server.url));
     await cubit.getCategories();
     const question = Question.fromJson(
       asJsonObject(decodeJson(questionJson('Q', { category: ['pattern printing'] })), 'q'),
@@ -91,7 +92,7 @@ describe('CategoryCubit.getCategories', () => {
     ],
   ])('swallows %s: logs it and keeps the previous list', async (_case, failing, logged) => {
     reply = { status: 200, body: '{"categories":[{"categoryName":"loops"}]}' };
-    const cubit = new CategoryCubit(server.url);
+    const cubit = new CategoryCubit(backEndApi(server.url));
     await cubit.getCategories();
     const before = cubit.state;
     const published = jest.fn();
@@ -108,7 +109,7 @@ describe('CategoryCubit.getCategories', () => {
 
 describe('CategoryCubit.selectCategory', () => {
   it('publishes a new state every time, even for the name already selected', () => {
-    const cubit = new CategoryCubit(server.url);
+    const cubit = new CategoryCubit(backEndApi(server.url));
     const published = jest.fn();
     cubit.subscribe(published);
     cubit.selectCategory('All');

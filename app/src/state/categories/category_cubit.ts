@@ -1,10 +1,10 @@
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
-import { asJsonObject, read } from '@/core/json';
-import { appSettings } from '@/config';
+import { read } from '@/core/json';
 import { Categories } from '@/models/categories_model';
 import { categoryNameOf } from '@/models/questions_model';
-import { apiHandler, failureText } from '@/services/api_handler';
+import { backEndApi, failureText } from '@/services/api_handler';
+import type { BackEndApi } from '@/services/api_handler';
 
 export class CategoryState {
   constructor(
@@ -18,8 +18,7 @@ export class CategoryState {
  * last chose. Every published state counts as new, so tapping the chosen chip again redraws.
  */
 export class CategoryCubit extends Cubit<CategoryState> {
-  /** `apiBase` defaults to the configured API base; tests point it at a local server. */
-  constructor(private readonly _apiBase?: string) {
+  constructor(private readonly _api: BackEndApi = backEndApi()) {
     super(new CategoryState('All', []));
   }
 
@@ -29,8 +28,7 @@ export class CategoryCubit extends Cubit<CategoryState> {
    */
   async getCategories(): Promise<void> {
     try {
-      const base = this._apiBase ?? appSettings().apiBase;
-      const answer = asJsonObject(await apiHandler(`${base}/category`, 'GET'), 'The answer');
+      const answer = await this._api.categories.list();
       // Named like the questions' categories, so that the filter chips match them exactly.
       const categories = read.records(
         answer,

@@ -3,6 +3,7 @@ import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
 
 import { LanguageCubit, LanguageState } from './language_cubit';
+import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;
@@ -48,7 +49,7 @@ describe('LanguageCubit.getLanguages', () => {
       status: 200,
       body: JSON.stringify({ languages: [python, { languageType: 'C', appIcon: null }] }),
     };
-    const cubit = new LanguageCubit(`${server.url}/api`);
+    const cubit = new LanguageCubit(backEndApi(`${server.url}/api`));
     await cubit.getLanguages();
 
     expect(server.requests).toMatchObject([
@@ -66,7 +67,7 @@ describe('LanguageCubit.getLanguages', () => {
 
   it('with no languages holds only "All", and the view without it is empty', async () => {
     reply = { status: 200, body: '{"languages":[]}' };
-    const cubit = new LanguageCubit(server.url);
+    const cubit = new LanguageCubit(backEndApi(server.url));
     await cubit.getLanguages();
     expect(cubit.state.languages.map((language) => language.languageType)).toEqual(['All']);
     expect(cubit.languages).toEqual([]);
@@ -89,7 +90,7 @@ describe('LanguageCubit.getLanguages', () => {
     ],
   ])('swallows %s: logs it and keeps the previous list', async (_case, failing, logged) => {
     reply = { status: 200, body: JSON.stringify({ languages: [python] }) };
-    const cubit = new LanguageCubit(server.url);
+    const cubit = new LanguageCubit(backEndApi(server.url));
     await cubit.getLanguages();
     const before = cubit.state;
     const published = jest.fn();
@@ -106,7 +107,7 @@ describe('LanguageCubit.getLanguages', () => {
   it('swallows an unreachable back end, leaving the lists empty', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();
-    const cubit = new LanguageCubit(closed.url);
+    const cubit = new LanguageCubit(backEndApi(closed.url));
     await cubit.getLanguages();
     expect(cubit.state.languages).toEqual([]);
     expect(cubit.languages).toEqual([]);
@@ -121,7 +122,7 @@ describe('LanguageState', () => {
         this.emit(state);
       }
     }
-    const cubit = new Probe(server.url);
+    const cubit = new Probe(backEndApi(server.url));
     const published = jest.fn();
     cubit.subscribe(published);
     cubit.publish(new LanguageState([], 'Python'));

@@ -1,9 +1,9 @@
 import { Cubit, equalByFields } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
-import { asJsonObject, read } from '@/core/json';
-import { appSettings } from '@/config';
+import { read } from '@/core/json';
 import { ProgrammingLanguage } from '@/models/language_model';
-import { apiHandler, failureText } from '@/services/api_handler';
+import { backEndApi, failureText } from '@/services/api_handler';
+import type { BackEndApi } from '@/services/api_handler';
 
 export class LanguageState {
   constructor(
@@ -19,8 +19,7 @@ function allLanguages(): ProgrammingLanguage {
 
 /** The programming languages the back end teaches, loaded once per run. */
 export class LanguageCubit extends Cubit<LanguageState> {
-  /** `apiBase` defaults to the configured API base; tests point it at a local server. */
-  constructor(private readonly _apiBase?: string) {
+  constructor(private readonly _api: BackEndApi = backEndApi()) {
     super(new LanguageState([], 'Python'), equalByFields);
   }
 
@@ -30,8 +29,7 @@ export class LanguageCubit extends Cubit<LanguageState> {
    */
   async getLanguages(): Promise<void> {
     try {
-      const base = this._apiBase ?? appSettings().apiBase;
-      const answer = asJsonObject(await apiHandler(`${base}/language`, 'GET'), 'The answer');
+      const answer = await this._api.languages.list();
       const languages = [
         allLanguages(),
         ...read.records(answer, 'languages', (item) => ProgrammingLanguage.fromJson(item)),

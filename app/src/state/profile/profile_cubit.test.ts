@@ -11,6 +11,7 @@ import {
   ProfileLoading,
 } from './profile_cubit';
 import type { ProfileState } from './profile_cubit';
+import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;
@@ -78,7 +79,7 @@ function loadedProfile(cubit: ProfileCubit) {
 describe('ProfileCubit.getProfile', () => {
   it('asks for the profile with the bearer token, publishes Loading then Loaded and caches name and picture', async () => {
     reply = { status: 200, body: JSON.stringify({ profile: fullProfile, extra: true }) };
-    const cubit = new ProfileCubit(`${server.url}/api`, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(`${server.url}/api`), DEFAULT_PICTURE);
     const states = recordStates(cubit);
 
     await cubit.getProfile();
@@ -140,7 +141,7 @@ describe('ProfileCubit.getProfile', () => {
     ['a "tier_id" of 0', withProfile({ tier_id: 0 }), { tier_id: 0 }],
   ])('accepts %s', async (_case, body, expected) => {
     reply = { status: 200, body };
-    const cubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     await cubit.getProfile();
     expect(loadedProfile(cubit)).toMatchObject(expected);
   });
@@ -214,7 +215,7 @@ describe('ProfileCubit.getProfile', () => {
     'ends in ProfileError on %s, keeping the cached name and picture',
     async (_case, failing, message) => {
       reply = { status: 200, body: JSON.stringify({ profile: fullProfile }) };
-      const cubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+      const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
       await cubit.getProfile();
       const states = recordStates(cubit);
 
@@ -233,7 +234,7 @@ describe('ProfileCubit.getProfile', () => {
   it('ends in ProfileError when the back end cannot be reached', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();
-    const cubit = new ProfileCubit(closed.url, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(closed.url), DEFAULT_PICTURE);
     await cubit.getProfile();
     expect(cubit.state).toEqual(new ProfileError('TypeError: fetch failed'));
     expect([cubit.username, cubit.profilePicture]).toEqual(['', '']);
@@ -241,7 +242,7 @@ describe('ProfileCubit.getProfile', () => {
 
   it('publishes each result again, even one equal to the last, since every load passes through Loading', async () => {
     reply = { status: 401, body: '{"message":"No"}' };
-    const cubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     const states = recordStates(cubit);
     await cubit.getProfile();
     await cubit.getProfile();
@@ -260,7 +261,7 @@ describe('ProfileCubit.getProfile', () => {
       body: withProfile({ username: 'first' }),
       gate: new Promise<void>((resolve) => (releaseFirst = resolve)),
     };
-    const cubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     const first = cubit.getProfile();
     await waitForRequests(1);
     reply = { status: 200, body: withProfile({ username: 'second' }) };
@@ -277,7 +278,7 @@ describe('ProfileCubit.getProfile', () => {
 describe('ProfileCubit.reset', () => {
   it('publishes ProfileInitial and keeps the cached name and picture', async () => {
     reply = { status: 200, body: JSON.stringify({ profile: fullProfile }) };
-    const cubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     await cubit.getProfile();
     cubit.reset();
     expect(cubit.state).toBeInstanceOf(ProfileInitial);
@@ -285,7 +286,7 @@ describe('ProfileCubit.reset', () => {
   });
 
   it('publishes nothing while the holder is already initial', () => {
-    const cubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     const states = recordStates(cubit);
     cubit.reset();
     expect(states).toEqual([]);
@@ -298,7 +299,7 @@ describe('ProfileCubit.reset', () => {
       body: JSON.stringify({ profile: fullProfile }),
       gate: new Promise<void>((resolve) => (release = resolve)),
     };
-    const cubit = new ProfileCubit(server.url, DEFAULT_PICTURE);
+    const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     const load = cubit.getProfile();
     await waitForRequests(1);
     cubit.reset();

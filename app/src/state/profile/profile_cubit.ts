@@ -1,7 +1,7 @@
 import { appSettings } from '@/config';
 import { Cubit, equalByFields } from '@/core/cubit';
-import { asJsonObject } from '@/core/json';
-import { apiHandler, failureText } from '@/services/api_handler';
+import { backEndApi, failureText } from '@/services/api_handler';
+import type { BackEndApi } from '@/services/api_handler';
 
 import { UserData } from './profile_model';
 
@@ -29,12 +29,9 @@ export class ProfileCubit extends Cubit<ProfileState> {
   // previous learner's profile (or cache their name) after it.
   private _session = 0;
 
-  /**
-   * `apiBase` and `defaultPicture` default to the configured API base and default profile
-   * picture; tests point them at a local server.
-   */
+  /** `defaultPicture` defaults to the configured default profile picture. */
   constructor(
-    private readonly _apiBase?: string,
+    private readonly _api: BackEndApi = backEndApi(),
     private readonly _defaultPicture?: string,
   ) {
     super(new ProfileInitial(), equalByFields);
@@ -74,8 +71,7 @@ export class ProfileCubit extends Cubit<ProfileState> {
     this.emit(new ProfileLoading());
     let next: ProfileState;
     try {
-      const base = this._apiBase ?? appSettings().apiBase;
-      const answer = asJsonObject(await apiHandler(`${base}/profile/user`, 'GET'), 'The answer');
+      const answer = await this._api.profile.user();
       const userData = UserData.fromJson(answer, this.defaultPicture);
       if (session !== this._session) return;
       this._userName = userData.profile.username;

@@ -11,6 +11,7 @@ import {
 } from './question_cubit';
 import type { QuestionState, ScrollMetrics } from './question_cubit';
 import { QuestionsDatasources } from './questions_datasources';
+import { backEndApi } from '@/services/api_handler';
 
 let server: CatalogueServer;
 let log: jest.SpyInstance;
@@ -27,7 +28,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 function newCubit(): QuestionCubit {
-  return new QuestionCubit(new QuestionsDatasources(`${server.url}/api`));
+  return new QuestionCubit(new QuestionsDatasources(backEndApi(`${server.url}/api`)));
 }
 
 /** A holder with page 1 of `totalPages` loaded, as the splash screen leaves it. */

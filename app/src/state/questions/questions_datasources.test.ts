@@ -3,7 +3,7 @@ import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer, Reply } from '@test/fixtures/catalogue_server';
 import { pageJson, questionJson, titles } from '@test/fixtures/question_answers';
 import { JsonFormatError } from '@/core/json';
-import { AppException, failureText } from '@/services/api_handler';
+import { AppException, backEndApi, failureText } from '@/services/api_handler';
 
 import { QuestionsDatasources } from './questions_datasources';
 
@@ -13,7 +13,7 @@ let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startCatalogueServer();
-  datasources = new QuestionsDatasources(`${server.url}/api`);
+  datasources = new QuestionsDatasources(backEndApi(`${server.url}/api`));
 });
 afterAll(() => server.close());
 

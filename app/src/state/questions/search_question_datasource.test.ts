@@ -4,7 +4,7 @@ import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
 import { JsonFormatError } from '@/core/json';
 import { FilteredQuestions } from '@/models/questions_model';
-import { AppException, failureText } from '@/services/api_handler';
+import { AppException, backEndApi, failureText } from '@/services/api_handler';
 
 import { SearchQuestionDatasource } from './search_question_datasource';
 
@@ -22,7 +22,7 @@ beforeAll(async () => {
   server = await startTestServer((_request, response) =>
     answer(response, reply.status, reply.body),
   );
-  datasource = new SearchQuestionDatasource(`${server.url}/api`);
+  datasource = new SearchQuestionDatasource(backEndApi(`${server.url}/api`));
 });
 afterAll(() => server.close());
 
@@ -126,7 +126,7 @@ describe('SearchQuestionDatasource.searchQuestion failures', () => {
 
   it('fails when the back end cannot be reached', async () => {
     const closed = await startTestServer(() => undefined);
-    const unreachable = new SearchQuestionDatasource(closed.url);
+    const unreachable = new SearchQuestionDatasource(backEndApi(closed.url));
     await closed.close();
     await expect(unreachable.searchQuestion('loop')).rejects.toThrow();
   });

@@ -6,7 +6,7 @@ import type { RecordedRequest, TestServer } from '@test/http_test_server';
 import type { FirebaseAuthAdapter, GoogleTokens } from '@/platform/firebase_auth';
 import { createGoogleSignIn } from '@/platform/google_sign_in';
 import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
-import { AppException } from '@/services/api_handler';
+import { AppException, backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
 
 import { AuthCubit, AuthError, AuthInitial, AuthLoaded, AuthLoading } from './auth_cubit';
@@ -97,7 +97,7 @@ function makeCubit(
   options: { googleSignIn?: GoogleSignInAdapter; firebaseAuth?: FirebaseAuthAdapter } = {},
 ) {
   const cubit = new AuthCubit(store, {
-    apiBase: `${backEnd.url}/api`,
+    api: backEndApi(`${backEnd.url}/api`),
     github: new GitHubDeviceFlow(github.url, CLIENT_ID),
     googleSignIn: options.googleSignIn ?? chooser(null),
     firebaseAuth: options.firebaseAuth ?? firebase().adapter,
@@ -310,7 +310,7 @@ describe('GitHub sign-in', () => {
 
   it('fails with the error text when GitHub cannot be reached', async () => {
     const cubit = new AuthCubit(store, {
-      apiBase: `${backEnd.url}/api`,
+      api: backEndApi(`${backEnd.url}/api`),
       github: new GitHubDeviceFlow('http://127.0.0.1:1', CLIENT_ID),
     });
     cubit.subscribe((state) => states.push(state));

@@ -1,15 +1,15 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { appSettings } from '@/config';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
-import { asJsonObject, JsonFormatError } from '@/core/json';
+import { JsonFormatError } from '@/core/json';
 import type { JsonObject } from '@/core/json';
 import { firebaseAuthAdapter } from '@/platform/firebase_auth';
 import type { FirebaseAuthAdapter } from '@/platform/firebase_auth';
 import { createGoogleSignIn } from '@/platform/google_sign_in';
 import type { GoogleSignInAdapter } from '@/platform/google_sign_in';
-import { apiHandler, failureText } from '@/services/api_handler';
+import { backEndApi, failureText } from '@/services/api_handler';
+import type { BackEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
 
 import { GitHubDeviceFlow } from '@/services/github_device_flow';
@@ -48,8 +48,8 @@ export type SignUpMode = 'LOGIN' | 'SIGNUP';
 
 /** Everything the holder talks to; each defaults to the real one. */
 export interface AuthCubitOptions {
-  /** The back end's base address. */
-  readonly apiBase?: string;
+  /** The back end's endpoints. */
+  readonly api?: BackEndApi;
   readonly github?: GitHubDeviceFlow;
   readonly googleSignIn?: GoogleSignInAdapter;
   readonly firebaseAuth?: FirebaseAuthAdapter;
@@ -89,7 +89,7 @@ export class AuthCubit extends Cubit<AuthState> {
   readonly passwordController = new TextController();
   readonly signUpFormKey = new FormKey();
 
-  private readonly _apiBase: string;
+  private readonly _api: BackEndApi;
   private readonly _github: GitHubDeviceFlow;
   private readonly _google: GoogleSignInAdapter;
   private readonly _firebase: FirebaseAuthAdapter;
@@ -100,7 +100,7 @@ export class AuthCubit extends Cubit<AuthState> {
     options: AuthCubitOptions = {},
   ) {
     super(new AuthInitial());
-    this._apiBase = options.apiBase ?? appSettings().apiBase;
+    this._api = options.api ?? backEndApi();
     this._github = options.github ?? new GitHubDeviceFlow();
     this._google = options.googleSignIn ?? createGoogleSignIn();
     this._firebase = options.firebaseAuth ?? firebaseAuthAdapter;
@@ -117,7 +117,7 @@ export class AuthCubit extends Cubit<AuthState> {
       }
       const tokens = await account.getTokens();
       await this._firebase.signInWithGoogle(tokens);
-      const answer = await this._post('/user/google-check', { token: tokens.idToken });
+      const answer = await this._api.users.googleCheck(tokens.idToken);
       this._store.put('access_token', sessionToken(answer, 'userToken'));
       await this._store.flush();
       this.emit(new AuthLoaded());
@@ -146,7 +146,7 @@ export class AuthCubit extends Cubit<AuthState> {
       return;
     }
     try {
-      const answer = await this._post('/user/github-check', { token: accessToken });
+      const answer = await this._api.users.githubCheck(accessToken);
       this._store.put('access_token', sessionToken(answer, 'userToken'));
       await this._store.flush();
       this.emit(new AuthLoaded());
@@ -156,25 +156,21 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   login(email: string, password: string): Promise<void> {
-    return this._callApi(`${this._apiBase}/user/login`, { email, password }, 'LOGIN');
+    return this._callApi(() => this._api.users.login(email, password), 'LOGIN');
   }
 
   register(username: string, email: string, password: string): Promise<void> {
-    return this._callApi(`${this._apiBase}/user/register`, { username, email, password }, 'SIGNUP');
+    return this._callApi(() => this._api.users.register(username, email, password), 'SIGNUP');
   }
 
   reset(): void {
     this.emit(new AuthInitial());
   }
 
-  private async _callApi(
-    address: string,
-    body: Record<string, string>,
-    mode: SignUpMode,
-  ): Promise<void> {
+  private async _callApi(send: () => Promise<JsonObject>, mode: SignUpMode): Promise<void> {
     this.emit(new AuthLoading());
     try {
-      const answer = asJsonObject(await apiHandler(address, 'POST', { body }), 'The answer');
+      const answer = await send();
       // The write reaches the device in the background; later reads see it at once.
       if (mode === 'LOGIN') this._store.put('access_token', sessionToken(answer, 'token'));
       this.emit(new AuthLoaded());
@@ -206,12 +202,5 @@ export class AuthCubit extends Cubit<AuthState> {
       await this._wait((seconds + 1) * 1000);
     }
     return null;
-  }
-
-  private async _post(path: string, body: Record<string, string>): Promise<JsonObject> {
-    return asJsonObject(
-      await apiHandler(`${this._apiBase}${path}`, 'POST', { body }),
-      'The answer',
-    );
   }
 }

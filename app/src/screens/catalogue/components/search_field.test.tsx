@@ -17,6 +17,7 @@ import { LanguageCubit, LanguageState } from '@/state/languages/language_cubit';
 
 import { SearchField } from './search_field';
 import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
+import { backEndApi } from '@/services/api_handler';
 
 const SEARCH_PATH = '/question/search/';
 
@@ -85,7 +86,7 @@ class CountingDatasource extends SearchQuestionDatasource {
 /** A language holder with the learner's choice already made. */
 class ChosenLanguage extends LanguageCubit {
   constructor(selectedLanguage: string) {
-    super('http://127.0.0.1:9');
+    super(backEndApi('http://127.0.0.1:9'));
     this.emit(new LanguageState([], selectedLanguage));
   }
 }
@@ -94,7 +95,7 @@ const Stack = createNativeStackNavigator<StackParamList>();
 
 /** The search box on a screen of its own, in a stack that can also show the code viewer. */
 function renderSearch(selectedLanguage = 'Python') {
-  const datasource = new CountingDatasource(server.url);
+  const datasource = new CountingDatasource(backEndApi(server.url));
   const navigation = createNavigationContainerRef<StackParamList>();
   const view = render(
     <SafeAreaProvider>
