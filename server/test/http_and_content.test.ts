@@ -227,12 +227,12 @@ void test('a malformed content file stops the seed with a message naming the fil
     [
       'a question whose solutions are not a list',
       edit('questions/001_sum_of_two_numbers.json', (q) => (q.solutions = 'none')),
-      /001_sum_of_two_numbers\.json: solutions must be a list/,
+      /001_sum_of_two_numbers\.json: solutions: expected a list/,
     ],
     [
       'a question without a solution in every language',
       edit('questions/002_reverse_string.json', (q) => (q.solutions = [])),
-      /002_reverse_string\.json: solutions has no solution in Python, QBasic/,
+      /002_reverse_string\.json: solutions: has no solution in Python, QBasic/,
     ],
     [
       'a course of two lessons',

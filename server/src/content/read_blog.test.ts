@@ -5,8 +5,8 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { ContentError } from './content_reader.js';
 import { readBlogPosts } from './read_blog.js';
-import { ContentError } from './read_courses.js';
 
 const contentDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../content');
 

@@ -8,7 +8,7 @@ import {
   listJsonFiles,
   ObjectReader,
   readJsonFile,
-} from './read_courses.js';
+} from './content_reader.js';
 
 export interface BlogPost {
   id: number;
@@ -38,7 +38,7 @@ export const POST_HTML_ELEMENTS: ReadonlySet<string> = new Set([
   'br',
 ]);
 
-const BLOG_FILE = /^[0-9]{2}_([a-z0-9-]+)\.json$/;
+const BLOG_FILE = /^([0-9]{2})_([a-z0-9-]+)\.json$/;
 const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})$/;
 
 function checkDate(reader: ObjectReader, date: string): void {
@@ -58,7 +58,7 @@ export function readBlogPosts(contentDir: string): BlogPost[] {
   const dir = path.join(contentDir, 'blog');
   const ids = new Map<number, string>();
   const posts: BlogPost[] = [];
-  for (const { name, slug } of listJsonFiles(dir, BLOG_FILE)) {
+  for (const { name, slug } of listJsonFiles(dir, BLOG_FILE, '<nn>_<slug>.json')) {
     const label = `blog/${name}`;
     const r = ObjectReader.root(label, readJsonFile(path.join(dir, name), label));
     const post: BlogPost = {

@@ -150,7 +150,7 @@ const faults: Fault[] = [
   {
     name: 'slug that differs from the file name',
     change: (_, q) => (q.slug = 'total'),
-    message: /001_sum\.json: slug "total" must match the file name, which says "sum"/,
+    message: /001_sum\.json: slug: "total" must match the file name, which says "sum"/,
   },
   {
     name: 'slug that is not snake case',
@@ -158,27 +158,27 @@ const faults: Fault[] = [
       q.slug = 'Sum-Two';
       f.questions = { '001_Sum-Two.json': q };
     },
-    message: /slug "Sum-Two" must be lower snake case/,
+    message: /001_Sum-Two\.json: slug: "Sum-Two" must be lower snake case/,
   },
   {
     name: 'category missing from categories.json',
     change: (_, q) => (q.category = ['basics', 'maths']),
-    message: /001_sum\.json: category\[1\] string "maths" is not in categories\.json/,
+    message: /001_sum\.json: category\[1\]: "maths" is not in categories\.json/,
   },
   {
     name: 'no category',
     change: (_, q) => (q.category = []),
-    message: /001_sum\.json: category must name at least one category/,
+    message: /001_sum\.json: category: must name at least one category/,
   },
   {
     name: 'solution language missing',
     change: (_, q) => solutions(q).pop(),
-    message: /001_sum\.json: solutions has no solution in C$/,
+    message: /001_sum\.json: solutions: has no solution in C$/,
   },
   {
     name: 'solutions out of the order of languages.json',
     change: (_, q) => solutions(q).reverse(),
-    message: /solutions\[0\]\.language is "C", but languages\.json puts "Python" at place 0/,
+    message: /solutions\[0\]\.language: is "C", but languages\.json puts "Python" at place 0/,
   },
   {
     name: 'solution in a language that is not taught',
@@ -186,7 +186,7 @@ const faults: Fault[] = [
       const second = solutions(q)[1];
       if (second) second.language = 'Rust';
     },
-    message: /solutions\[1\]\.language "Rust" is not in languages\.json/,
+    message: /solutions\[1\]\.language: "Rust" is not in languages\.json/,
   },
   {
     name: 'solution without code',
@@ -194,7 +194,7 @@ const faults: Fault[] = [
       const first = solutions(q)[0];
       if (first) first.code = '  ';
     },
-    message: /solutions\[0\]\.code must not be empty/,
+    message: /solutions\[0\]\.code: must not be empty/,
   },
   {
     name: 'jump past the last step',
@@ -202,12 +202,13 @@ const faults: Fault[] = [
       const decision = steps(q)[2];
       if (decision) decision.no = 4;
     },
-    message: /001_sum\.json: flowchart\[2\]\.no jumps to step 4, but the steps are numbered 0 to 3/,
+    message:
+      /001_sum\.json: flowchart\[2\]\.no: jumps to step 4, but the steps are numbered 0 to 3/,
   },
   {
     name: '"next" out of a decision that is the last step',
     change: (_, q) => steps(q).pop(),
-    message: /flowchart\[2\]\.yes jumps to step 3, but the steps are numbered 0 to 2/,
+    message: /flowchart\[2\]\.yes: jumps to step 3, but the steps are numbered 0 to 2/,
   },
   {
     name: 'jump to its own step',
@@ -215,7 +216,7 @@ const faults: Fault[] = [
       const decision = steps(q)[2];
       if (decision) decision.no = 2;
     },
-    message: /flowchart\[2\]\.no jumps to its own step/,
+    message: /flowchart\[2\]\.no: jumps to its own step/,
   },
   {
     name: 'decision without a branch',
@@ -223,7 +224,7 @@ const faults: Fault[] = [
       const decision = steps(q)[2];
       if (decision) delete decision.yes;
     },
-    message: /flowchart\[2\]\.yes is missing/,
+    message: /flowchart\[2\]\.yes: required key is missing/,
   },
   {
     name: 'branch on a step that is not a decision',
@@ -231,7 +232,7 @@ const faults: Fault[] = [
       const process = steps(q)[1];
       if (process) process.yes = 3;
     },
-    message: /flowchart\[1\]\.yes is not a known key/,
+    message: /flowchart\[1\]\.yes: unknown key/,
   },
   {
     name: 'unknown step kind',
@@ -239,7 +240,7 @@ const faults: Fault[] = [
       const process = steps(q)[1];
       if (process) process.kind = 'loop';
     },
-    message: /flowchart\[1\]\.kind "loop" must be one of start, end, input, output, process/,
+    message: /flowchart\[1\]\.kind: "loop" must be one of start, end, input, output, process/,
   },
   {
     name: 'flowchart that does not begin with start',
@@ -247,17 +248,17 @@ const faults: Fault[] = [
       const first = steps(q)[0];
       if (first) first.kind = 'process';
     },
-    message: /001_sum\.json: flowchart\[0\]\.kind must be "start"/,
+    message: /001_sum\.json: flowchart\[0\]\.kind: must be "start"/,
   },
   {
     name: 'flowchart whose last step leads nowhere',
     change: (_, q) => steps(q).push({ kind: 'output', text: 'Print sum' }),
-    message: /flowchart\[4\]\.kind must be "end"/,
+    message: /flowchart\[4\]\.kind: must be "end"/,
   },
   {
     name: 'missing expectedOutput',
     change: (_, q) => delete q.expectedOutput,
-    message: /001_sum\.json: expectedOutput is missing/,
+    message: /001_sum\.json: expectedOutput: required key is missing/,
   },
   {
     name: 'misspelt key',
@@ -265,22 +266,37 @@ const faults: Fault[] = [
       q.expectedoutput = q.expectedOutput;
       delete q.expectedOutput;
     },
-    message: /001_sum\.json: expectedoutput is not a known key/,
+    message: /001_sum\.json: expectedoutput: unknown key/,
   },
   {
     name: 'stdin that is not a text',
     change: (_, q) => (q.stdin = 5),
-    message: /001_sum\.json: stdin must be a text, not number 5/,
+    message: /001_sum\.json: stdin: expected text, got the number 5/,
+  },
+  {
+    name: 'jump written with a decimal point',
+    change: (f, q) =>
+      (f.questions = { '001_sum.json': JSON.stringify(q).replace('"no":1', '"no":1.0') }),
+    message:
+      /001_sum\.json: flowchart\[2\]\.no: expected an integer written without a decimal point/,
+  },
+  {
+    name: 'key written twice',
+    change: (f, q) =>
+      (f.questions = {
+        '001_sum.json': JSON.stringify(q).replace('"stdin":""', '"stdin":"","stdin":"5"'),
+      }),
+    message: /001_sum\.json: invalid JSON at line 1, column \d+: duplicate key "stdin"/,
   },
   {
     name: 'file that is not JSON',
     change: (f) => (f.questions = { '001_sum.json': '{"slug": "sum",' }),
-    message: /001_sum\.json: is not valid JSON/,
+    message: /001_sum\.json: invalid JSON at line 1, column \d+/,
   },
   {
     name: 'file name without a number',
     change: (f, q) => (f.questions = { 'sum.json': q }),
-    message: /sum\.json: must be named <three digits>_<slug>\.json/,
+    message: /^ContentError: sum\.json: file name must look like <nnn>_<slug>\.json$/,
   },
   {
     name: 'two files with one number',
@@ -291,8 +307,7 @@ const faults: Fault[] = [
   {
     name: 'language icon that does not exist',
     change: (f) => (f.icons = ['python']),
-    message:
-      /languages\.json: \[1\]\.appIcon names \/static\/icons\/c\.svg, but that file does not exist/,
+    message: /languages\.json: \[1\]\.appIcon: no such file: content\/static\/icons\/c\.svg/,
   },
   {
     name: 'icon outside the static folder',
@@ -300,7 +315,7 @@ const faults: Fault[] = [
       const python = f.languages[0];
       if (python) python.appIcon = '/static/../languages.json';
     },
-    message: /languages\.json: \[0\]\.appIcon must stay inside \/static\//,
+    message: /languages\.json: \[0\]\.appIcon: expected an image path under \/static\//,
   },
   {
     name: 'language without a description',
@@ -308,22 +323,22 @@ const faults: Fault[] = [
       const python = f.languages[0];
       if (python) delete python.description;
     },
-    message: /languages\.json: \[0\]\.description is missing/,
+    message: /languages\.json: \[0\]\.description: required key is missing/,
   },
   {
     name: 'language listed twice',
     change: (f) => f.languages.push(language('python', 'python')),
-    message: /languages\.json: \[2\]\.languageType "python" appears twice/,
+    message: /languages\.json: \[2\]\.languageType: "python" appears twice/,
   },
   {
     name: 'category with capitals',
     change: (f) => (f.categories = ['basics', 'Loops']),
-    message: /categories\.json: \[1\] "Loops" must be lower-case words/,
+    message: /categories\.json: \[1\]: "Loops" must be lower-case words/,
   },
   {
     name: 'category listed twice',
     change: (f) => (f.categories = ['basics', 'basics']),
-    message: /categories\.json: \[1\] "basics" appears twice/,
+    message: /categories\.json: \[1\]: "basics" appears twice/,
   },
 ];
 

@@ -1,21 +1,18 @@
 // Typed readers for the catalogue's seed content: languages.json, categories.json and the
 // question files. Content is written by hand, so every check fails with a message that names
 // the file and the key at fault; a reader either returns content the app can show or throws.
-import fs from 'node:fs';
 import path from 'node:path';
 
+import {
+  checkStaticImage,
+  ContentError,
+  kindOf,
+  listJsonFiles,
+  ObjectReader,
+  readJsonFile,
+  type JsonValue,
+} from './content_reader.js';
 import { FLOWCHART_KINDS, type FlowchartJump, type FlowchartStep } from './flowchart_svg.js';
-
-export class ContentFileError extends Error {
-  constructor(
-    readonly file: string,
-    readonly key: string,
-    problem: string,
-  ) {
-    super(`${file}: ${key === '' ? '' : `${key} `}${problem}`);
-    this.name = 'ContentFileError';
-  }
-}
 
 export interface LanguageContent {
   languageType: string;
@@ -70,120 +67,34 @@ const QUESTION_KEYS = [
 ] as const;
 
 const SOLUTION_KEYS = ['language', 'code', 'explanation'] as const;
-const QUESTION_FILE = /^(\d{3})_(.+)\.json$/;
+const QUESTION_FILE = /^([0-9]{3})_(.+)\.json$/;
 const SLUG = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
 const CATEGORY = /^[a-z0-9]+(?: [a-z0-9]+)*$/;
 
-type JsonObject = Record<string, unknown>;
-
-function readJson(file: string): unknown {
-  let text: string;
-  try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch (error) {
-    throw new ContentFileError(file, '', `cannot be read (${(error as Error).message})`);
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw new ContentFileError(file, '', `is not valid JSON (${(error as Error).message})`);
-  }
-}
-
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'object' ? 'an object' : `${typeof value} ${JSON.stringify(value)}`;
-}
-
-/** Reads the keys of one JSON object, naming `file` and the key path in every failure. */
-class Fields {
-  constructor(
-    readonly file: string,
-    private readonly where: string,
-    private readonly value: JsonObject,
-  ) {}
-
-  static of(file: string, where: string, value: unknown): Fields {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new ContentFileError(file, where, `must be a JSON object, not ${describe(value)}`);
-    }
-    return new Fields(file, where, value as JsonObject);
-  }
-
-  key(name: string): string {
-    return this.where === '' ? name : `${this.where}.${name}`;
-  }
-
-  fail(name: string, problem: string): never {
-    throw new ContentFileError(this.file, this.key(name), problem);
-  }
-
-  /** Refuses keys that nothing reads: a misspelt key would otherwise vanish silently. */
-  only(allowed: readonly string[]): this {
-    for (const name of Object.keys(this.value)) {
-      if (!allowed.includes(name)) {
-        this.fail(name, `is not a known key (expected one of ${allowed.join(', ')})`);
-      }
-    }
-    return this;
-  }
-
-  has(name: string): boolean {
-    return Object.hasOwn(this.value, name);
-  }
-
-  raw(name: string): unknown {
-    if (!this.has(name)) this.fail(name, 'is missing');
-    return this.value[name];
-  }
-
-  text(name: string, options: { nonEmpty?: boolean } = {}): string {
-    const value = this.raw(name);
-    if (typeof value !== 'string') this.fail(name, `must be a text, not ${describe(value)}`);
-    if (options.nonEmpty === true && value.trim() === '') this.fail(name, 'must not be empty');
-    return value;
-  }
-
-  list(name: string): unknown[] {
-    const value = this.raw(name);
-    if (!Array.isArray(value)) this.fail(name, `must be a list, not ${describe(value)}`);
-    return value;
-  }
-}
-
-function checkStaticFile(dir: string, fields: Fields, name: string, address: string): void {
-  if (!address.startsWith('/static/')) fields.fail(name, `must be a path under /static/`);
-  const relative = address.slice('/static/'.length);
-  const resolved = path.resolve(dir, 'static', relative);
-  if (
-    relative.split('/').includes('..') ||
-    !resolved.startsWith(path.resolve(dir, 'static') + path.sep)
-  ) {
-    fields.fail(name, 'must stay inside /static/');
-  }
-  if (!fs.existsSync(resolved)) fields.fail(name, `names ${address}, but that file does not exist`);
+/** A file whose top is a list: languages.json and categories.json. */
+function readList(file: string, what: string): JsonValue[] {
+  const value = readJsonFile(file);
+  if (!Array.isArray(value)) throw new ContentError(file, '', 'must be a JSON list');
+  if (value.length === 0) throw new ContentError(file, '', `must name at least one ${what}`);
+  return value;
 }
 
 /** Reads `<dir>/languages.json`: the taught languages, in the order the app lists them. */
 export function readLanguages(dir: string): LanguageContent[] {
   const file = path.join(dir, 'languages.json');
-  const value = readJson(file);
-  if (!Array.isArray(value)) throw new ContentFileError(file, '', 'must be a JSON list');
-  if (value.length === 0) throw new ContentFileError(file, '', 'must name at least one language');
   const seen = new Set<string>();
-  return value.map((item, index) => {
-    const fields: Fields = Fields.of(file, `[${index}]`, item).only(LANGUAGE_KEYS);
+  return readList(file, 'language').map((item, index) => {
+    const r = new ObjectReader(file, `[${index}]`, item).only(LANGUAGE_KEYS);
     const language = {} as LanguageContent;
-    for (const key of LANGUAGE_KEYS) language[key] = fields.text(key);
-    if (language.languageType.trim() === '') fields.fail('languageType', 'must not be empty');
+    for (const key of LANGUAGE_KEYS) language[key] = r.text(key);
+    if (language.languageType.trim() === '') r.fail('languageType', 'must not be empty');
     if (seen.has(language.languageType.toLowerCase())) {
-      fields.fail('languageType', `"${language.languageType}" appears twice`);
+      r.fail('languageType', `"${language.languageType}" appears twice`);
     }
     seen.add(language.languageType.toLowerCase());
-    if (language.applicationName.trim() === '') fields.fail('applicationName', 'must not be empty');
-    checkStaticFile(dir, fields, 'appIcon', language.appIcon);
-    checkStaticFile(dir, fields, 'bannerImage', language.bannerImage);
+    if (language.applicationName.trim() === '') r.fail('applicationName', 'must not be empty');
+    checkStaticImage(r, 'appIcon', language.appIcon, dir);
+    checkStaticImage(r, 'bannerImage', language.bannerImage, dir);
     return language;
   });
 }
@@ -191,30 +102,31 @@ export function readLanguages(dir: string): LanguageContent[] {
 /** Reads `<dir>/categories.json`: lower-case category names, each once. */
 export function readCategories(dir: string): string[] {
   const file = path.join(dir, 'categories.json');
-  const value = readJson(file);
-  if (!Array.isArray(value)) throw new ContentFileError(file, '', 'must be a JSON list');
-  if (value.length === 0) throw new ContentFileError(file, '', 'must name at least one category');
   const seen = new Set<string>();
-  return value.map((item, index) => {
+  return readList(file, 'category').map((item, index) => {
     const key = `[${index}]`;
     if (typeof item !== 'string') {
-      throw new ContentFileError(file, key, `must be a text, not ${describe(item)}`);
+      throw new ContentError(file, key, `expected text, got ${kindOf(item)}`);
     }
-    if (!CATEGORY.test(item)) {
-      throw new ContentFileError(file, key, `"${item}" must be lower-case words`);
-    }
-    if (seen.has(item)) throw new ContentFileError(file, key, `"${item}" appears twice`);
+    if (!CATEGORY.test(item))
+      throw new ContentError(file, key, `"${item}" must be lower-case words`);
+    if (seen.has(item)) throw new ContentError(file, key, `"${item}" appears twice`);
     seen.add(item);
     return item;
   });
 }
 
-function readJump(step: Fields, name: 'yes' | 'no', index: number, count: number): FlowchartJump {
+function readJump(
+  step: ObjectReader,
+  name: 'yes' | 'no',
+  index: number,
+  count: number,
+): FlowchartJump {
   const value = step.raw(name);
-  const target = value === 'next' ? index + 1 : value;
-  if (typeof target !== 'number' || !Number.isInteger(target)) {
-    step.fail(name, `must be "next" or a step index, not ${describe(value)}`);
+  if (typeof value === 'string' && value !== 'next') {
+    step.fail(name, `expected "next" or a step index, got "${value}"`);
   }
+  const target = value === 'next' ? index + 1 : step.integer(name);
   if (target < 0 || target >= count) {
     step.fail(name, `jumps to step ${target}, but the steps are numbered 0 to ${count - 1}`);
   }
@@ -222,33 +134,26 @@ function readJump(step: Fields, name: 'yes' | 'no', index: number, count: number
   return value === 'next' ? 'next' : target;
 }
 
-function readFlowchart(fields: Fields): FlowchartStep[] {
-  const items = fields.list('flowchart');
-  if (items.length < 2) fields.fail('flowchart', 'needs at least a start and an end step');
+function readFlowchart(r: ObjectReader): FlowchartStep[] {
   const kinds: readonly string[] = FLOWCHART_KINDS;
-  const steps = items.map((item, index): FlowchartStep => {
-    const step: Fields = Fields.of(fields.file, `flowchart[${index}]`, item);
+  const steps = r.list('flowchart', (step, index, count): FlowchartStep => {
     const kind = step.text('kind');
     if (!kinds.includes(kind)) step.fail('kind', `"${kind}" must be one of ${kinds.join(', ')}`);
-    const text = step.text('text', { nonEmpty: true });
+    const text = step.nonEmptyText('text');
     if (kind === 'decision') {
-      step.only(['kind', 'text', 'yes', 'no']);
-      const yes = readJump(step, 'yes', index, items.length);
-      const no = readJump(step, 'no', index, items.length);
+      const yes = readJump(step, 'yes', index, count);
+      const no = readJump(step, 'no', index, count);
       return { kind, text, yes, no };
     }
-    step.only(['kind', 'text']);
     return { kind: kind as Exclude<FlowchartStep['kind'], 'decision'>, text };
   });
-  if (steps[0]?.kind !== 'start') fields.fail('flowchart[0].kind', 'must be "start"');
+  if (steps.length < 2) r.fail('flowchart', 'needs at least a start and an end step');
+  if (steps[0]?.kind !== 'start') r.fail('flowchart[0].kind', 'must be "start"');
   const last = steps[steps.length - 1];
   if (last !== undefined && last.kind !== 'end' && last.kind !== 'decision') {
-    fields.fail(
-      `flowchart[${steps.length - 1}].kind`,
-      'must be "end": the last step leads nowhere',
-    );
+    r.fail(`flowchart[${steps.length - 1}].kind`, 'must be "end": the last step leads nowhere');
   }
-  if (!steps.some((s) => s.kind === 'end')) fields.fail('flowchart', 'needs an "end" step');
+  if (!steps.some((s) => s.kind === 'end')) r.fail('flowchart', 'needs an "end" step');
   return steps;
 }
 
@@ -259,26 +164,23 @@ function readQuestion(
   languages: readonly LanguageContent[],
   categories: ReadonlySet<string>,
 ): QuestionContent {
-  const fields: Fields = Fields.of(file, '', readJson(file)).only(QUESTION_KEYS);
+  const r = ObjectReader.root(file, readJsonFile(file)).only(QUESTION_KEYS);
 
-  const slug = fields.text('slug');
-  if (!SLUG.test(slug)) fields.fail('slug', `"${slug}" must be lower snake case`);
+  const slug = r.text('slug');
+  if (!SLUG.test(slug)) r.fail('slug', `"${slug}" must be lower snake case`);
   if (slug !== slugFromName) {
-    fields.fail('slug', `"${slug}" must match the file name, which says "${slugFromName}"`);
+    r.fail('slug', `"${slug}" must match the file name, which says "${slugFromName}"`);
   }
 
-  const category = fields.list('category').map((item, index) => {
-    if (typeof item !== 'string' || !categories.has(item)) {
-      fields.fail(`category[${index}]`, `${describe(item)} is not in categories.json`);
-    }
+  const category = r.textList('category').map((item, index) => {
+    if (!categories.has(item)) r.fail(`category[${index}]`, `"${item}" is not in categories.json`);
     return item;
   });
-  if (category.length === 0) fields.fail('category', 'must name at least one category');
-  if (new Set(category).size !== category.length) fields.fail('category', 'names one twice');
+  if (category.length === 0) r.fail('category', 'must name at least one category');
+  if (new Set(category).size !== category.length) r.fail('category', 'names one twice');
 
-  const solutionItems = fields.list('solutions');
-  const solutions = solutionItems.map((item, index): SolutionContent => {
-    const solution: Fields = Fields.of(file, `solutions[${index}]`, item).only(SOLUTION_KEYS);
+  const solutions = r.list('solutions', (solution, index): SolutionContent => {
+    solution.only(SOLUTION_KEYS);
     const language = solution.text('language');
     const wanted = languages[index]?.languageType;
     if (!languages.some((l) => l.languageType === language)) {
@@ -292,25 +194,25 @@ function readQuestion(
     }
     return {
       language,
-      code: solution.text('code', { nonEmpty: true }),
-      explanation: solution.text('explanation', { nonEmpty: true }),
+      code: solution.nonEmptyText('code'),
+      explanation: solution.nonEmptyText('explanation'),
     };
   });
   if (solutions.length !== languages.length) {
     const missing = languages.slice(solutions.length).map((l) => l.languageType);
-    fields.fail('solutions', `has no solution in ${missing.join(', ')}`);
+    r.fail('solutions', `has no solution in ${missing.join(', ')}`);
   }
 
   return {
     file,
     number,
     slug,
-    question: fields.text('question', { nonEmpty: true }),
+    question: r.nonEmptyText('question'),
     category,
-    algorithm: fields.text('algorithm', { nonEmpty: true }),
-    flowchart: readFlowchart(fields),
-    stdin: fields.text('stdin'),
-    expectedOutput: fields.text('expectedOutput', { nonEmpty: true }),
+    algorithm: r.nonEmptyText('algorithm'),
+    flowchart: readFlowchart(r),
+    stdin: r.text('stdin'),
+    expectedOutput: r.nonEmptyText('expectedOutput'),
     solutions,
   };
 }
@@ -326,23 +228,13 @@ export function readQuestions(
   const languages = known.languages ?? readLanguages(dir);
   const categories = new Set(known.categories ?? readCategories(dir));
   const folder = path.join(dir, 'questions');
-  const names = fs
-    .readdirSync(folder)
-    .filter((name) => name.endsWith('.json'))
-    .sort();
   const numbers = new Map<number, string>();
   const slugs = new Map<string, string>();
-  return names.map((name) => {
+  return listJsonFiles(folder, QUESTION_FILE, '<nnn>_<slug>.json').map(({ name, number, slug }) => {
     const file = path.join(folder, name);
-    const match = QUESTION_FILE.exec(name);
-    if (match === null) {
-      throw new ContentFileError(file, '', 'must be named <three digits>_<slug>.json');
-    }
-    const number = Number(match[1]);
-    const slug = match[2] ?? '';
     const clash = numbers.get(number) ?? slugs.get(slug);
     if (clash !== undefined) {
-      throw new ContentFileError(file, '', `has the same number or slug as ${clash}`);
+      throw new ContentError(file, '', `has the same number or slug as ${clash}`);
     }
     numbers.set(number, file);
     slugs.set(slug, file);

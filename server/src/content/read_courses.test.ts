@@ -5,9 +5,9 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { ContentError } from './content_reader.js';
 import {
   BLOCK_TYPES,
-  ContentError,
   lessonDetail,
   MIN_CHAPTERS,
   MIN_LESSONS,
