@@ -3,6 +3,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/current_user.js';
 import type { AppContext } from '../context.js';
+import {
+  chapterTitles,
+  courseDescription,
+  courseLessons,
+  courseList,
+  enrol,
+  findCourse,
+  findLesson,
+  isEnrolled,
+  lessonChapters,
+} from '../courses/course_queries.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase, type Absolutize } from '../public_url.js';
 
@@ -44,39 +55,20 @@ function absolutizeBlocks(content: unknown, absolute: Absolutize): unknown {
 }
 
 export function courseRoutes(ctx: AppContext) {
-  const db = ctx.db.kysely;
+  const { db } = ctx;
   const absoluteFor = (request: FastifyRequest) =>
     absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
 
   async function course(courseId: string) {
-    const row = await db
-      .selectFrom('courses')
-      .selectAll()
-      .where('id', '=', courseId)
-      .executeTakeFirst();
+    const row = await findCourse(db, courseId);
     if (row === undefined) throw new HttpError(404, 'Course not found');
     return row;
   }
 
   async function lesson(courseId: string, lessonId: string) {
-    const row = await db
-      .selectFrom('lessons')
-      .selectAll()
-      .where('id', '=', lessonId)
-      .where('course_id', '=', courseId)
-      .executeTakeFirst();
+    const row = await findLesson(db, courseId, lessonId);
     if (row === undefined) throw new HttpError(404, 'Lesson not found');
     return row;
-  }
-
-  async function isEnrolled(userId: number, courseId: string): Promise<boolean> {
-    const row = await db
-      .selectFrom('enrollments')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('course_id', '=', courseId)
-      .executeTakeFirst();
-    return row !== undefined;
   }
 
   const lessonEntry = (row: {
@@ -94,7 +86,7 @@ export function courseRoutes(ctx: AppContext) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/course', async (request) => {
       const absolute = absoluteFor(request);
-      const rows = await db.selectFrom('courses').selectAll().orderBy('position').execute();
+      const rows = await courseList(db);
       return {
         allCourse: rows.map((row) => ({
           _id: row.id,
@@ -117,13 +109,7 @@ export function courseRoutes(ctx: AppContext) {
 
     app.get<CourseParams>('/course/:courseId/lesson', { schema: courseParams }, async (request) => {
       const { id } = await course(request.params.courseId);
-      const rows = await db
-        .selectFrom('lessons')
-        .selectAll()
-        .where('course_id', '=', id)
-        .orderBy('position')
-        .execute();
-      return rows.map(lessonEntry);
+      return (await courseLessons(db, id)).map(lessonEntry);
     });
 
     app.get<CourseParams>(
@@ -131,11 +117,7 @@ export function courseRoutes(ctx: AppContext) {
       { schema: courseParams },
       async (request) => {
         const { id } = await course(request.params.courseId);
-        const row = await db
-          .selectFrom('course_descriptions')
-          .selectAll()
-          .where('course_id', '=', id)
-          .executeTakeFirst();
+        const row = await courseDescription(db, id);
         if (row === undefined) throw new HttpError(404, 'This course has no description yet');
         return {
           description: row.description,
@@ -156,7 +138,7 @@ export function courseRoutes(ctx: AppContext) {
       async (request, reply) => {
         const user = await requireUser(ctx, request);
         const { id } = await course(request.params.courseId);
-        if (await isEnrolled(user.id, id)) return { message: 'Enrolled' };
+        if (await isEnrolled(db, user.id, id)) return { message: 'Enrolled' };
         return reply.code(404).send({ message: 'Not enrolled in this course' });
       },
     );
@@ -167,14 +149,9 @@ export function courseRoutes(ctx: AppContext) {
       async (request, reply) => {
         const user = await requireUser(ctx, request, 'Please sign in to enroll');
         const { id } = await course(request.params.courseId);
-        // One row per learner and course, guaranteed by the unique constraint, not by a prior read.
-        const inserted = await db
-          .insertInto('enrollments')
-          .values({ user_id: user.id, course_id: id, created_at: Date.now() })
-          .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (inserted === undefined) return reply.code(200).send({ message: 'Already enrolled' });
+        if (!(await enrol(db, user.id, id))) {
+          return reply.code(200).send({ message: 'Already enrolled' });
+        }
         return reply.code(201).send({ message: 'Enrolled successfully' });
       },
     );
@@ -184,12 +161,7 @@ export function courseRoutes(ctx: AppContext) {
       { schema: lessonParams },
       async (request) => {
         const row = await lesson(request.params.courseId, request.params.lessonId);
-        const chapters = await db
-          .selectFrom('chapters')
-          .select(['id', 'chapter_title'])
-          .where('lesson_id', '=', row.id)
-          .orderBy('position')
-          .execute();
+        const chapters = await chapterTitles(db, row.id);
         return {
           lesson: {
             data: lessonEntry(row),
@@ -206,17 +178,12 @@ export function courseRoutes(ctx: AppContext) {
         const row = await lesson(request.params.courseId, request.params.lessonId);
         if (row.is_locked === 1) {
           const user = await requireUser(ctx, request, 'Please sign in to open this lesson');
-          if (!(await isEnrolled(user.id, row.course_id))) {
+          if (!(await isEnrolled(db, user.id, row.course_id))) {
             throw new HttpError(403, 'Enroll in this course to open this lesson');
           }
         }
         const absolute = absoluteFor(request);
-        const chapters = await db
-          .selectFrom('chapters')
-          .selectAll()
-          .where('lesson_id', '=', row.id)
-          .orderBy('position')
-          .execute();
+        const chapters = await lessonChapters(db, row.id);
         return chapters.map((c) => ({
           chapterTitle: c.chapter_title,
           content: absolutizeBlocks(parseJson(c.content_json), absolute),
