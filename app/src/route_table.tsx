@@ -4,15 +4,10 @@ import { useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { AnyCubit } from '@/core/cubit';
-import { useCubit, useCubitRegistry } from '@/core/cubit_registry';
+import { useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
 import { plainPageInputs, releasePlainPageInputs } from '@/navigation/plain_pages';
-import type {
-  PlainPageName,
-  PlainPageParamList,
-  RootStackParamList,
-  RouteName,
-} from '@/navigation/routes';
+import type { PlainPageName, RouteName, StackParamList } from '@/navigation/routes';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { LoginPage } from '@/screens/sign_in/login_page';
 import { LoginWithEmail } from '@/screens/sign_in/login_with_email';
@@ -32,33 +27,36 @@ import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { SplashCubit } from '@/screens/splash/splash_cubit';
 import { SplashScreen } from '@/screens/splash/splash_screen';
 import { BottomNavBar } from '@/screens/main_tabs/bottom_nav_bar';
+import { HomeScreen } from '@/screens/home/home_screen';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
 import { PlannedPage } from '@/widgets/planned_page';
 
-type HolderClasses = readonly CubitClass<AnyCubit>[];
-type Instances<T extends HolderClasses> = {
-  -readonly [K in keyof T]: T[K] extends CubitClass<infer C> ? C : never;
-};
+/** The holders a route hands its screen, each under the name the screen knows it by. */
+type Lookups = Readonly<Record<string, CubitClass<AnyCubit>>>;
+type Holders<L extends Lookups> = { [K in keyof L]: L[K] extends CubitClass<infer C> ? C : never };
 
 export interface RouteDefinition {
   readonly component: ComponentType;
 }
 
 /**
- * A route's builder: it first looks up its holders (creating any not yet created), then
- * builds the screen with those the screen keeps and the argument it was pushed with.
+ * A page's builder: it first looks up its holders in the order they are listed (creating any
+ * not yet created), then builds the screen from them and the argument it was pushed with.
  */
-function defineRoute<R extends RouteName>() {
-  return <const T extends HolderClasses>(
-    lookups: T,
-    build: (holders: Instances<T>, argument: RootStackParamList[R]) => ReactElement,
+function definePage<P extends keyof StackParamList>() {
+  return <const L extends Lookups>(
+    lookups: L,
+    build: (holders: Holders<L>, argument: StackParamList[P]) => ReactElement,
   ): RouteDefinition => {
-    function RouteBuilder() {
+    function PageBuilder() {
       const registry = useCubitRegistry();
-      const route = useRoute<RouteProp<RootStackParamList, R>>();
-      const holders = lookups.map((type) => registry.get(type)) as Instances<T>;
-      return build(holders, route.params as RootStackParamList[R]);
+      const route = useRoute<RouteProp<StackParamList, P>>();
+      const holders = Object.fromEntries(
+        Object.entries(lookups).map(([name, type]) => [name, registry.get(type)]),
+      ) as Holders<L>;
+      return build(holders, route.params as StackParamList[P]);
     }
-    return { component: RouteBuilder };
+    return { component: PageBuilder };
   };
 }
 
@@ -70,17 +68,20 @@ function planned(title: string, description: string): () => ReactElement {
 }
 
 export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
-  splash_screen: defineRoute<'splash_screen'>()(
-    [
-      AuthCubit,
-      SplashCubit,
-      CategoryCubit,
-      LanguageCubit,
-      QuestionCubit,
-      CoursesCubit,
-      ProfileCubit,
-    ],
-    ([, , categoryCubit, languageCubit, questionCubit, , profileCubit]) => (
+  splash_screen: definePage<'splash_screen'>()(
+    // The first route of every launch looks up the holders the rest of the app shares, in this
+    // order, so that they exist before any later screen needs them. AuthCubit comes first: it
+    // takes the session store, which start-up has opened by now.
+    {
+      authCubit: AuthCubit,
+      splashCubit: SplashCubit,
+      categoryCubit: CategoryCubit,
+      languageCubit: LanguageCubit,
+      questionCubit: QuestionCubit,
+      coursesCubit: CoursesCubit,
+      profileCubit: ProfileCubit,
+    },
+    ({ categoryCubit, languageCubit, questionCubit, profileCubit }) => (
       <SplashScreen
         questionCubit={questionCubit}
         languageCubit={languageCubit}
@@ -89,31 +90,40 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
       />
     ),
   ),
-  onboarding_screen: defineRoute<'onboarding_screen'>()([], () => <OnboardingScreen />),
-  bottom_nav: defineRoute<'bottom_nav'>()(
-    [LanguageCubit, ProfileCubit],
-    ([languageCubit, profileCubit]) => (
-      <BottomNavBar languageCubit={languageCubit} profileCubit={profileCubit} />
+  onboarding_screen: definePage<'onboarding_screen'>()({}, () => <OnboardingScreen />),
+  bottom_nav: definePage<'bottom_nav'>()(
+    { languageCubit: LanguageCubit, profileCubit: ProfileCubit, authCubit: AuthCubit },
+    ({ languageCubit, profileCubit, authCubit }) => (
+      <BottomNavBar
+        pages={{
+          home: () => <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />,
+          premium: () => <ProfileScreen profileCubit={profileCubit} authCubit={authCubit} />,
+        }}
+      />
     ),
   ),
-  learn_details: defineRoute<'learn_details'>()([CoursesCubit], ([coursesCubit], { course }) => (
-    <LearnDetails course={course} coursesCubit={coursesCubit} />
-  )),
-  login_page: defineRoute<'login_page'>()([ProfileCubit], ([profileCubit]) => (
-    <LoginPage profileCubit={profileCubit} />
-  )),
-  login_with_email_page: defineRoute<'login_with_email_page'>()(
-    [AuthCubit, ProfileCubit],
-    ([authCubit, profileCubit]) => (
+  learn_details: definePage<'learn_details'>()(
+    { coursesCubit: CoursesCubit },
+    ({ coursesCubit }, { course }) => <LearnDetails course={course} coursesCubit={coursesCubit} />,
+  ),
+  login_page: definePage<'login_page'>()(
+    { profileCubit: ProfileCubit, authCubit: AuthCubit },
+    ({ profileCubit, authCubit }) => (
+      <LoginPage profileCubit={profileCubit} authCubit={authCubit} />
+    ),
+  ),
+  login_with_email_page: definePage<'login_with_email_page'>()(
+    { authCubit: AuthCubit, profileCubit: ProfileCubit },
+    ({ authCubit, profileCubit }) => (
       <LoginWithEmail authCubit={authCubit} profileCubit={profileCubit} />
     ),
   ),
-  signup: defineRoute<'signup'>()([AuthCubit], ([authCubit]) => (
+  signup: definePage<'signup'>()({ authCubit: AuthCubit }, ({ authCubit }) => (
     <SignUpPage authCubit={authCubit} />
   )),
-  basic_program: defineRoute<'basic_program'>()(
-    [QuestionCubit, LanguageCubit, CategoryCubit],
-    ([questionCubit, languageCubit, categoryCubit]) => (
+  basic_program: definePage<'basic_program'>()(
+    { questionCubit: QuestionCubit, languageCubit: LanguageCubit, categoryCubit: CategoryCubit },
+    ({ questionCubit, languageCubit, categoryCubit }) => (
       <BasicProgram
         categoryCubit={categoryCubit}
         languageCubit={languageCubit}
@@ -121,32 +131,45 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
       />
     ),
   ),
-  lesson_page: defineRoute<'lesson_page'>()([QuizCubit], (_holders, { chapter }) => (
+  lesson_page: definePage<'lesson_page'>()({ quizCubit: QuizCubit }, (_holders, { chapter }) => (
     <LessonPage chapter={chapter} />
   )),
-  blog_details: defineRoute<'blog_details'>()(
-    [],
+  blog_details: definePage<'blog_details'>()(
+    {},
     planned('Blog post', 'The selected blog post will appear here.'),
   ),
-  course_learn: defineRoute<'course_learn'>()(
-    [ProfileCubit],
+  course_learn: definePage<'course_learn'>()(
+    { profileCubit: ProfileCubit },
     planned('Chapter', 'The chapter player will appear here.'),
   ),
-  course_detail: defineRoute<'course_detail'>()(
-    [ProfileCubit],
+  course_detail: definePage<'course_detail'>()(
+    { profileCubit: ProfileCubit },
     planned('Course', "The course's lessons and the enrolment button will appear here."),
   ),
-  edit_profile: defineRoute<'edit_profile'>()(
-    [ProfileCubit],
+  edit_profile: definePage<'edit_profile'>()(
+    { profileCubit: ProfileCubit },
     planned('Edit profile', 'The profile form will appear here.'),
   ),
 };
 
-/** The code viewer: its inputs come from whoever pushed it, the language menu from the app. */
-function CodeDetailsPage() {
-  const route = useRoute<RouteProp<PlainPageParamList, 'code_details'>>();
-  const { inputsKey } = route.params;
-  const languageCubit = useCubit(LanguageCubit);
+/** Pages pushed without a name: extra stack screens outside the named routes. */
+export const PLAIN_PAGE_TABLE: { readonly [P in PlainPageName]: RouteDefinition } = {
+  // The viewer's inputs come from whoever pushed it, the language menu from the app.
+  code_details: definePage<'code_details'>()(
+    { languageCubit: LanguageCubit },
+    ({ languageCubit }, { inputsKey }) => (
+      <CodeDetailsPage inputsKey={inputsKey} languageCubit={languageCubit} />
+    ),
+  ),
+};
+
+function CodeDetailsPage({
+  inputsKey,
+  languageCubit,
+}: {
+  inputsKey: number;
+  languageCubit: LanguageCubit;
+}) {
   // Read once: the inputs are let go when the page leaves the stack.
   const [inputs] = useState(() => plainPageInputs(inputsKey) as CodeDetailsInputs | undefined);
   useEffect(() => () => releasePlainPageInputs(inputsKey), [inputsKey]);
@@ -161,8 +184,3 @@ function CodeDetailsPage() {
   }
   return <CodeDetails inputs={inputs} languageCubit={languageCubit} />;
 }
-
-/** Pages pushed without a name: extra stack screens outside the named routes. */
-export const PLAIN_PAGE_TABLE: { readonly [P in PlainPageName]: RouteDefinition } = {
-  code_details: { component: CodeDetailsPage },
-};

@@ -1,29 +1,23 @@
 // Test support for the sign-in and sign-up screens: a local back end, the real holders wired
 // to it, and a small stack of the routes these screens move between.
 import { openMemorySessionStore } from '@test/memory_session_store';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { answer, startTestServer } from '@test/http_test_server';
 import type { RecordedRequest, TestServer } from '@test/http_test_server';
-import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
+import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
-import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import type { RouteName } from '@/navigation/routes';
 import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
 import type { FirebaseAuthAdapter, GoogleTokens } from '@/platform/firebase_auth';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
-import { SnackBarHost, snackBars } from '@/widgets/custom_snackbar';
+import { snackBars } from '@/widgets/custom_snackbar';
 import type { SessionStore } from '@/services/session_store';
 
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { GitHubDeviceFlow } from '@/services/github_device_flow';
-import { LoginPage } from '@/screens/sign_in/login_page';
-import { LoginWithEmail } from '@/screens/sign_in/login_with_email';
-import { SignUpPage } from '@/screens/sign_in/sign_up_page';
 import { backEndApi } from '@/services/api_handler';
+import { renderRoutes } from '@test/render_routes';
 
 export interface Reply {
   readonly status: number;
@@ -123,47 +117,13 @@ export async function createAuthWorld(backEnd: FakeBackEnd): Promise<AuthWorld> 
   };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Placeholder({ name }: { name: string }) {
-  return <Text testID={`route-${name}`}>{name}</Text>;
-}
-
-/** Renders the sign-in routes (and a stand-in for the main navigation) starting at `initial`. */
+/** Renders the sign-in routes (the main navigation as a stand-in) starting at `initial`. */
 export function renderAuthRoutes(world: AuthWorld, initial: RouteName) {
   DeviceSize.set(800, 400);
   const registry = new CubitRegistry()
     .register(AuthCubit, () => world.authCubit)
     .register(ProfileCubit, () => world.profileCubit);
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const screens: Partial<Record<RouteName, () => ReactElement>> = {
-    login_page: () => <LoginPage profileCubit={world.profileCubit} />,
-    login_with_email_page: () => (
-      <LoginWithEmail authCubit={world.authCubit} profileCubit={world.profileCubit} />
-    ),
-    signup: () => <SignUpPage authCubit={world.authCubit} />,
-    bottom_nav: () => <Placeholder name="bottom_nav" />,
-  };
-  const view = render(
-    <CubitRegistryProvider registry={registry}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-          {Object.entries(screens).map(([name, build]) => (
-            <Stack.Screen key={name} name={name as RouteName}>
-              {build}
-            </Stack.Screen>
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <SnackBarHost />
-    </CubitRegistryProvider>,
-  );
-  return {
-    ...view,
-    navigation,
-    /** The names in the route history, oldest first. */
-    history: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
-  };
+  return renderRoutes({ registry, initialRoute: initial, standIns: ['bottom_nav'] });
 }
 
 /** Types each text into the field with that test id. */

@@ -77,11 +77,6 @@ export function useCubitRegistry(): CubitRegistry {
   return registry;
 }
 
-/** Looks a holder up from the root by its class (creating it on first use). */
-export function useCubit<C extends AnyCubit>(type: CubitClass<C>): C {
-  return useCubitRegistry().get(type);
-}
-
 /** The holder's current state; the component redraws on each newly published state. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
   return useSyncExternalStore(

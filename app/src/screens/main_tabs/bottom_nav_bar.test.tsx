@@ -1,18 +1,16 @@
 import { openMemorySessionStore } from '@test/memory_session_store';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { NavigationContainer } from '@react-navigation/native';
-
-import { createAppRegistry } from '@/app_registry';
-import { CubitRegistryProvider } from '@/core/cubit_registry';
-import type { CubitRegistry } from '@/core/cubit_registry';
+import { renderRoutes } from '@test/render_routes';
+import { CubitRegistry } from '@/core/cubit_registry';
+import type { SessionStore } from '@/services/session_store';
+import { AuthCubit } from '@/state/session/auth_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AppColor } from '@/resources/app_color';
 
-import { BottomNavBar } from './bottom_nav_bar';
 import { backEndApi } from '@/services/api_handler';
 
 const TABS = ['home', 'courses', 'search', 'challenges', 'premium'] as const;
@@ -24,22 +22,21 @@ const SOLID = {
   premium: 'diamond',
 } as const satisfies Record<(typeof TABS)[number], keyof typeof Ionicons.glyphMap>;
 
-let registry: CubitRegistry;
+let store: SessionStore;
 
 beforeEach(async () => {
-  registry = createAppRegistry(await openMemorySessionStore());
+  store = await openMemorySessionStore();
 });
 
+/** The main navigation as its route builds it. */
 function renderBar() {
   // Nothing listens on port 9: the profile page's load fails at once instead of going anywhere.
   const profileCubit = new ProfileCubit(backEndApi('http://127.0.0.1:9/api'));
-  return render(
-    <CubitRegistryProvider registry={registry}>
-      <NavigationContainer>
-        <BottomNavBar languageCubit={new LanguageCubit()} profileCubit={profileCubit} />
-      </NavigationContainer>
-    </CubitRegistryProvider>,
-  );
+  const registry = new CubitRegistry()
+    .register(LanguageCubit, () => new LanguageCubit())
+    .register(ProfileCubit, () => profileCubit)
+    .register(AuthCubit, () => new AuthCubit(store));
+  return renderRoutes({ registry, initialRoute: 'bottom_nav' });
 }
 
 function iconOf(tab: string) {

@@ -7,10 +7,6 @@ import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-import { HomeScreen } from '@/screens/home/home_screen';
-import type { LanguageCubit } from '@/state/languages/language_cubit';
-import type { ProfileCubit } from '@/state/profile/profile_cubit';
-import { ProfileScreen } from '@/screens/profile/profile_screen';
 
 import { PlannedPage } from '@/widgets/planned_page';
 
@@ -20,12 +16,17 @@ interface NavTab {
   readonly label: string;
   readonly solid: IoniconName;
   readonly outline: IoniconName;
-  readonly page: (holders: BottomNavBarProps) => ReactElement;
+  readonly page: (pages: TabPages) => ReactElement;
+}
+
+/** The pages of other features that two of the tabs show, built by whoever opens this screen. */
+export interface TabPages {
+  readonly home: () => ReactElement;
+  readonly premium: () => ReactElement;
 }
 
 export interface BottomNavBarProps {
-  languageCubit: LanguageCubit;
-  profileCubit: ProfileCubit;
+  readonly pages: TabPages;
 }
 
 const TABS: readonly NavTab[] = [
@@ -33,9 +34,7 @@ const TABS: readonly NavTab[] = [
     label: 'Home',
     solid: 'home',
     outline: 'home-outline',
-    page: ({ languageCubit, profileCubit }) => (
-      <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />
-    ),
+    page: (pages) => pages.home(),
   },
   {
     label: 'Courses',
@@ -73,16 +72,16 @@ const TABS: readonly NavTab[] = [
     label: 'Premium',
     solid: 'diamond',
     outline: 'diamond-outline',
-    page: ({ profileCubit }) => (
+    page: (pages) => (
       <View testID="page-premium" style={{ flex: 1 }}>
-        <ProfileScreen profileCubit={profileCubit} />
+        {pages.premium()}
       </View>
     ),
   },
 ];
 
 /** The main screen: one of five pages above a bar of five tabs. */
-export function BottomNavBar(props: BottomNavBarProps) {
+export function BottomNavBar({ pages }: BottomNavBarProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { height, width } = useWindowDimensions();
   // Set before the pages below are drawn, since they size themselves from it.
@@ -93,7 +92,7 @@ export function BottomNavBar(props: BottomNavBarProps) {
     <View style={styles.screen}>
       {/* Keyed by tab, so that coming back to a tab builds its page anew. */}
       <View key={selectedIndex} style={styles.page}>
-        {selected?.page(props)}
+        {selected?.page(pages)}
       </View>
       <View testID="bottom-nav-bar" style={[styles.bar, { height: heightFraction(0.08) }]}>
         {TABS.map((tab, index) => {

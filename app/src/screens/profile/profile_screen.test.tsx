@@ -112,7 +112,11 @@ function renderProfile(options: { signOutOfFirebase?: FirebaseSignOut } = {}) {
             <Stack.Screen name="splash_screen">{() => <Text>earlier screen</Text>}</Stack.Screen>
             <Stack.Screen name="bottom_nav">
               {() => (
-                <ProfileScreen profileCubit={profileCubit} signOutOfFirebase={signOutOfFirebase} />
+                <ProfileScreen
+                  profileCubit={profileCubit}
+                  authCubit={registry.get(AuthCubit)}
+                  signOutOfFirebase={signOutOfFirebase}
+                />
               )}
             </Stack.Screen>
             <Stack.Screen name="login_page">

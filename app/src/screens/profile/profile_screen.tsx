@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCubitRegistry, useCubitState } from '@/core/cubit_registry';
+import { useCubitState } from '@/core/cubit_registry';
 import { push } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
 import { firebaseAuthAdapter } from '@/platform/firebase_auth';
@@ -13,7 +13,7 @@ import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
-import { AuthCubit } from '@/state/session/auth_cubit';
+import type { AuthCubit } from '@/state/session/auth_cubit';
 import { sessionStore } from '@/services/session_store';
 
 import { ListProfile } from '@/screens/profile/components/list_profile';
@@ -31,6 +31,8 @@ import type { FirebaseSignOut } from '@/state/session/sign_out';
 
 export interface ProfileScreenProps {
   profileCubit: ProfileCubit;
+  /** Reset on "Log Out", so that the next sign-in starts afresh. */
+  authCubit: AuthCubit;
   /** Signs the device out of Firebase Authentication on "Log Out"; the real one by default. */
   signOutOfFirebase?: FirebaseSignOut;
 }
@@ -54,10 +56,10 @@ function entryTestId(title: string): string {
 /** The Premium page: the learner's picture, name and bio, a few entries and "Log Out". */
 export function ProfileScreen({
   profileCubit,
+  authCubit,
   signOutOfFirebase = firebaseAuthAdapter.signOut,
 }: ProfileScreenProps) {
   const state = useCubitState(profileCubit);
-  const registry = useCubitRegistry();
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   // Sign-out resets the holder to its initial state while this page may still be drawn;
@@ -73,7 +75,7 @@ export function ProfileScreen({
     signOut({
       store: sessionStore(),
       profileCubit,
-      authCubit: registry.get(AuthCubit),
+      authCubit,
       signOutOfFirebase,
       navigation,
     });

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useCubit, useCubitListener, useCubitState } from '@/core/cubit_registry';
+import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
 import { push, pushAndClear } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
@@ -40,14 +40,15 @@ const ILLUSTRATION_ASPECT = 420 / 600;
 
 export interface LoginPageProps {
   profileCubit: ProfileCubit;
+  authCubit: AuthCubit;
 }
 
 /** Where a learner without a session chooses how to sign in. */
-export function LoginPage({ profileCubit }: LoginPageProps) {
-  return <LoginBodyPage profileCubit={profileCubit} />;
+export function LoginPage(holders: LoginPageProps) {
+  return <LoginBodyPage {...holders} />;
 }
 
-export function LoginBodyPage({ profileCubit }: { profileCubit: ProfileCubit }) {
+export function LoginBodyPage({ profileCubit, authCubit }: LoginPageProps) {
   const navigation = useNavigation<AppNavigation>();
   const userCodeDialog = useUserCodeDialog();
   const insets = useSafeAreaInsets();
@@ -93,7 +94,11 @@ export function LoginBodyPage({ profileCubit }: { profileCubit: ProfileCubit }) 
         <View style={styles.gap} />
         <TextNormal text="or" textAlign="center" color={AppColor.darkSlate} />
         <View style={styles.gap} />
-        <SignInArea profileCubit={profileCubit} dialogHost={userCodeDialog.screen} />
+        <SignInArea
+          profileCubit={profileCubit}
+          authCubit={authCubit}
+          dialogHost={userCodeDialog.screen}
+        />
         <View style={styles.gap} />
         <Pressable
           testID="login-link"
@@ -113,14 +118,15 @@ export function LoginBodyPage({ profileCubit }: { profileCubit: ProfileCubit }) 
 /** The Google and GitHub buttons, or a progress indicator while a sign-in is under way. */
 function SignInArea({
   profileCubit,
+  authCubit,
   dialogHost,
 }: {
   profileCubit: ProfileCubit;
+  authCubit: AuthCubit;
   /** The screen over which the GitHub device-code dialog opens. */
   dialogHost: UserCodeDialogHost;
 }) {
   const navigation = useNavigation<AppNavigation>();
-  const authCubit = useCubit(AuthCubit);
   const state = useCubitState(authCubit);
   // The email forms above this screen use the same holder; their outcomes are theirs to
   // show, so this screen answers only the sign-ins started from its own buttons.

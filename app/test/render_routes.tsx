@@ -1,0 +1,53 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { CubitRegistryProvider } from '@/core/cubit_registry';
+import type { CubitRegistry } from '@/core/cubit_registry';
+import { AppNavigator } from '@/my_app';
+import type { AppNavigatorProps } from '@/my_app';
+import type { RouteName, StackParamList } from '@/navigation/routes';
+import { SnackBarHost } from '@/widgets/custom_snackbar';
+
+export interface RenderRoutesOptions<R extends RouteName> {
+  /** The holders the routes look up; build it with only what the test needs. */
+  readonly registry: CubitRegistry;
+  readonly initialRoute: R;
+  readonly initialParams?: StackParamList[R];
+  /** Pages drawn as a plain stand-in with the test id `route-<name>`, instead of being built. */
+  readonly standIns?: readonly (keyof StackParamList)[];
+}
+
+function standIn(name: string) {
+  return function StandIn() {
+    return <Text testID={`route-${name}`}>{name}</Text>;
+  };
+}
+
+/**
+ * Renders the app's own route table, starting at `initialRoute`, with the snack-bar host, so
+ * that a screen is built from its route's lookups exactly as the app builds it.
+ */
+export function renderRoutes<R extends RouteName>(options: RenderRoutesOptions<R>) {
+  const navigation = createNavigationContainerRef<StackParamList>();
+  const standIns: AppNavigatorProps['standIns'] = Object.fromEntries(
+    (options.standIns ?? []).map((name) => [name, standIn(name)]),
+  );
+  const view = render(
+    <CubitRegistryProvider registry={options.registry}>
+      <AppNavigator
+        initialRoute={options.initialRoute}
+        initialParams={options.initialParams}
+        navigationRef={navigation}
+        standIns={standIns}
+      />
+      <SnackBarHost />
+    </CubitRegistryProvider>,
+  );
+  return {
+    ...view,
+    navigation,
+    /** The names in the route history, oldest first. */
+    history: () => navigation.getRootState()?.routes.map((route) => route.name) ?? [],
+  };
+}
