@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';
 import { absolutizer } from '../src/public_url.js';
-import { codeOfTheDayPosition, searchResultLimit } from '../src/routes/questions.js';
+import { codeOfTheDayPosition } from '../src/questions/question_queries.js';
+import { searchResultLimit } from '../src/routes/questions.js';
 import {
   call,
   contentWithQuestions,

@@ -1,21 +1,8 @@
 // A question in the shape the app reads, written straight to JSON text: the solutions and
 // categories are stored as JSON written by the seeder, so a page of questions is assembled
 // without parsing and re-encoding them for every request.
-import type { QuestionsTable } from '../db/schema.js';
 import type { Absolutize } from '../public_url.js';
-
-export type QuestionRow = Pick<
-  QuestionsTable,
-  'question' | 'algorithm' | 'flowchart_path' | 'categories_json' | 'solutions_json'
->;
-
-export const questionColumns = [
-  'question',
-  'algorithm',
-  'flowchart_path',
-  'categories_json',
-  'solutions_json',
-] as const;
+import type { QuestionRow } from '../questions/question_queries.js';
 
 export function questionJson(row: QuestionRow, absolute: Absolutize): string {
   return (
