@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { appSettings } from './config';
 import type { CubitRegistry } from '@/core/cubit_registry';
+import { DeviceSize } from '@/core/device_size';
 import { lockPortrait } from '@/platform/orientation';
 import { plainStorage } from '@/platform/plain_storage';
 import { secureStorage } from '@/platform/secure_storage';
@@ -19,6 +20,7 @@ import { MyApp } from './my_app';
 
 /** Start-up, in order: the session store, the sign-in service, the orientation lock. */
 export async function startUp(): Promise<CubitRegistry> {
+  DeviceSize.followWindow();
   const store = await openSessionStore({ secure: secureStorage, plain: plainStorage });
   initializeSignInService(appSettings().firebase);
   void lockPortrait();

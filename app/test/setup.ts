@@ -34,3 +34,8 @@ jest.mock('expo-network', () => ({
 // Firebase ships ES modules Jest can't load; tests hand the holders a fake Firebase adapter.
 jest.mock('firebase/app', () => ({}));
 jest.mock('firebase/auth', () => ({}));
+// Start-up takes the window's size before anything is drawn; screens rendered on their own
+// need the same.
+// eslint-disable-next-line import/first -- after the mocks above, which it must not load early
+import { DeviceSize } from '@/core/device_size';
+DeviceSize.followWindow();

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { DeviceSize } from '@/core/device_size';
+import { useDeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
@@ -83,9 +83,8 @@ const TABS: readonly NavTab[] = [
 /** The main screen: one of five pages above a bar of five tabs. */
 export function BottomNavBar({ pages }: BottomNavBarProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const { height, width } = useWindowDimensions();
-  // Set before the pages below are drawn, since they size themselves from it.
-  DeviceSize.set(height, width);
+  // The pages below size themselves from the window: draw them again when it changes.
+  useDeviceSize();
   const selected = TABS[selectedIndex] ?? TABS[0];
 
   return (

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { appSettings } from '@/config';
 import { debugLog } from '@/core/debug_log';
-import { DeviceSize } from '@/core/device_size';
+import { useDeviceSize } from '@/core/device_size';
 import { replace } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
 import { VectorAnimation } from '@/platform/vector_animation';
@@ -45,9 +45,7 @@ export function SplashScreen({
   checkConnection: check = checkConnection,
 }: SplashScreenProps) {
   const navigation = useNavigation<AppNavigation>();
-  const { height, width } = useWindowDimensions();
-  // Set before anything below reads it.
-  DeviceSize.set(height, width);
+  const { width } = useDeviceSize();
   const [connected, setConnected] = useState(true);
   const [preloadFailed, setPreloadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
