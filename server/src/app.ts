@@ -7,11 +7,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { AppContext } from './context.js';
 import { HttpError, installErrorHandlers } from './errors.js';
 import { blogRoutes } from './routes/blog.js';
-import { catalogueRoutes } from './routes/catalogue.js';
 import { courseRoutes } from './routes/courses.js';
 import { githubProxyRoutes } from './routes/github_proxy.js';
 import { profileRoutes } from './routes/profile.js';
 import { questionRoutes } from './routes/questions.js';
+import { referenceListRoutes } from './routes/reference_lists.js';
 import { staticRoutes } from './routes/static_files.js';
 import { userRoutes } from './routes/users.js';
 
@@ -112,7 +112,7 @@ export async function buildApp(
     async (api) => {
       await api.register(userRoutes(ctx));
       await api.register(profileRoutes(ctx));
-      await api.register(catalogueRoutes(ctx));
+      await api.register(referenceListRoutes(ctx));
       await api.register(questionRoutes(ctx));
       await api.register(courseRoutes(ctx));
     },

@@ -1,4 +1,4 @@
-// Courses: the catalogue, lessons, description, enrolment and the chapters of a lesson.
+// Courses: the course list, lessons, description, enrolment and the chapters of a lesson.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import {
@@ -38,7 +38,7 @@ onEachBackend('courses', (backend) => {
   });
   after(() => server.close());
 
-  void test('the catalogue lists every course with each key the app reads, of its type', async () => {
+  void test('the course list names every course with each key the app reads, of its type', async () => {
     const answer = await call(`${server.url}/api/course`);
     assert.equal(answer.status, 200);
     const courses = (answer.body as { allCourse: Record<string, unknown>[] }).allCourse;

@@ -197,7 +197,7 @@ onEachBackend('seeding', (backend) => {
   });
 });
 
-void test('an empty catalogue answers empty lists', async () => {
+void test('a database seeded with no content answers empty lists', async () => {
   const server = await startTestServer('sqlite');
   try {
     const empty = { languages: [], categories: [], questions: [], courses: [], blogPosts: [] };

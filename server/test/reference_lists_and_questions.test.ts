@@ -1,4 +1,5 @@
-// Languages, categories, the question pages, the code of the day and the search.
+// The reference lists (languages, categories) and the question catalogue: its pages, the code
+// of the day and the search.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, test } from 'node:test';

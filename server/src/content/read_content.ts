@@ -1,6 +1,7 @@
-// Typed readers for the catalogue's seed content: languages.json, categories.json and the
-// question files. Content is written by hand, so every check fails with a message that names
-// the file and the key at fault; a reader either returns content the app can show or throws.
+// Typed readers for the reference lists and the question catalogue's seed content:
+// languages.json, categories.json and the question files. Content is written by hand, so every
+// check fails with a message that names the file and the key at fault; a reader either returns
+// content the app can show or throws.
 import path from 'node:path';
 
 import {

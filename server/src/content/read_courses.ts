@@ -35,7 +35,7 @@ function checkPlainText(reader: ObjectReader, key: string, value: string): void 
 // ---------------------------------------------------------------------------------------------
 // The course records, key for key as the app reads them.
 
-/** One entry of the catalogue's "allCourse" list. */
+/** One entry of the course list, "allCourse". */
 export interface CourseEntry {
   courseName: string;
   tagLine: string;
@@ -519,7 +519,7 @@ function readCourseFile(
 }
 
 /**
- * Reads every content/courses/<nn>_<slug>.json in file-name order (the catalogue's order) and
+ * Reads every content/courses/<nn>_<slug>.json in file-name order (the course list's order) and
  * checks it; throws a ContentError naming the file and key of the first fault.
  */
 export function readCourses(contentDir: string): CourseFile[] {

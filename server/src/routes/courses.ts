@@ -1,4 +1,4 @@
-// Courses: the catalogue, a course's lessons and description, enrolment, and the chapters of
+// Courses: the course list, a course's lessons and description, enrolment, and the chapters of
 // a lesson. A locked lesson's chapters are for enrolled learners; unlocked lessons are previews.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth/current_user.js';

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { absolutizer, requestBase } from '../public_url.js';
 
-export function catalogueRoutes(ctx: AppContext) {
+export function referenceListRoutes(ctx: AppContext) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.get('/language', async (request) => {
       const absolute = absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
