@@ -1,7 +1,7 @@
 // Sign-up, sign-in, sessions, the profile, and the limits on sign-in attempts.
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { SignJWT } from 'jose';
 import {
   call,
@@ -9,16 +9,12 @@ import {
   onEachBackend,
   signUpAndIn,
   startTestServer,
+  suiteServer,
   testSessionSecret,
-  type TestServer,
 } from './helpers/test_server.js';
 
 onEachBackend('accounts', (backend) => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(backend);
-  });
-  after(() => server.close());
+  const server = suiteServer(backend);
 
   void test('a new account signs in and reads its profile with every key the app checks', async () => {
     const registered = await call(`${server.url}/api/user/register`, {
@@ -174,14 +170,10 @@ onEachBackend('accounts', (backend) => {
 });
 
 onEachBackend('sign-in limits', (backend) => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(backend, {
-      AUTH_ACCOUNT_ATTEMPTS: '3',
-      AUTH_REQUESTS_PER_MINUTE: '1000',
-    });
+  const server = suiteServer(backend, {
+    AUTH_ACCOUNT_ATTEMPTS: '3',
+    AUTH_REQUESTS_PER_MINUTE: '1000',
   });
-  after(() => server.close());
 
   void test('a flood of wrong passwords gets 429s and never a session, even for the right password', async () => {
     await call(`${server.url}/api/user/register`, {

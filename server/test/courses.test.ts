@@ -1,13 +1,7 @@
 // Courses: the course list, lessons, description, enrolment and the chapters of a lesson.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  call,
-  onEachBackend,
-  signUpAndIn,
-  startTestServer,
-  type TestServer,
-} from './helpers/test_server.js';
+import { test } from 'node:test';
+import { call, onEachBackend, signUpAndIn, suiteServer } from './helpers/test_server.js';
 
 const freeCourse = 'a'.repeat(24);
 const paidCourse = 'b'.repeat(24);
@@ -32,11 +26,7 @@ function enrol(url: string, courseId: string, token: string) {
 }
 
 onEachBackend('courses', (backend) => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(backend);
-  });
-  after(() => server.close());
+  const server = suiteServer(backend);
 
   void test('the course list names every course with each key the app reads, of its type', async () => {
     const answer = await call(`${server.url}/api/course`);

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { readContent } from '../src/seed/content_files.js';
 import { seedDatabase } from '../src/seed/seed_database.js';
 import {
@@ -12,15 +12,11 @@ import {
   onEachBackend,
   signUpAndIn,
   startTestServer,
-  type TestServer,
+  suiteServer,
 } from './helpers/test_server.js';
 
 onEachBackend('blog, pictures and error answers', (backend) => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(backend);
-  });
-  after(() => server.close());
+  const server = suiteServer(backend);
 
   void test('the blog answers in the WordPress shape the app reads, newest first', async () => {
     const answer = await call(`${server.url}/wp-json/wp/v2/posts?categories=11`);
@@ -156,11 +152,7 @@ onEachBackend('blog, pictures and error answers', (backend) => {
 });
 
 onEachBackend('seeding', (backend) => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(backend);
-  });
-  after(() => server.close());
+  const server = suiteServer(backend);
 
   void test('a first start seeds once; a later seed replaces content and keeps accounts and enrolments', async () => {
     const token = await signUpAndIn(server.url, 'keeper');

@@ -1,8 +1,7 @@
 // The reference lists (languages, categories) and the question catalogue: its pages, the code
 // of the day and the search.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { absolutizer } from '../src/public_url.js';
 import { codeOfTheDayPosition } from '../src/questions/question_queries.js';
 import { searchResultLimit } from '../src/routes/questions.js';
@@ -11,7 +10,7 @@ import {
   contentWithQuestions,
   onEachBackend,
   startTestServer,
-  type TestServer,
+  suiteServer,
 } from './helpers/test_server.js';
 
 interface QuestionJson {
@@ -36,11 +35,7 @@ function assertQuestionShape(q: QuestionJson, base: string): void {
 }
 
 onEachBackend('languages, categories and the code of the day', (backend) => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(backend);
-  });
-  after(() => server.close());
+  const server = suiteServer(backend);
 
   void test('languages carry the seven texts, with absolute picture addresses', async () => {
     const answer = await call(`${server.url}/api/language`);
@@ -178,16 +173,9 @@ onEachBackend('languages, categories and the code of the day', (backend) => {
 });
 
 onEachBackend('question pages', (backend) => {
-  let server: TestServer;
-  let contentDir: string;
-  before(async () => {
-    contentDir = contentWithQuestions(60, (i) => (i === 60 ? 'the rare zebra' : 'a common thing'));
-    server = await startTestServer(backend, {}, contentDir);
-  });
-  after(async () => {
-    await server.close();
-    fs.rmSync(contentDir, { recursive: true, force: true });
-  });
+  const server = suiteServer(backend, {}, () =>
+    contentWithQuestions(60, (i) => (i === 60 ? 'the rare zebra' : 'a common thing')),
+  );
 
   void test('pages of 25 cover every question once, in order, and report the page count', async () => {
     const seen: string[] = [];

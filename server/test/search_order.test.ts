@@ -1,15 +1,9 @@
 // The order of search results: whole words first, then word beginnings, each in catalogue order,
 // and on PostgreSQL the same answer whichever way the database function reads the matches.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import { searchQuestions } from '../src/search/question_search.js';
-import {
-  contentWithQuestions,
-  onEachBackend,
-  startTestServer,
-  type TestServer,
-} from './helpers/test_server.js';
+import { contentWithQuestions, onEachBackend, suiteServer } from './helpers/test_server.js';
 
 const count = 40;
 // Whole-word and word-beginning matches interleave in the catalogue, so that an answer in plain
@@ -22,16 +16,7 @@ const beginningMatches = Array.from({ length: count }, (_, k) => k + 1).filter(
 const expectedOrder = [...wholeMatches, ...beginningMatches];
 
 onEachBackend('search order', (backend) => {
-  let server: TestServer;
-  let contentDir: string;
-  before(async () => {
-    contentDir = contentWithQuestions(count, wordOf);
-    server = await startTestServer(backend, {}, contentDir);
-  });
-  after(async () => {
-    await server.close();
-    fs.rmSync(contentDir, { recursive: true, force: true });
-  });
+  const server = suiteServer(backend, {}, () => contentWithQuestions(count, wordOf));
 
   void test('whole words come first, then word beginnings, each in catalogue order', async () => {
     for (const limit of [1, 5, 13, 20, 25]) {

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe } from 'node:test';
+import { after, before, describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Db } from '../../src/db/database.js';
@@ -102,6 +102,31 @@ export async function startTestServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One server for the enclosing suite, started before its first test and closed after its last,
+ * with the content folder `makeContent` writes for it (removed afterwards) or the fixture content.
+ * Its fields are filled in by `before`, so read them only inside the tests.
+ */
+export function suiteServer(
+  backend: Backend,
+  env: Record<string, string> = {},
+  makeContent?: () => string,
+): TestServer {
+  const server = {} as TestServer;
+  let started: TestServer | undefined;
+  let contentDir: string | undefined;
+  before(async () => {
+    contentDir = makeContent?.();
+    started = await startTestServer(backend, env, contentDir);
+    Object.assign(server, started);
+  });
+  after(async () => {
+    await started?.close();
+    if (contentDir !== undefined) fs.rmSync(contentDir, { recursive: true, force: true });
+  });
+  return server;
 }
 
 export interface Answer {
