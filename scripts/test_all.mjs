@@ -31,9 +31,11 @@ function run(command, args, options = {}) {
 async function step(name, counter) {
   const started = Date.now();
   console.log(`\n=== ${name}`);
-  const { passed, failed } = await counter();
+  const { passed, failed, note } = await counter();
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  timings.push(`${name}: ${passed} passed, ${failed} failed (${seconds} s)`);
+  timings.push(
+    `${name}: ${passed} passed, ${failed} failed (${seconds} s)${note ? ` — ${note}` : ''}`,
+  );
   totals.passed += passed;
   totals.failed += failed;
 }
@@ -51,7 +53,7 @@ const nodeTests = (command, args, options) => async () => {
   const passed = count('pass');
   const failed = count('fail') + count('cancelled');
   // A runner that crashed before reporting still counts as a failure.
-  return { passed, failed: code !== 0 && failed === 0 ? 1 : failed };
+  return { passed, failed: code !== 0 && failed === 0 ? 1 : failed, output };
 };
 
 const jestTests = async () => {
@@ -75,7 +77,14 @@ await step('lint', check('npx', ['eslint', '.']));
 await step('format', check('npx', ['prettier', '--check', '.']));
 await step('app tests', jestTests);
 if (hasScript('server', 'test')) {
-  await step('server tests', nodeTests('npm', ['test', '-w', 'server']));
+  // Without TEST_DATABASE_URL the server's PostgreSQL suites skip themselves (onEachBackend in
+  // server/test/helpers/test_server.ts); the summary says so, or a pass on SQLite alone would
+  // read like a pass on both databases.
+  await step('server tests', async () => {
+    const result = await nodeTests('npm', ['test', '-w', 'server'])();
+    const reason = result.output.match(/^\s*ok \d+ - .+ \(PostgreSQL\) # SKIP (.+)$/m)?.[1];
+    return { ...result, note: reason && `PostgreSQL suites skipped: ${reason}` };
+  });
 }
 await step('android export', check('npm', ['run', 'export:android', '-w', 'app']));
 // The browser tests run this build against a back end of their own on 127.0.0.1.

@@ -26,9 +26,8 @@ export function onEachBackend(title: string, suite: (backend: Backend) => void):
   void describe(`${title} (SQLite)`, () => suite('sqlite'));
   void describe(
     `${title} (PostgreSQL)`,
-    postgresUrl
-      ? {}
-      : { skip: 'TEST_DATABASE_URL is not set, so the PostgreSQL tests are skipped' },
+    // The reason is quoted in the summary of npm test (scripts/test_all.mjs).
+    postgresUrl ? {} : { skip: 'TEST_DATABASE_URL is not set' },
     () => suite('postgres'),
   );
 }
