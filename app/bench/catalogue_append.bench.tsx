@@ -2,17 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import type { ReactNode } from 'react';
 
-import { renderCatalogue } from '@test/render_catalogue';
 import { DeviceSize } from '@/core/device_size';
-import { Question, Questions } from '@/models/questions_model';
 import * as textNormal from '@/resources/text_normal';
-import { QuestionCubit } from '@/state/questions/question_cubit';
-import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { backEndApi } from '@/services/api_handler';
+import { Question, Questions } from '@/models/questions_model';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { renderCatalogue } from '@test/render_catalogue';
 
 import { median, now } from './measure';
-import { backEndApi } from '@/services/api_handler';
 
 /**
  * What it costs the catalogue screen to take in one more page: the React work of the commits

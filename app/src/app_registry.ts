@@ -1,19 +1,19 @@
 import { CubitRegistry } from '@/core/cubit_registry';
-import { AuthCubit } from '@/state/session/auth_cubit';
-import { QuestionCubit } from '@/state/questions/question_cubit';
-import { BlogCubit } from '@/screens/blog/blog_cubit';
+import type { SessionStore } from '@/services/session_store';
+import { CategoryCubit } from '@/state/categories/category_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
-import { LessonCubit } from '@/state/courses/lesson_cubit';
-import { CategoryCubit } from '@/state/categories/category_cubit';
 import { CoursesCubit } from '@/state/courses/courses_cubit';
+import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
-import { StoryViewCubit } from '@/screens/home/story_view_cubit';
-import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { AuthCubit } from '@/state/session/auth_cubit';
+import { BlogCubit } from '@/screens/blog/blog_cubit';
+import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { QuizFillCubit } from '@/screens/chapter_player/quiz_fill_cubit';
+import { StoryViewCubit } from '@/screens/home/story_view_cubit';
 import { SplashCubit } from '@/screens/splash/splash_cubit';
-import type { SessionStore } from '@/services/session_store';
 
 /** The fourteen app-wide holders, each created on its first lookup. */
 export function createAppRegistry(store: SessionStore): CubitRegistry {

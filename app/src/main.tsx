@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { appSettings } from './config';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { lockPortrait } from '@/platform/orientation';
@@ -16,6 +15,7 @@ import { APP_LOCALE, FONT_FILES } from '@/resources/theme';
 import { openSessionStore } from '@/services/session_store';
 
 import { createAppRegistry } from './app_registry';
+import { appSettings } from './config';
 import { MyApp } from './my_app';
 
 /** Start-up, in order: the session store, the sign-in service, the orientation lock. */

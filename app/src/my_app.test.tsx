@@ -1,11 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderApp } from '@test/render_app';
-
-import { QuestionCubit } from '@/state/questions/question_cubit';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { renderApp } from '@test/render_app';
 
 describe('MyApp', () => {
   it('starts on the splash route, which creates the holders that later screens share', async () => {

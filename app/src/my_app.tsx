@@ -8,9 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
+import { appTheme } from '@/resources/theme';
 import { INITIAL_ROUTE, ROUTE_NAMES } from '@/navigation/routes';
 import type { PlainPageName, RouteName, StackParamList } from '@/navigation/routes';
-import { appTheme } from '@/resources/theme';
 import { SnackBarHost } from '@/widgets/custom_snackbar';
 
 import { PLAIN_PAGE_TABLE, ROUTE_TABLE } from './route_table';

@@ -1,8 +1,8 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import { render } from '@testing-library/react-native';
 
 import { createAppRegistry } from '@/app_registry';
 import { MyApp } from '@/my_app';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 /** Opens a session store on memory storage and renders the root view with a fresh registry. */
 export async function renderApp() {

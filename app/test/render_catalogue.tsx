@@ -1,4 +1,3 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
@@ -7,17 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
-import type { StackParamList } from '@/navigation/routes';
-import { PLAIN_PAGE_TABLE } from '@/route_table';
-import { BasicProgram } from '@/screens/catalogue/basic_program';
-import { QuestionCubit } from '@/state/questions/question_cubit';
-import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { backEndApi } from '@/services/api_handler';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
-
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import type { StackParamList } from '@/navigation/routes';
+import { BasicProgram } from '@/screens/catalogue/basic_program';
+import { PLAIN_PAGE_TABLE } from '@/route_table';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
-import { backEndApi } from '@/services/api_handler';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 export interface CatalogueHolders {
   readonly questionCubit: QuestionCubit;

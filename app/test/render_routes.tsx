@@ -4,10 +4,10 @@ import { Text } from 'react-native';
 
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
-import { AppNavigator } from '@/my_app';
-import type { AppNavigatorProps } from '@/my_app';
 import type { RouteName, StackParamList } from '@/navigation/routes';
 import { SnackBarHost } from '@/widgets/custom_snackbar';
+import { AppNavigator } from '@/my_app';
+import type { AppNavigatorProps } from '@/my_app';
 
 export interface RenderRoutesOptions<R extends RouteName> {
   /** The holders the routes look up; build it with only what the test needs. */

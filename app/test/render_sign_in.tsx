@@ -1,22 +1,21 @@
 // Test support for the sign-in and sign-up screens: a local back end, the real holders wired
 // to it, and a small stack of the routes these screens move between.
-import { openMemorySessionStore } from '@test/memory_session_store';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { answer, startTestServer } from '@test/http_test_server';
-import type { RecordedRequest, TestServer } from '@test/http_test_server';
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
-import type { RouteName } from '@/navigation/routes';
-import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
 import type { FirebaseAuthAdapter, GoogleTokens } from '@/platform/firebase_auth';
-import { ProfileCubit } from '@/state/profile/profile_cubit';
-import { snackBars } from '@/widgets/custom_snackbar';
-import type { SessionStore } from '@/services/session_store';
-
-import { AuthCubit } from '@/state/session/auth_cubit';
-import { GitHubDeviceFlow } from '@/services/github_device_flow';
+import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
 import { backEndApi } from '@/services/api_handler';
+import { GitHubDeviceFlow } from '@/services/github_device_flow';
+import type { SessionStore } from '@/services/session_store';
+import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { AuthCubit } from '@/state/session/auth_cubit';
+import type { RouteName } from '@/navigation/routes';
+import { snackBars } from '@/widgets/custom_snackbar';
+import type { RecordedRequest, TestServer } from '@test/http_test_server';
+import { answer, startTestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 
 export interface Reply {

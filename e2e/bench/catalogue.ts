@@ -24,12 +24,12 @@
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { seedCatalogue } from './catalogue_seed.ts';
+import { median } from './median.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
 import { serveStatic } from '../src/static_server.ts';
-import { seedCatalogue } from './catalogue_seed.ts';
-import { median } from './median.ts';
 
 const SIZES = [250, 5000] as const;
 const RUNS = Number(process.env.RUNS ?? 5);

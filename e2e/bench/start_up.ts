@@ -3,11 +3,11 @@
 // Run: npm run bench:start-up -w e2e (after `npm run export:web -w app` with the e2e settings,
 // as scripts/test_all.mjs exports it).
 
+import { median } from './median.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { launchBrowser } from '../src/browser.ts';
 import { serveStatic } from '../src/static_server.ts';
-import { median } from './median.ts';
 
 const RUNS = Number(process.env.RUNS ?? 7);
 const PRELOADS = ['/api/language', '/api/category', '/api/question', '/api/codeoftheday'];

@@ -1,5 +1,5 @@
-import { pageJson, questionJson, titles } from '@test/fixtures/question_answers';
 import { asJsonObject, decodeJson, encodeJson, JsonFormatError } from '@/core/json';
+import { pageJson, questionJson, titles } from '@test/fixtures/question_answers';
 
 import { categoryNameOf, FilteredQuestions, Question, Questions } from './questions_model';
 

@@ -1,6 +1,7 @@
+import type { Question } from '@/models/questions_model';
+
 import { pushPlainPage } from './plain_pages';
 import type { AppNavigation } from './routes';
-import type { Question } from '@/models/questions_model';
 
 /** What the code viewer is opened with; fixed for as long as it is open. */
 export interface CodeDetailsInputs {

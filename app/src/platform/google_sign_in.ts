@@ -1,7 +1,7 @@
 import { TurboModuleRegistry } from 'react-native';
 
+import { AppException } from '@/core/app_exception';
 import { appSettings } from '@/config';
-import { AppException } from '@/services/api_handler';
 
 import type { GoogleSignInAdapter } from './google_sign_in_shared';
 

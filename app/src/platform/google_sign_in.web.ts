@@ -1,6 +1,6 @@
 import { FirebaseError } from 'firebase/app';
 
-import { AppException } from '@/services/api_handler';
+import { AppException } from '@/core/app_exception';
 
 import { firebaseAuth } from './firebase_auth';
 import { loadFirebaseAuth } from './firebase_auth_shared';

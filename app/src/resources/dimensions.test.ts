@@ -1,6 +1,6 @@
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { DeviceSize } from '@/core/device_size';
 
-import { DeviceSize } from './device_size';
+import { heightFraction, widthFraction } from './dimensions';
 
 describe('DeviceSize', () => {
   beforeEach(() => DeviceSize.resetForTests());

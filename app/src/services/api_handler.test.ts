@@ -1,8 +1,9 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
+import { failureText } from '@/core/app_exception';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
-import { apiHandler, backEndApi, backEndHeaders, failureText } from './api_handler';
+import { apiHandler, backEndApi, backEndHeaders } from './api_handler';
 import type { BackEndApi, HttpMethod } from './api_handler';
 import { sessionStore } from './session_store';
 

@@ -1,29 +1,11 @@
-import { appSettings } from '@/config';
+import { AppException } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { asJsonObject, decodeJson, encodeJson, isJsonObject } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
+import { appSettings } from '@/config';
 
 import { sessionStore } from './session_store';
 import { charsetOf, decodeText } from './text_decoding';
-
-/**
- * A refusal or failure that the app shows to the learner. Its text form is
- * "Exception: " followed by the message, as every error message of the app reads.
- */
-export class AppException extends Error {
-  override readonly name = 'AppException';
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-/** The text form of any failure, as the app shows it. */
-export function failureText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
 
 /** The methods the back end serves. */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -1,5 +1,5 @@
-import { appSettings } from '@/config';
 import { deviceHasNetwork } from '@/platform/network_state';
+import { appSettings } from '@/config';
 
 export interface ConnectionCheckOptions {
   /** The host whose reachability stands for "online"; the configured one by default. */

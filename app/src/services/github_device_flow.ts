@@ -1,9 +1,10 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { appSettings } from '@/config';
 import { asJsonObject, decodeJson, JsonFormatError, read } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
 import { githubHost } from '@/platform/github_host';
+import { appSettings } from '@/config';
+
 import { readBodyText } from './api_handler';
 
 /** The permissions the app asks for: the profile, the repositories and the e-mail addresses. */

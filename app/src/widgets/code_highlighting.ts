@@ -1,5 +1,5 @@
-import hljs from 'highlight.js/lib/core';
 import type { HLJSApi, Language } from 'highlight.js';
+import hljs from 'highlight.js/lib/core';
 import basic from 'highlight.js/lib/languages/basic';
 import c from 'highlight.js/lib/languages/c';
 import cpp from 'highlight.js/lib/languages/cpp';

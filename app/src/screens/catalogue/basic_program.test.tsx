@@ -1,5 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 
+import * as textNormal from '@/resources/text_normal';
+import { backEndApi } from '@/services/api_handler';
+import { CategoryCubit } from '@/state/categories/category_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { categoriesJson, fullPage, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import {
@@ -7,15 +14,6 @@ import {
   renderCatalogue,
   setUpCatalogueServer,
 } from '@test/render_catalogue';
-import type { ReactNode } from 'react';
-
-import * as textNormal from '@/resources/text_normal';
-import { CategoryCubit } from '@/state/categories/category_cubit';
-import { LanguageCubit } from '@/state/languages/language_cubit';
-
-import { QuestionCubit } from '@/state/questions/question_cubit';
-import { QuestionsDatasources } from '@/state/questions/questions_datasources';
-import { backEndApi } from '@/services/api_handler';
 
 // Passes through, counting which catalogue rows draw.
 jest.mock('@/resources/text_normal', () => {

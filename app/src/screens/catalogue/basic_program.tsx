@@ -11,27 +11,27 @@ import {
 } from 'react-native';
 import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { failureText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
-import type { AppNavigation } from '@/navigation/routes';
-import { failureText } from '@/services/api_handler';
-import { Categories } from '@/models/categories_model';
-import type { Question } from '@/models/questions_model';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
+import { Categories } from '@/models/categories_model';
+import type { Question } from '@/models/questions_model';
 import type { CategoryCubit } from '@/state/categories/category_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
-import { TopBar } from '@/widgets/top_bar';
-
-import { catalogueFooter, displayedQuestions } from './catalogue_rules';
-import { CategoryChips } from '@/screens/catalogue/components/category_chips';
-import { openCodeDetails } from '@/navigation/open_code_details';
 import { QuestionStateLoaded, scrollMetricsOf } from '@/state/questions/question_cubit';
 import type { QuestionCubit } from '@/state/questions/question_cubit';
+import { openCodeDetails } from '@/navigation/open_code_details';
+import type { AppNavigation } from '@/navigation/routes';
+import { TopBar } from '@/widgets/top_bar';
+import { CategoryChips } from '@/screens/catalogue/components/category_chips';
 import { QuestionRow } from '@/screens/catalogue/components/question_row';
 import { SearchField } from '@/screens/catalogue/components/search_field';
+
+import { catalogueFooter, displayedQuestions } from './catalogue_rules';
 
 export interface BasicProgramProps {
   readonly categoryCubit: CategoryCubit;

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Chapter } from '@/models/chapter';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+import type { Chapter } from '@/models/chapter';
 import { TopBar } from '@/widgets/top_bar';
 
 /** Which paragraph-sized step of the page the learner has scrolled to. */

@@ -5,28 +5,27 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
-import type { Question } from '@/models/questions_model';
 import { AppColor, argbToCss } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
+import { questionNumber } from '@/services/question_number';
+import type { Question } from '@/models/questions_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
+import type { CodeDetailsInputs } from '@/navigation/open_code_details';
 import { MyBackButton } from '@/widgets/back_button';
 import { AppAds } from '@/widgets/banner_ad';
 import { CodeView } from '@/widgets/code_view';
 import { CustomPopupMenuButton, ENTRY_PADDING } from '@/widgets/custom_popup';
 import type { PopupMenuItem } from '@/widgets/custom_popup';
-
-import dropdownIcon from '../../../assets/icons/dropdown.png';
-
-import { CodeDetailsCubit, getCode, getExplanation } from './code_details_cubit';
 import { ExpandedButton } from '@/screens/code_viewer/components/expanded_button';
 import { FlowchartImage } from '@/screens/code_viewer/components/flowchart_image';
-import type { CodeDetailsInputs } from '@/navigation/open_code_details';
 import { OverflowMenu } from '@/screens/code_viewer/components/overflow_menu';
 import { PopupRow } from '@/screens/code_viewer/components/popup_row';
-import { questionNumber } from '@/services/question_number';
+
+import { CodeDetailsCubit, getCode, getExplanation } from './code_details_cubit';
+import dropdownIcon from '../../../assets/icons/dropdown.png';
 
 export const CODE_DETAILS_TABS = ['Algorithm', 'Flowchart', 'Explaination'] as const;
 

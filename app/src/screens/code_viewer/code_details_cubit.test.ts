@@ -1,7 +1,6 @@
 import { asJsonObject, decodeJson } from '@/core/json';
 import { Question } from '@/models/questions_model';
 
-import { catalogueFooter, displayedQuestions } from '@/screens/catalogue/catalogue_rules';
 import {
   CODE_NOT_FOUND,
   CodeDetailsCubit,
@@ -9,7 +8,6 @@ import {
   getCode,
   getExplanation,
 } from './code_details_cubit';
-import { questionNumber } from '@/services/question_number';
 
 function questionWith(solutions: unknown[], category: string[] = ['basic']): Question {
   return Question.fromJson(
@@ -101,38 +99,4 @@ describe('CodeDetailsCubit', () => {
     const cubit = new CodeDetailsCubit('Python', 0);
     expect([cubit.isSelected('Python'), cubit.isSelected('python')]).toEqual([true, false]);
   });
-});
-
-describe('numbering and the catalogue rules', () => {
-  it.each([
-    [0, '01'],
-    [8, '09'],
-    [9, '10'],
-    [124, '125'],
-  ])('position %i is numbered %s', (position, number) => {
-    expect(questionNumber(position)).toBe(number);
-  });
-
-  it('filters by the chosen category unless "All" is chosen, keeping load order', () => {
-    const a = questionWith([], ['Loops', 'Basic']);
-    const b = questionWith([], ['Basic']);
-    const c = questionWith([], ['Loops']);
-    const all = [a, b, c];
-    expect(displayedQuestions(all, 0, 'Loops')).toBe(all);
-    expect(displayedQuestions(all, 2, 'Loops')).toEqual([a, c]);
-    // The comparison is exact: the category names are capitalised on both sides already.
-    expect(displayedQuestions(all, 2, 'loops')).toEqual([]);
-  });
-
-  it.each([
-    [true, 4, 4, 'loading'],
-    [false, 4, 4, 'noMore'],
-    [false, 4, 2, 'loadMore'],
-    [false, 0, 1, 'loadMore'],
-  ] as const)(
-    'footer with isLoadingMore %s, endPages %i, page %i is %s',
-    (isLoadingMore, endPages, page, footer) => {
-      expect(catalogueFooter(isLoadingMore, endPages, page)).toBe(footer);
-    },
-  );
 });

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@/core/cubit_registry';
-import type { Course } from '@/models/course';
 import { AppColor } from '@/resources/app_color';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
+import type { Course } from '@/models/course';
 import type { CoursesCubit } from '@/state/courses/courses_cubit';
 import { TopBar } from '@/widgets/top_bar';
 

@@ -1,4 +1,3 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,20 +6,21 @@ import { useState } from 'react';
 import { Dimensions, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
 import { DeviceSize } from '@/core/device_size';
-import type { RootStackParamList } from '@/navigation/routes';
+import { backEndApi } from '@/services/api_handler';
+import { LanguageCubit } from '@/state/languages/language_cubit';
 import {
   ProfileCubit,
   ProfileError,
   ProfileInitial,
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
+import type { RootStackParamList } from '@/navigation/routes';
+import type { TestServer } from '@test/http_test_server';
+import { answer, startTestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { HomeScreen } from './home_screen';
-import { LanguageCubit } from '@/state/languages/language_cubit';
-import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;

@@ -4,15 +4,14 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
+import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
-
-import eventBanner from '../../../assets/images/event.png';
-
 import { ContinueCourse } from '@/screens/home/components/continue_course';
 import { CustomAppBar } from '@/screens/home/components/custom_app_bar';
-import type { LanguageCubit } from '@/state/languages/language_cubit';
 import { LanguageList, languageRows } from '@/screens/home/components/language_list';
 import { Streak } from '@/screens/home/components/streak';
+
+import eventBanner from '../../../assets/images/event.png';
 
 export interface HomeScreenProps {
   languageCubit: LanguageCubit;

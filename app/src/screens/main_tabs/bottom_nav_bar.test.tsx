@@ -1,17 +1,16 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { renderRoutes } from '@test/render_routes';
 import { CubitRegistry } from '@/core/cubit_registry';
+import { AppColor } from '@/resources/app_color';
+import { backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
-import { AuthCubit } from '@/state/session/auth_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
-import { AppColor } from '@/resources/app_color';
-
-import { backEndApi } from '@/services/api_handler';
+import { AuthCubit } from '@/state/session/auth_cubit';
+import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
 
 const TABS = ['home', 'courses', 'search', 'challenges', 'premium'] as const;
 const SOLID = {

@@ -7,7 +7,6 @@ import { useDeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-
 import { PlannedPage } from '@/widgets/planned_page';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;

@@ -1,12 +1,12 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
 import { DeviceSize } from '@/core/device_size';
-import type { RootStackParamList } from '@/navigation/routes';
 import type { SessionStore } from '@/services/session_store';
+import type { RootStackParamList } from '@/navigation/routes';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { OnboardingScreen } from './onboarding_screen';
 

@@ -3,14 +3,13 @@ import { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
-import { push } from '@/navigation/routes';
-import type { AppNavigation } from '@/navigation/routes';
-import { ONBOARDING_SLIDES } from '@/models/onboarding_model';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { sessionStore } from '@/services/session_store';
-
+import { ONBOARDING_SLIDES } from '@/models/onboarding_model';
+import { push } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
 import { OnboardingSlide } from '@/screens/onboarding/components/onboarding_slide';
 
 const LAST_PAGE = ONBOARDING_SLIDES.length - 1;

@@ -1,4 +1,3 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { InitialState } from '@react-navigation/native';
@@ -7,25 +6,26 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
 import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
-import type { RootStackParamList } from '@/navigation/routes';
 import { AppColor } from '@/resources/app_color';
-import { AuthCubit, AuthError, AuthInitial } from '@/state/session/auth_cubit';
+import { backEndApi } from '@/services/api_handler';
 import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import type { SessionStore } from '@/services/session_store';
-
 import {
   ProfileCubit,
   ProfileError,
   ProfileInitial,
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
+import { AuthCubit, AuthError, AuthInitial } from '@/state/session/auth_cubit';
+import type { RootStackParamList } from '@/navigation/routes';
+import type { TestServer } from '@test/http_test_server';
+import { answer, startTestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
+
 import { ProfileScreen } from './profile_screen';
-import type { FirebaseSignOut } from '@/state/session/sign_out';
-import { backEndApi } from '@/services/api_handler';
+import type { FirebaseSignOut } from './sign_out';
 
 const DEFAULT_PICTURE = 'https://img.example/default.png';
 

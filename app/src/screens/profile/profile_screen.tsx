@@ -5,19 +5,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
-import { push } from '@/navigation/routes';
-import type { AppNavigation } from '@/navigation/routes';
 import { firebaseAuthAdapter } from '@/platform/firebase_auth';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
-import type { AuthCubit } from '@/state/session/auth_cubit';
 import { sessionStore } from '@/services/session_store';
-
-import { ListProfile } from '@/screens/profile/components/list_profile';
-import type { ProfileIconName } from '@/screens/profile/components/list_profile';
 import {
   ProfileError,
   ProfileInitial,
@@ -26,8 +20,14 @@ import {
 } from '@/state/profile/profile_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import type { Profile } from '@/state/profile/profile_model';
-import { signOut } from '@/state/session/sign_out';
-import type { FirebaseSignOut } from '@/state/session/sign_out';
+import type { AuthCubit } from '@/state/session/auth_cubit';
+import type { AppNavigation } from '@/navigation/routes';
+import { push } from '@/navigation/routes';
+import type { ProfileIconName } from '@/screens/profile/components/list_profile';
+import { ListProfile } from '@/screens/profile/components/list_profile';
+
+import { signOut } from './sign_out';
+import type { FirebaseSignOut } from './sign_out';
 
 export interface ProfileScreenProps {
   profileCubit: ProfileCubit;

@@ -1,9 +1,8 @@
 import { debugLog } from '@/core/debug_log';
+import type { SessionStore } from '@/services/session_store';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import { pushAndClear } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
-import type { SessionStore } from '@/services/session_store';
-
-import type { ProfileCubit } from '@/state/profile/profile_cubit';
 
 /** Signs the device out of Firebase Authentication (default app). */
 export type FirebaseSignOut = () => Promise<void>;

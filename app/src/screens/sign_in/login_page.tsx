@@ -5,20 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
-import { push, pushAndClear } from '@/navigation/routes';
-import type { AppNavigation } from '@/navigation/routes';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
-import { snackBars } from '@/widgets/custom_snackbar';
-
-import githubImage from '../../../assets/images/github.png';
-import googleImage from '../../../assets/images/google.png';
-import loginVector from '../../../assets/images/login_vector.png';
-import logo from '../../../assets/images/logo.png';
-
 import {
   AuthCubit,
   AuthError,
@@ -27,8 +18,16 @@ import {
   AuthLoading,
 } from '@/state/session/auth_cubit';
 import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
+import type { AppNavigation } from '@/navigation/routes';
+import { push, pushAndClear } from '@/navigation/routes';
+import { snackBars } from '@/widgets/custom_snackbar';
 import { CustomTextButton } from '@/screens/sign_in/components/custom_text_button';
 import { useUserCodeDialog } from '@/screens/sign_in/components/github_dialog';
+
+import githubImage from '../../../assets/images/github.png';
+import googleImage from '../../../assets/images/google.png';
+import loginVector from '../../../assets/images/login_vector.png';
+import logo from '../../../assets/images/logo.png';
 
 /** How long the screen waits after a sign-in before entering the main navigation. */
 export const ENTER_APP_DELAY_MS = 1000;

@@ -5,20 +5,19 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
-import { pushAndClear, replace } from '@/navigation/routes';
-import type { AppNavigation } from '@/navigation/routes';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
-import { fontFamilyFor } from '@/resources/theme';
 import { TextNormal } from '@/resources/text_normal';
+import { fontFamilyFor } from '@/resources/theme';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
-import { CustomSnackBars } from '@/widgets/custom_snackbar';
-
 import { AuthError, AuthLoaded, AuthLoading } from '@/state/session/auth_cubit';
 import type { AuthCubit, AuthState } from '@/state/session/auth_cubit';
+import { FormKey, TextController } from '@/state/session/text_controller';
+import type { AppNavigation } from '@/navigation/routes';
+import { pushAndClear, replace } from '@/navigation/routes';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
 import { PrimaryBlueButton } from '@/screens/sign_in/components/primary_blue_button';
-import { FormKey, TextController } from '@/state/session/text_controller';
 
 export interface LoginWithEmailProps {
   authCubit: AuthCubit;

@@ -5,20 +5,19 @@ import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
-import { pushAndClear, replace } from '@/navigation/routes';
-import type { AppNavigation } from '@/navigation/routes';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-import { CustomSnackBars } from '@/widgets/custom_snackbar';
-
-import backgroundWave from '../../../assets/images/Vector.png';
-
 import { AuthError, AuthLoaded, AuthLoading } from '@/state/session/auth_cubit';
 import type { AuthCubit } from '@/state/session/auth_cubit';
+import type { AppNavigation } from '@/navigation/routes';
+import { pushAndClear, replace } from '@/navigation/routes';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
 import { GreyTextFields } from '@/screens/sign_in/components/grey_text_fields';
 import { PrimaryBlueButton } from '@/screens/sign_in/components/primary_blue_button';
+
+import backgroundWave from '../../../assets/images/Vector.png';
 
 export interface SignUpPageProps {
   authCubit: AuthCubit;

@@ -1,23 +1,22 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
-import { codeOfTheDayJson, pageJson, titles } from '@test/fixtures/question_answers';
-
-import type { RootStackParamList } from '@/navigation/routes';
-import { QuestionCubit } from '@/state/questions/question_cubit';
-import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { backEndApi } from '@/services/api_handler';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit, ProfileError } from '@/state/profile/profile_cubit';
+import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import type { RootStackParamList } from '@/navigation/routes';
 import { snackBars } from '@/widgets/custom_snackbar';
+import { codeOfTheDayJson, pageJson, titles } from '@test/fixtures/question_answers';
+import { answer, startTestServer } from '@test/http_test_server';
+import type { TestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { SplashScreen } from './splash_screen';
-import { backEndApi } from '@/services/api_handler';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

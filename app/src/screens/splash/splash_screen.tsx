@@ -2,27 +2,27 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { appSettings } from '@/config';
+import { failureText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { useDeviceSize } from '@/core/device_size';
-import { replace } from '@/navigation/routes';
-import type { AppNavigation } from '@/navigation/routes';
 import { VectorAnimation } from '@/platform/vector_animation';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-import type { QuestionCubit } from '@/state/questions/question_cubit';
+import { checkConnection } from '@/services/connection_checker';
+import { sessionStore } from '@/services/session_store';
 import type { CategoryCubit } from '@/state/categories/category_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import type { QuestionCubit } from '@/state/questions/question_cubit';
+import type { AppNavigation } from '@/navigation/routes';
+import { replace } from '@/navigation/routes';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
-import { failureText } from '@/services/api_handler';
-import { checkConnection } from '@/services/connection_checker';
-import { sessionStore } from '@/services/session_store';
+import { appSettings } from '@/config';
 
-import loadingAnimation from '../../../assets/lottie/splash-loading.json';
 import noInternet from '../../../assets/images/no_internet.png';
 import splashLogo from '../../../assets/images/splash_logo.png';
+import loadingAnimation from '../../../assets/lottie/splash-loading.json';
 
 export interface SplashScreenProps {
   questionCubit: QuestionCubit;

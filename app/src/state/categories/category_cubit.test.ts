@@ -1,12 +1,12 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
-import { questionJson } from '@test/fixtures/question_answers';
 import { asJsonObject, decodeJson } from '@/core/json';
+import { backEndApi } from '@/services/api_handler';
 import { Question } from '@/models/questions_model';
+import { questionJson } from '@test/fixtures/question_answers';
+import type { TestServer } from '@test/http_test_server';
+import { answer, startTestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { CategoryCubit } from './category_cubit';
-import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;

@@ -1,10 +1,11 @@
+import { failureText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
+import { backEndApi } from '@/services/api_handler';
+import type { BackEndApi } from '@/services/api_handler';
 import { Categories } from '@/models/categories_model';
 import { categoryNameOf } from '@/models/questions_model';
-import { backEndApi, failureText } from '@/services/api_handler';
-import type { BackEndApi } from '@/services/api_handler';
 
 export class CategoryState {
   constructor(

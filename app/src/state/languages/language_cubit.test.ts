@@ -1,9 +1,9 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
+import { backEndApi } from '@/services/api_handler';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { LanguageCubit, LanguageState } from './language_cubit';
-import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;

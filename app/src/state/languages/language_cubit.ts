@@ -1,9 +1,10 @@
+import { failureText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
-import { ProgrammingLanguage } from '@/models/language_model';
-import { backEndApi, failureText } from '@/services/api_handler';
+import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi } from '@/services/api_handler';
+import { ProgrammingLanguage } from '@/models/language_model';
 
 export class LanguageState {
   constructor(

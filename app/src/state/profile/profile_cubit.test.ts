@@ -1,7 +1,8 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
+import { encodeJson } from '@/core/json';
+import { backEndApi } from '@/services/api_handler';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
-import { encodeJson } from '@/core/json';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import {
   ProfileCubit,
@@ -11,7 +12,6 @@ import {
   ProfileLoading,
 } from './profile_cubit';
 import type { ProfileState } from './profile_cubit';
-import { backEndApi } from '@/services/api_handler';
 
 interface Reply {
   status: number;

@@ -1,7 +1,8 @@
-import { appSettings } from '@/config';
+import { failureText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
-import { backEndApi, failureText } from '@/services/api_handler';
+import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi } from '@/services/api_handler';
+import { appSettings } from '@/config';
 
 import { UserData } from './profile_model';
 

@@ -1,7 +1,8 @@
-import { appSettings } from '@/config';
+import type { LosslessNumber } from 'lossless-json';
+
 import { jsonInteger, read } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
-import type { LosslessNumber } from 'lossless-json';
+import { appSettings } from '@/config';
 
 /** A whole number that may be absent: null when the answer has none. */
 function optionalWholeNumber(map: JsonObject, key: string): number | null {

@@ -1,3 +1,4 @@
+import { backEndApi } from '@/services/api_handler';
 import { fullPage, startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { codeOfTheDayJson, pageJson } from '@test/fixtures/question_answers';
@@ -11,7 +12,6 @@ import {
 } from './question_cubit';
 import type { QuestionState, ScrollMetrics } from './question_cubit';
 import { QuestionsDatasources } from './questions_datasources';
-import { backEndApi } from '@/services/api_handler';
 
 let server: CatalogueServer;
 let log: jest.SpyInstance;

@@ -1,7 +1,7 @@
+import { failureText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import type { Question } from '@/models/questions_model';
-import { failureText } from '@/services/api_handler';
 
 import { QuestionsDatasources } from './questions_datasources';
 

@@ -1,9 +1,10 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
+import { AppException, failureText } from '@/core/app_exception';
+import { JsonFormatError } from '@/core/json';
+import { backEndApi } from '@/services/api_handler';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer, Reply } from '@test/fixtures/catalogue_server';
 import { pageJson, questionJson, titles } from '@test/fixtures/question_answers';
-import { JsonFormatError } from '@/core/json';
-import { AppException, backEndApi, failureText } from '@/services/api_handler';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { QuestionsDatasources } from './questions_datasources';
 

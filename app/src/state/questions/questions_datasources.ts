@@ -1,8 +1,8 @@
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
-import { Question, Questions } from '@/models/questions_model';
 import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi } from '@/services/api_handler';
+import { Question, Questions } from '@/models/questions_model';
 
 /**
  * The catalogue's pages and the code of the day. These are public reads: plain GETs

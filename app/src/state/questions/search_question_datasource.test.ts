@@ -1,10 +1,11 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
+import { AppException, failureText } from '@/core/app_exception';
+import { JsonFormatError } from '@/core/json';
+import { backEndApi } from '@/services/api_handler';
+import { FilteredQuestions } from '@/models/questions_model';
 import { questionJson } from '@test/fixtures/question_answers';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
-import { JsonFormatError } from '@/core/json';
-import { FilteredQuestions } from '@/models/questions_model';
-import { AppException, backEndApi, failureText } from '@/services/api_handler';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { SearchQuestionDatasource } from './search_question_datasource';
 

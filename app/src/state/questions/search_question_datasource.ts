@@ -1,6 +1,6 @@
-import { FilteredQuestions } from '@/models/questions_model';
 import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi } from '@/services/api_handler';
+import { FilteredQuestions } from '@/models/questions_model';
 
 const DOT_SEGMENTS = new Set(['.', '..']);
 

@@ -1,17 +1,18 @@
-import { openMemorySessionStore } from '@test/memory_session_store';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
-import { answer, startTestServer } from '@test/http_test_server';
-import type { RecordedRequest, TestServer } from '@test/http_test_server';
+import { AppException } from '@/core/app_exception';
 import type { FirebaseAuthAdapter, GoogleTokens } from '@/platform/firebase_auth';
 import { createGoogleSignIn } from '@/platform/google_sign_in';
 import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
-import { AppException, backEndApi } from '@/services/api_handler';
+import { backEndApi } from '@/services/api_handler';
+import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import type { SessionStore } from '@/services/session_store';
+import { answer, startTestServer } from '@test/http_test_server';
+import type { RecordedRequest, TestServer } from '@test/http_test_server';
+import { openMemorySessionStore } from '@test/memory_session_store';
 
 import { AuthCubit, AuthError, AuthInitial, AuthLoaded, AuthLoading } from './auth_cubit';
 import type { AuthState, UserCodeRequest } from './auth_cubit';
-import { GitHubDeviceFlow } from '@/services/github_device_flow';
 
 const CLIENT_ID = '0123456789abcdef0123';
 const DEVICE_CODE = '3584d83530557fdd1f46af8289938c8ef79f9dc5';

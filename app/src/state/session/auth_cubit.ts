@@ -1,5 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
+import { failureText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { JsonFormatError } from '@/core/json';
@@ -8,11 +9,11 @@ import { firebaseAuthAdapter } from '@/platform/firebase_auth';
 import type { FirebaseAuthAdapter } from '@/platform/firebase_auth';
 import { createGoogleSignIn } from '@/platform/google_sign_in';
 import type { GoogleSignInAdapter } from '@/platform/google_sign_in';
-import { backEndApi, failureText } from '@/services/api_handler';
+import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi } from '@/services/api_handler';
+import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import type { SessionStore } from '@/services/session_store';
 
-import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import { FormKey, TextController } from './text_controller';
 
 export class AuthInitial {}

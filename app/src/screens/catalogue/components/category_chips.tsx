@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { Categories } from '@/models/categories_model';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+import type { Categories } from '@/models/categories_model';
 
 /** The row of category chips; the chip at `selectedIndex` is the chosen one. */
 export function CategoryChips({

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { Question } from '@/models/questions_model';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-
 import { questionNumber } from '@/services/question_number';
+import type { Question } from '@/models/questions_model';
 
 /**
  * One numbered catalogue row. Memoised on its question, position and tap handler, so that a

@@ -5,19 +5,19 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DeviceSize } from '@/core/device_size';
+import { asJsonObject, decodeJson } from '@/core/json';
+import { backEndApi } from '@/services/api_handler';
+import { FilteredQuestions } from '@/models/questions_model';
+import { LanguageCubit, LanguageState } from '@/state/languages/language_cubit';
+import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
+import { plainPageInputs } from '@/navigation/plain_pages';
+import type { StackParamList } from '@/navigation/routes';
 import { questionJson, titles } from '@test/fixtures/question_answers';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
-import { DeviceSize } from '@/core/device_size';
-import { asJsonObject, decodeJson } from '@/core/json';
-import { plainPageInputs } from '@/navigation/plain_pages';
-import type { StackParamList } from '@/navigation/routes';
-import { FilteredQuestions } from '@/models/questions_model';
-import { LanguageCubit, LanguageState } from '@/state/languages/language_cubit';
 
 import { SearchField } from './search_field';
-import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
-import { backEndApi } from '@/services/api_handler';
 
 const SEARCH_PATH = '/question/search/';
 

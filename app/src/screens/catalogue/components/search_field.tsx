@@ -4,19 +4,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
+import { failureText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
-import type { AppNavigation } from '@/navigation/routes';
-import { FilteredQuestions } from '@/models/questions_model';
-import type { Question } from '@/models/questions_model';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
-import { failureText } from '@/services/api_handler';
+import type { Question } from '@/models/questions_model';
+import { FilteredQuestions } from '@/models/questions_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
-
-import { openCodeDetails } from '@/navigation/open_code_details';
 import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
+import { openCodeDetails } from '@/navigation/open_code_details';
+import type { AppNavigation } from '@/navigation/routes';
 
 /** How long typing must pause before the text is searched for. */
 export const SEARCH_PAUSE_MS = 500;

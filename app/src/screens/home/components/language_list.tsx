@@ -2,15 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { push } from '@/navigation/routes';
-import type { AppNavigation } from '@/navigation/routes';
-import type { ProgrammingLanguage } from '@/models/language_model';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { toCapitalized } from '@/services/capitalize';
-
+import type { ProgrammingLanguage } from '@/models/language_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
+import type { AppNavigation } from '@/navigation/routes';
+import { push } from '@/navigation/routes';
 
 export interface LanguageRow {
   readonly start: number;

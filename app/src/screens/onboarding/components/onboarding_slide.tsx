@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { Onboarding } from '@/models/onboarding_model';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { fontFamilyFor } from '@/resources/theme';
+import type { Onboarding } from '@/models/onboarding_model';
 
 import { slideImage } from './slide_images';
 

@@ -2,8 +2,9 @@ import { useRef } from 'react';
 import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 
-import { GreyTextFields } from './grey_text_fields';
 import type { FormKey, TextController } from '@/state/session/text_controller';
+
+import { GreyTextFields } from './grey_text_fields';
 
 /** The email field, then the password field that its Next key moves on to. */
 export function EmailPasswordFields({

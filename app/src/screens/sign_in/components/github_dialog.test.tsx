@@ -3,10 +3,10 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, Text } from 'react-native';
 
 import { DeviceSize } from '@/core/device_size';
+import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
 import { snackBars } from '@/widgets/custom_snackbar';
 import type { SnackBarMessage } from '@/widgets/custom_snackbar';
 
-import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
 import { UserCodeDialog, useUserCodeDialog } from './github_dialog';
 
 const CODE = 'WDJB-MJHT';

@@ -9,9 +9,8 @@ import { openWebAddress } from '@/platform/url_opener';
 import { AppColor, argbToCss } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-import { snackBars } from '@/widgets/custom_snackbar';
-
 import type { UserCodeDialogHost, UserCodeRequest } from '@/state/session/auth_cubit';
+import { snackBars } from '@/widgets/custom_snackbar';
 
 const LIGHT_GREEN = argbToCss(0xff8bc34a);
 const BARRIER = argbToCss(0x8a000000);

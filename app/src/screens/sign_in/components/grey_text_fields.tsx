@@ -6,7 +6,6 @@ import type { KeyboardTypeOptions } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
 import { TextNormal } from '@/resources/text_normal';
-
 import { useControllerText } from '@/state/session/text_controller';
 import type { FormKey, TextController } from '@/state/session/text_controller';
 
