@@ -14,12 +14,12 @@ import { questionNumber } from '@/services/question_number';
 import type { Question } from '@/models/questions_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
+import { AppButton } from '@/widgets/app_button';
 import { MyBackButton } from '@/widgets/back_button';
 import { AppAds } from '@/widgets/banner_ad';
 import { CodeView } from '@/widgets/code_view';
 import { CustomPopupMenuButton, ENTRY_PADDING } from '@/widgets/custom_popup';
 import type { PopupMenuItem } from '@/widgets/custom_popup';
-import { ExpandedButton } from '@/screens/code_viewer/components/expanded_button';
 import { FlowchartImage } from '@/screens/code_viewer/components/flowchart_image';
 import { OverflowMenu } from '@/screens/code_viewer/components/overflow_menu';
 import { PopupRow } from '@/screens/code_viewer/components/popup_row';
@@ -148,18 +148,20 @@ export function CodeDetails({ inputs, languageCubit }: CodeDetailsProps) {
           },
         ]}
       >
-        <ExpandedButton
+        <AppButton
+          kind="flat"
           testID="code-details-previous"
           label="Previous"
-          onPressed={previous}
+          onPress={previous}
           backgroundColor={AppColor.white}
           labelColor={AppColor.darkSlate}
         />
         <View style={{ width: widthFraction(0.03) }} />
-        <ExpandedButton
+        <AppButton
+          kind="flat"
           testID="code-details-next"
           label="Next"
-          onPressed={next}
+          onPress={next}
           backgroundColor={AppColor.brandBlue}
           labelColor={AppColor.white}
         />

@@ -20,8 +20,8 @@ import {
 import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
 import type { AppNavigation } from '@/navigation/routes';
 import { push, pushAndClear } from '@/navigation/routes';
+import { AppButton } from '@/widgets/app_button';
 import { snackBars } from '@/widgets/custom_snackbar';
-import { CustomTextButton } from '@/screens/sign_in/components/custom_text_button';
 import { useUserCodeDialog } from '@/screens/sign_in/components/github_dialog';
 
 import githubImage from '../../../assets/images/github.png';
@@ -157,21 +157,23 @@ function SignInArea({
   }
   return (
     <View style={styles.buttons}>
-      <CustomTextButton
+      <AppButton
+        kind="outlined"
         testID="continue-with-google"
         label="Continue with Google"
         image={googleImage}
-        onPressed={() => {
+        onPress={() => {
           startedHere.current = true;
           void authCubit.signInWithGoogle();
         }}
       />
       <View style={styles.buttonGap} />
-      <CustomTextButton
+      <AppButton
+        kind="outlined"
         testID="continue-with-github"
         label="Continue with Github"
         image={githubImage}
-        onPressed={() => {
+        onPress={() => {
           startedHere.current = true;
           void authCubit.signInWithGitHub(dialogHost);
         }}

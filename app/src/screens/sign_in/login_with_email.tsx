@@ -15,9 +15,9 @@ import type { AuthCubit, AuthState } from '@/state/session/auth_cubit';
 import { FormKey, TextController } from '@/state/session/text_controller';
 import type { AppNavigation } from '@/navigation/routes';
 import { pushAndClear, replace } from '@/navigation/routes';
+import { AppButton } from '@/widgets/app_button';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
-import { PrimaryBlueButton } from '@/screens/sign_in/components/primary_blue_button';
 
 export interface LoginWithEmailProps {
   authCubit: AuthCubit;
@@ -126,15 +126,14 @@ function LoginForm({
       >
         <TextNormal text="Forgot Password?" color={AppColor.darkSlate} textAlign="right" />
       </Pressable>
-      <Pressable
+      <AppButton
+        kind="primary"
         testID="login-button"
-        accessibilityRole="button"
+        label="Login"
         onPress={() => {
           if (formKey.validate()) onLogin(email.text, password.text);
         }}
-      >
-        <PrimaryBlueButton label="Login" />
-      </Pressable>
+      />
       <View style={styles.gap} />
       <View style={styles.footer}>
         <TextNormal text={"Don't have an account?\t"} color={AppColor.darkSlate} />

@@ -12,10 +12,10 @@ import { AuthError, AuthLoaded, AuthLoading } from '@/state/session/auth_cubit';
 import type { AuthCubit } from '@/state/session/auth_cubit';
 import type { AppNavigation } from '@/navigation/routes';
 import { pushAndClear, replace } from '@/navigation/routes';
+import { AppButton } from '@/widgets/app_button';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
 import { GreyTextFields } from '@/screens/sign_in/components/grey_text_fields';
-import { PrimaryBlueButton } from '@/screens/sign_in/components/primary_blue_button';
 
 import backgroundWave from '../../../assets/images/Vector.png';
 
@@ -91,9 +91,10 @@ export function SignUpBody({ authCubit }: SignUpPageProps) {
         emailRef={emailField}
       />
       <View style={styles.gap} />
-      <Pressable
+      <AppButton
+        kind="primary"
         testID="sign-up-button"
-        accessibilityRole="button"
+        label="Sign Up"
         onPress={() => {
           if (!signUpFormKey.validate()) return;
           startedHere.current = true;
@@ -103,9 +104,7 @@ export function SignUpBody({ authCubit }: SignUpPageProps) {
             passwordController.text,
           );
         }}
-      >
-        <PrimaryBlueButton label="Sign Up" />
-      </Pressable>
+      />
       <View style={styles.gap} />
       <View style={styles.footer}>
         <TextNormal text={'Already a member?\t'} color={AppColor.darkSlate} />

@@ -1,0 +1,114 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+
+interface CommonProps {
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly testID?: string;
+}
+
+export type AppButtonProps = CommonProps &
+  (
+    | /** A form's main action: a blue bar as wide as the form. */ { readonly kind: 'primary' }
+    | /** A fully rounded outline, nine tenths of the screen wide, with a mark before the label. */ {
+        readonly kind: 'outlined';
+        readonly image?: ImageSourcePropType;
+      }
+    | /** A flat button taking an equal share of its row. */ {
+        readonly kind: 'flat';
+        readonly backgroundColor: string;
+        readonly labelColor: string;
+      }
+  );
+
+/** The app's one button; `kind` picks how it looks. */
+export function AppButton(props: AppButtonProps) {
+  const { label, onPress, testID } = props;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => {
+        switch (props.kind) {
+          case 'primary':
+            return styles.primary;
+          case 'outlined':
+            return [
+              styles.outlined,
+              {
+                minWidth: widthFraction(0.9),
+                minHeight: heightFraction(0.06),
+                backgroundColor: pressed ? AppColor.grey40 : AppColor.white,
+              },
+            ];
+          case 'flat':
+            return [
+              styles.flat,
+              { backgroundColor: props.backgroundColor },
+              pressed && styles.pressed,
+            ];
+        }
+      }}
+    >
+      {props.kind === 'primary' ? (
+        <TextNormal
+          text={label}
+          size={20}
+          fontWeight="600"
+          color={AppColor.white}
+          textAlign="center"
+        />
+      ) : null}
+      {props.kind === 'outlined' ? (
+        <View style={styles.row}>
+          {props.image === undefined ? null : (
+            <>
+              <Image source={props.image} style={styles.image} resizeMode="contain" />
+              <View style={{ width: widthFraction(0.02) }} />
+            </>
+          )}
+          <TextNormal text={label} fontWeight="700" color={AppColor.black} />
+        </View>
+      ) : null}
+      {props.kind === 'flat' ? (
+        <View style={styles.flatLabel}>
+          <TextNormal text={label} size={18} color={props.labelColor} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  primary: {
+    backgroundColor: AppColor.brandBlue,
+    borderRadius: 6,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  outlined: {
+    borderWidth: 1,
+    borderColor: AppColor.lineGrey,
+    borderRadius: 30,
+    padding: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flat: {
+    flex: 1,
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: AppColor.lineGrey,
+    alignItems: 'center',
+  },
+  flatLabel: { paddingVertical: 12 },
+  pressed: { opacity: 0.8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  image: { width: 24, height: 24 },
+});
