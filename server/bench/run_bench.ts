@@ -6,13 +6,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import pg from 'pg';
+
 import { buildApp } from '../src/app.js';
+import type { QuestionContent } from '../src/content/read_content.js';
 import { openDatabase } from '../src/db/database.js';
 import { migrate } from '../src/db/migrations.js';
 import { searchResultLimit } from '../src/routes/questions.js';
 import { searchQuestions } from '../src/search/question_search.js';
-import type { QuestionContent } from '../src/content/read_content.js';
 import type { Content } from '../src/seed/content_files.js';
 import { seedDatabase } from '../src/seed/seed_database.js';
 import { createContext } from '../src/server.js';

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
 import type { AppContext } from './context.js';
 import { HttpError, installErrorHandlers } from './errors.js';
 import { blogRoutes } from './routes/blog.js';

@@ -1,6 +1,7 @@
 // Opens everything a running back end needs: the database (migrated, seeded on first run),
 // the session secret and the sign-in services, then the Fastify instance.
 import type { FastifyInstance } from 'fastify';
+
 import { buildApp, type BuildOptions } from './app.js';
 import { attemptLimiter } from './auth/attempt_limiter.js';
 import { githubVerifier } from './auth/github_identity.js';

@@ -2,7 +2,9 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { test } from 'node:test';
+
 import { SignJWT } from 'jose';
+
 import {
   call,
   fixtureContentDir,

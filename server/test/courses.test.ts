@@ -1,6 +1,7 @@
 // Courses: the course list, lessons, description, enrolment and the chapters of a lesson.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { call, onEachBackend, signUpAndIn, suiteServer } from './helpers/test_server.js';
 
 const freeCourse = 'a'.repeat(24);

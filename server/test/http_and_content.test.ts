@@ -4,8 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { readContent } from '../src/seed/content_files.js';
-import { seedDatabase } from '../src/seed/seed_database.js';
+
 import {
   call,
   fixtureContentDir,
@@ -14,6 +13,8 @@ import {
   startTestServer,
   suiteServer,
 } from './helpers/test_server.js';
+import { readContent } from '../src/seed/content_files.js';
+import { seedDatabase } from '../src/seed/seed_database.js';
 
 onEachBackend('blog, pictures and error answers', (backend) => {
   const server = suiteServer(backend);

@@ -2,6 +2,7 @@
 // and the device-flow routes that let the web build reach GitHub.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { startFakeGitHub, type FakeGitHub } from './helpers/fake_github.js';
 import { googleClientId, startFakeGoogle, type FakeGoogle } from './helpers/fake_google.js';
 import { call, onEachBackend, startTestServer, type TestServer } from './helpers/test_server.js';

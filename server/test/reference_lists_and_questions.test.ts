@@ -2,9 +2,8 @@
 // of the day and the search.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { absolutizer } from '../src/public_url.js';
-import { codeOfTheDayPosition } from '../src/questions/question_queries.js';
-import { searchResultLimit } from '../src/routes/questions.js';
 import {
   call,
   contentWithQuestions,
@@ -12,6 +11,8 @@ import {
   startTestServer,
   suiteServer,
 } from './helpers/test_server.js';
+import { codeOfTheDayPosition } from '../src/questions/question_queries.js';
+import { searchResultLimit } from '../src/routes/questions.js';
 
 interface QuestionJson {
   question: string;

@@ -2,8 +2,9 @@
 // and on PostgreSQL the same answer whichever way the database function reads the matches.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { searchQuestions } from '../src/search/question_search.js';
+
 import { contentWithQuestions, onEachBackend, suiteServer } from './helpers/test_server.js';
+import { searchQuestions } from '../src/search/question_search.js';
 
 const count = 40;
 // Whole-word and word-beginning matches interleave in the catalogue, so that an answer in plain

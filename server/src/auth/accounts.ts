@@ -3,6 +3,7 @@
 // matched against other accounts, so signing in with Google never opens someone's password
 // account (or a GitHub account) that happens to share the address.
 import crypto from 'node:crypto';
+
 import type { Db } from '../db/database.js';
 import { isUniqueViolation } from '../db/database.js';
 

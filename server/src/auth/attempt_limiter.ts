@@ -2,6 +2,7 @@
 // behind a load balancer sees the same count. The attempt is counted before the password is
 // checked: a flood of parallel guesses cannot slip past the limit while the hashes run.
 import { sql } from 'kysely';
+
 import type { Db } from '../db/database.js';
 
 export interface AttemptLimiter {

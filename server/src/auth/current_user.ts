@@ -1,5 +1,6 @@
 // The signed-in learner of a request, from its bearer token.
 import type { FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 

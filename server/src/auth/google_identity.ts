@@ -1,5 +1,6 @@
 // Verifies a Google ID token against Google's published signing keys.
 import { createRemoteJWKSet, errors, jwtVerify } from 'jose';
+
 import { HttpError } from '../errors.js';
 import type { ProviderPerson } from './accounts.js';
 

@@ -1,9 +1,11 @@
 // Opens the database: PostgreSQL when a connection string is given, else a SQLite file.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+
 import type { Database } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';

@@ -8,6 +8,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+
 import type { DialectName, Db } from './database.js';
 
 type AnyDb = Kysely<unknown>;

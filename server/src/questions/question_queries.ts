@@ -1,5 +1,6 @@
 // The question catalogue's queries: a page and the code of the day (the search is in search/).
 import crypto from 'node:crypto';
+
 import type { Db } from '../db/database.js';
 import type { QuestionsTable } from '../db/schema.js';
 

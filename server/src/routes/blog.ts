@@ -1,6 +1,7 @@
 // The blog, served in the shape of a WordPress site's REST API so that development needs no
 // WordPress site: GET /wp-json/wp/v2/posts?categories=11.
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';

@@ -1,6 +1,7 @@
 // Courses: the course list, a course's lessons and description, enrolment, and the chapters of
 // a lesson. A locked lesson's chapters are for enrolled learners; unlocked lessons are previews.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { requireUser } from '../auth/current_user.js';
 import type { AppContext } from '../context.js';
 import {

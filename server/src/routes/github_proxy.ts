@@ -2,6 +2,7 @@
 // routes forward the same requests to GitHub's web host, so the web build can use this server
 // as its GitHub host. Only the device flow's own parameters are passed on.
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 

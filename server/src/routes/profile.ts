@@ -1,5 +1,6 @@
 // The signed-in learner's profile.
 import type { FastifyInstance } from 'fastify';
+
 import { requireUser } from '../auth/current_user.js';
 import type { AppContext } from '../context.js';
 

@@ -1,11 +1,12 @@
 // The question catalogue: pages, the code of the day and the search.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
+import { questionJson, questionListJson } from './question_json.js';
 import { codeOfTheDay, questionPage } from '../questions/question_queries.js';
 import { searchQuestions } from '../search/question_search.js';
-import { questionJson, questionListJson } from './question_json.js';
 
 /** As many results as a catalogue page: the learner narrows a search rather than scrolling. */
 export const searchResultLimit = 25;

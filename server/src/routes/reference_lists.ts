@@ -1,5 +1,6 @@
 // The reference lists: programming languages and question categories.
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { absolutizer, requestBase } from '../public_url.js';
 

@@ -1,8 +1,10 @@
 // Pictures: the content's static folder under /static/, and the flowcharts drawn at seed time.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 

@@ -1,6 +1,7 @@
 // Sign-up, sign-in with email and password, and the exchange of Google and GitHub tokens for
 // a session of this back end.
 import type { FastifyInstance } from 'fastify';
+
 import { createPasswordAccount, findPasswordAccount, providerAccount } from '../auth/accounts.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';

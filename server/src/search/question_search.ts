@@ -1,8 +1,9 @@
 // The question search on both databases: the same words, the same order of results.
 import { sql } from 'kysely';
+
+import { fts5Query, searchWords, tsQuery } from './search_terms.js';
 import type { Db } from '../db/database.js';
 import type { QuestionRow } from '../questions/question_queries.js';
-import { fts5Query, searchWords, tsQuery } from './search_terms.js';
 
 /** Below this many matches a word is "rare": its matches are read through the full-text index. */
 const postgresFewMatches = 1000;

@@ -1,11 +1,12 @@
 // Writes the seed content into the database in one transaction. Accounts and enrolments are
 // kept: course ids are fixed in the content files, so enrolments still point at their courses.
 import { sql, type Transaction } from 'kysely';
+
+import type { Content } from './content_files.js';
 import { renderFlowchartSvg, type FlowchartStep } from '../content/flowchart_svg.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { normaliseForSearch } from '../search/search_terms.js';
-import type { Content } from './content_files.js';
 
 export interface SeedOptions {
   /** Replace the content even when the database was seeded before. */

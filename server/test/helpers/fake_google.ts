@@ -2,6 +2,7 @@
 // signed with its key (or with a key it does not publish, for forgeries).
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { exportJWK, generateKeyPair, SignJWT, type JWTPayload } from 'jose';
 
 export const googleClientId = 'test-client.apps.googleusercontent.com';

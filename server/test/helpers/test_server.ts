@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
+
 import type { Db } from '../../src/db/database.js';
 import { startServer } from '../../src/server.js';
 import { readSettings, type Settings } from '../../src/settings.js';
