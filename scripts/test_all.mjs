@@ -6,6 +6,8 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { WEB_BUILD_ENV } from './web_build_env.mjs';
+
 const root = join(import.meta.dirname, '..');
 const totals = { passed: 0, failed: 0 };
 const timings = [];
@@ -87,19 +89,7 @@ if (hasScript('server', 'test')) {
   });
 }
 await step('android export', check('npm', ['run', 'export:android', '-w', 'app']));
-// The browser tests run this build against a back end of their own on 127.0.0.1.
-const backEnd = `http://127.0.0.1:${process.env.E2E_BACK_END_PORT ?? 3310}`;
-await step(
-  'web export',
-  check('npm', ['run', 'export:web', '-w', 'app'], {
-    env: {
-      EXPO_PUBLIC_API_BASE: `${backEnd}/api`,
-      EXPO_PUBLIC_BLOG_BASE: backEnd,
-      EXPO_PUBLIC_GITHUB_WEB_HOST: `${backEnd}/github`,
-      EXPO_PUBLIC_CONNECTIVITY_CHECK_HOST: new URL(backEnd).host,
-    },
-  }),
-);
+await step('web export', check('npm', ['run', 'export:web', '-w', 'app'], { env: WEB_BUILD_ENV }));
 await step('end-to-end tests', nodeTests('npm', ['test', '-w', 'e2e']));
 
 console.log('\n=== summary');
