@@ -42,6 +42,8 @@ class SnackBarCubit extends Cubit<SnackBarMessage | null> {
   }
 }
 
+// Messages are the root view's, like its snack-bar host: any screen may show one, and a message
+// outlives the screen that showed it. This is the one holder kept outside the registry.
 export const snackBars = new SnackBarCubit();
 
 /** The app's three messages at the bottom of the screen. */
@@ -54,6 +56,10 @@ export const CustomSnackBars = {
   },
   showNormalSnackBar(): void {
     snackBars.show('normal', NORMAL_SNACK_BAR_TEXT);
+  },
+  /** A plain message of the caller's own. */
+  showMessage(message: string): void {
+    snackBars.show('normal', message);
   },
 };
 

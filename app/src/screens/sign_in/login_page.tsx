@@ -21,7 +21,7 @@ import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
 import type { AppNavigation } from '@/navigation/routes';
 import { push, pushAndClear } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
-import { snackBars } from '@/widgets/custom_snackbar';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { useUserCodeDialog } from '@/screens/sign_in/components/github_dialog';
 
 import githubImage from '../../../assets/images/github.png';
@@ -144,7 +144,7 @@ function SignInArea({
     } else if (next instanceof AuthError) {
       debugLog(`Error at authentication: ${next.message}`);
       // The platform's plain snack bar, with the holder's text alone.
-      setTimeout(() => snackBars.show('normal', next.message), FAILURE_MESSAGE_DELAY_MS);
+      setTimeout(() => CustomSnackBars.showMessage(next.message), FAILURE_MESSAGE_DELAY_MS);
     }
   });
 

@@ -10,7 +10,7 @@ import { AppColor, argbToCss } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { UserCodeDialogHost, UserCodeRequest } from '@/state/session/auth_cubit';
-import { snackBars } from '@/widgets/custom_snackbar';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
 const LIGHT_GREEN = argbToCss(0xff8bc34a);
 const BARRIER = argbToCss(0x8a000000);
@@ -32,7 +32,7 @@ async function copyAndTell(text: string, message: string): Promise<boolean> {
     return false;
   }
   // The platform's plain snack bar, on the screen under the dialog.
-  snackBars.show('normal', message);
+  CustomSnackBars.showMessage(message);
   return true;
 }
 
