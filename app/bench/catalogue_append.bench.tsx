@@ -96,7 +96,7 @@ async function appendAfter(pagesLoaded: number, atEnd: boolean): Promise<Measure
       languageCubit: new LanguageCubit(backEndApi('http://127.0.0.1:9')),
       categoryCubit: new CategoryCubit(backEndApi('http://127.0.0.1:9')),
     },
-    (children) => (
+    ({ children }) => (
       <Profiler id="catalogue" onRender={onRender}>
         {children}
       </Profiler>

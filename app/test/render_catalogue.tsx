@@ -1,30 +1,22 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ComponentType, ReactNode } from 'react';
 
-import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
+import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { backEndApi } from '@/services/api_handler';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
-import type { StackParamList } from '@/navigation/routes';
-import { BasicProgram } from '@/screens/catalogue/basic_program';
-import { PLAIN_PAGE_TABLE } from '@/route_table';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
 
 export interface CatalogueHolders {
   readonly questionCubit: QuestionCubit;
   readonly languageCubit: LanguageCubit;
   readonly categoryCubit: CategoryCubit;
 }
-
-const Stack = createNativeStackNavigator<StackParamList>();
 
 /**
  * Sets up a test file of the catalogue screens: one local back end for the file, reset before
@@ -71,37 +63,16 @@ export async function loadCatalogueHolders(apiBase: string): Promise<CatalogueHo
 }
 
 /**
- * The catalogue screen on a stack of its own with the code viewer the app pushes from it,
- * over the holders given (loaded by the test against its local server).
+ * The catalogue route, and the code viewer the app pushes from it, built over the holders
+ * given (loaded by the test against its local server).
  */
 export function renderCatalogue(
   holders: CatalogueHolders,
-  wrap: (children: ReactElement) => ReactElement = (children) => children,
+  wrapper?: ComponentType<{ children: ReactNode }>,
 ) {
-  const registry = new CubitRegistry().register(LanguageCubit, () => holders.languageCubit);
-  const navigation = createNavigationContainerRef<StackParamList>();
-  function CatalogueRoute() {
-    return <BasicProgram {...holders} />;
-  }
-  const view = render(
-    wrap(
-      <SafeAreaProvider>
-        <CubitRegistryProvider registry={registry}>
-          <NavigationContainer ref={navigation}>
-            <Stack.Navigator
-              initialRouteName="basic_program"
-              screenOptions={{ headerShown: false }}
-            >
-              <Stack.Screen name="basic_program" component={CatalogueRoute} />
-              <Stack.Screen
-                name="code_details"
-                component={PLAIN_PAGE_TABLE.code_details.component}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </CubitRegistryProvider>
-      </SafeAreaProvider>,
-    ),
-  );
-  return { ...view, navigation };
+  const registry = new CubitRegistry()
+    .register(QuestionCubit, () => holders.questionCubit)
+    .register(LanguageCubit, () => holders.languageCubit)
+    .register(CategoryCubit, () => holders.categoryCubit);
+  return renderRoutes({ registry, initialRoute: 'basic_program', wrapper });
 }

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { CubitRegistryProvider } from '@/core/cubit_registry';
@@ -9,13 +10,21 @@ import { SnackBarHost } from '@/widgets/custom_snackbar';
 import { AppNavigator } from '@/my_app';
 import type { AppNavigatorProps } from '@/my_app';
 
+type PageName = keyof StackParamList;
+
 export interface RenderRoutesOptions<R extends RouteName> {
   /** The holders the routes look up; build it with only what the test needs. */
   readonly registry: CubitRegistry;
   readonly initialRoute: R;
   readonly initialParams?: StackParamList[R];
-  /** Pages drawn as a plain stand-in with the test id `route-<name>`, instead of being built. */
-  readonly standIns?: readonly (keyof StackParamList)[];
+  /**
+   * Pages drawn instead of being built: a name alone as a plain stand-in with the test id
+   * `route-<name>`; a [name, component] pair as the test's own component, for a screen that
+   * takes props its route doesn't give it.
+   */
+  readonly standIns?: readonly (PageName | readonly [PageName, ComponentType])[];
+  /** Wraps the whole tree, as Testing Library's `wrapper` does (a profiler, say). */
+  readonly wrapper?: ComponentType<{ children: ReactNode }>;
 }
 
 function standIn(name: string) {
@@ -31,7 +40,9 @@ function standIn(name: string) {
 export function renderRoutes<R extends RouteName>(options: RenderRoutesOptions<R>) {
   const navigation = createNavigationContainerRef<StackParamList>();
   const standIns: AppNavigatorProps['standIns'] = Object.fromEntries(
-    (options.standIns ?? []).map((name) => [name, standIn(name)]),
+    (options.standIns ?? []).map((entry) =>
+      typeof entry === 'string' ? [entry, standIn(entry)] : entry,
+    ),
   );
   const view = render(
     <CubitRegistryProvider registry={options.registry}>
@@ -43,6 +54,7 @@ export function renderRoutes<R extends RouteName>(options: RenderRoutesOptions<R
       />
       <SnackBarHost />
     </CubitRegistryProvider>,
+    { wrapper: options.wrapper },
   );
   return {
     ...view,

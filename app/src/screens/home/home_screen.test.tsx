@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Pressable } from 'react-native';
 
+import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { backEndApi } from '@/services/api_handler';
 import { LanguageCubit } from '@/state/languages/language_cubit';
@@ -15,10 +13,10 @@ import {
   ProfileInitial,
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
-import type { RootStackParamList } from '@/navigation/routes';
 import type { TestServer } from '@test/http_test_server';
 import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
 
 import { HomeScreen } from './home_screen';
 
@@ -93,14 +91,11 @@ async function profileFrom(...replies: Reply[]): Promise<ProfileCubit> {
   return cubit;
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /**
- * The home page as the main navigation shows it. "redraw" builds it anew, as coming back
- * to the Home tab does.
+ * The home page as the main navigation shows it, with the catalogue standing in. "redraw"
+ * builds it anew, as coming back to the Home tab does.
  */
 function renderHome(languageCubit: LanguageCubit, profileCubit: ProfileCubit) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
   function HomeTab() {
     const [visit, setVisit] = useState(0);
     return (
@@ -110,25 +105,11 @@ function renderHome(languageCubit: LanguageCubit, profileCubit: ProfileCubit) {
       </>
     );
   }
-  render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="bottom_nav" component={HomeTab} />
-          <Stack.Screen name="basic_program">
-            {() => <Text testID="basic-program">catalogue</Text>}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  return navigation;
-}
-
-function historyOf(navigation: ReturnType<typeof renderHome>) {
-  // Undefined until the container has mounted.
-  const state = navigation.getRootState() as ReturnType<typeof navigation.getRootState> | undefined;
-  return state?.routes ?? [];
+  return renderRoutes({
+    registry: new CubitRegistry(),
+    initialRoute: 'bottom_nav',
+    standIns: [['bottom_nav', HomeTab], 'basic_program'],
+  });
 }
 
 function chipsIn(rowTestId: string): string[] {
@@ -210,23 +191,22 @@ describe('HomeScreen language rows', () => {
   it.each(['python', 'go'])(
     'opens the basic-programs catalogue, with no argument, from the %s chip',
     async (name) => {
-      const navigation = renderHome(await languagesNamed(SEVEN), await profileFrom());
+      const { navigation, history } = renderHome(await languagesNamed(SEVEN), await profileFrom());
 
       fireEvent.press(screen.getByTestId(`home-language-chip-${name}`));
 
-      expect(await screen.findByTestId('basic-program')).toBeOnTheScreen();
-      const routes = historyOf(navigation);
-      expect(routes.map((route) => route.name)).toEqual(['bottom_nav', 'basic_program']);
-      expect(routes[1]?.params).toBeUndefined();
+      expect(await screen.findByTestId('route-basic_program')).toBeOnTheScreen();
+      expect(history()).toEqual(['bottom_nav', 'basic_program']);
+      expect(navigation.getCurrentRoute()?.params).toBeUndefined();
     },
   );
 
   it('does nothing when the arrow beside "Programming Questions" is tapped', async () => {
-    const navigation = renderHome(await languagesNamed(SEVEN), await profileFrom());
+    const { history } = renderHome(await languagesNamed(SEVEN), await profileFrom());
 
     fireEvent.press(screen.getByTestId('home-questions-more'));
 
-    expect(historyOf(navigation).map((route) => route.name)).toEqual(['bottom_nav']);
+    expect(history()).toEqual(['bottom_nav']);
     expect(screen.getByTestId('page-home')).toBeOnTheScreen();
   });
 });

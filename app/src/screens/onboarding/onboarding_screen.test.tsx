@@ -1,36 +1,24 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
+import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import type { SessionStore } from '@/services/session_store';
-import type { RootStackParamList } from '@/navigation/routes';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
 
-import { OnboardingScreen } from './onboarding_screen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const WIDTH = Dimensions.get('window').width;
-
-function SignIn() {
-  return <Text testID="login-page">sign in</Text>;
-}
 
 let store: SessionStore;
 
 async function renderOnboarding() {
   store = await openMemorySessionStore();
   DeviceSize.set(Dimensions.get('window').height, WIDTH);
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="onboarding_screen" component={OnboardingScreen} />
-        <Stack.Screen name="login_page" component={SignIn} />
-        <Stack.Screen name="signup" component={SignIn} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderRoutes({
+    registry: new CubitRegistry(),
+    initialRoute: 'onboarding_screen',
+    standIns: ['login_page', 'signup'],
+  });
   await screen.findByTestId('onboarding-screen');
 }
 
@@ -57,7 +45,7 @@ describe('OnboardingScreen', () => {
     await renderOnboarding();
     swipeTo(2);
     fireEvent.press(screen.getByTestId('onboarding-skip'));
-    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
     expect(store.isFirstTime).toBe(false);
   });
 
@@ -69,21 +57,21 @@ describe('OnboardingScreen', () => {
     swipeTo(position);
     fireEvent.press(screen.getByTestId('onboarding-skip'));
     await act(() => Promise.resolve());
-    expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(screen.queryByTestId('route-login_page')).toBeNull();
     expect(store.isFirstTime).toBe(true);
   });
 
   it('"Login" on any slide opens the sign-in screen at once and marks onboarding as done', async () => {
     await renderOnboarding();
     fireEvent.press(screen.getByTestId('onboarding-login'));
-    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
     expect(store.isFirstTime).toBe(false);
   });
 
   it('"Sign Up" opens the sign-up screen and marks onboarding as done', async () => {
     await renderOnboarding();
     fireEvent.press(screen.getByTestId('onboarding-sign-up'));
-    expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-signup')).toBeOnTheScreen();
     expect(store.isFirstTime).toBe(false);
   });
 });

@@ -1,12 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import type { InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
-import { CubitRegistry, CubitRegistryProvider } from '@/core/cubit_registry';
+import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
@@ -19,10 +16,10 @@ import {
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
 import { AuthCubit, AuthError, AuthInitial } from '@/state/session/auth_cubit';
-import type { RootStackParamList } from '@/navigation/routes';
 import type { TestServer } from '@test/http_test_server';
 import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
 
 import { ProfileScreen } from './profile_screen';
 import type { FirebaseSignOut } from './sign_out';
@@ -75,11 +72,9 @@ function profileBody(changes: Record<string, unknown> = {}, removed: string[] = 
   return JSON.stringify({ profile });
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /**
- * The profile page as the main navigation shows it, on top of an earlier screen, in a stack
- * that also knows the sign-in and profile-form routes.
+ * The profile page as the main navigation shows it, on top of an earlier screen, with the
+ * sign-in and profile-form routes standing in.
  */
 function renderProfile(options: { signOutOfFirebase?: FirebaseSignOut } = {}) {
   const profileCubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
@@ -99,43 +94,22 @@ function renderProfile(options: { signOutOfFirebase?: FirebaseSignOut } = {}) {
     )
     .register(ProfileCubit, () => profileCubit);
   const signOutOfFirebase = jest.fn(options.signOutOfFirebase ?? (() => Promise.resolve()));
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const history: InitialState = {
-    index: 1,
-    routes: [{ name: 'splash_screen' }, { name: 'bottom_nav' }],
-  };
-  render(
-    <SafeAreaProvider>
-      <CubitRegistryProvider registry={registry}>
-        <NavigationContainer ref={navigation} initialState={history}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="splash_screen">{() => <Text>earlier screen</Text>}</Stack.Screen>
-            <Stack.Screen name="bottom_nav">
-              {() => (
-                <ProfileScreen
-                  profileCubit={profileCubit}
-                  authCubit={registry.get(AuthCubit)}
-                  signOutOfFirebase={signOutOfFirebase}
-                />
-              )}
-            </Stack.Screen>
-            <Stack.Screen name="login_page">
-              {() => <Text testID="login-page">sign in</Text>}
-            </Stack.Screen>
-            <Stack.Screen name="edit_profile">
-              {() => <Text testID="edit-profile">form</Text>}
-            </Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </CubitRegistryProvider>
-    </SafeAreaProvider>,
-  );
-  return { profileCubit, registry, navigation, signOutOfFirebase };
-}
-
-function routeNames(navigation: ReturnType<typeof renderProfile>['navigation']): string[] {
-  const state = navigation.getRootState() as ReturnType<typeof navigation.getRootState> | undefined;
-  return (state?.routes ?? []).map((route) => route.name);
+  function ProfileTab() {
+    return (
+      <ProfileScreen
+        profileCubit={profileCubit}
+        authCubit={registry.get(AuthCubit)}
+        signOutOfFirebase={signOutOfFirebase}
+      />
+    );
+  }
+  const view = renderRoutes({
+    registry,
+    initialRoute: 'splash_screen',
+    standIns: ['splash_screen', ['bottom_nav', ProfileTab], 'login_page', 'edit_profile'],
+  });
+  act(() => view.navigation.dispatch(StackActions.push('bottom_nav')));
+  return { profileCubit, registry, signOutOfFirebase, ...view };
 }
 
 const PLAIN_ENTRIES = [
@@ -234,7 +208,7 @@ describe('ProfileScreen', () => {
 
   it('does nothing when a plain entry is tapped; "Edit Profile" opens the profile form', async () => {
     reply = { status: 200, body: profileBody() };
-    const { navigation } = renderProfile();
+    const { history } = renderProfile();
     await screen.findByTestId('profile-username');
 
     for (const title of PLAIN_ENTRIES) {
@@ -242,12 +216,12 @@ describe('ProfileScreen', () => {
         screen.getByTestId(`profile-entry-${title.toLowerCase().replace(/\s+/g, '-')}`),
       );
     }
-    expect(routeNames(navigation)).toEqual(['splash_screen', 'bottom_nav']);
+    expect(history()).toEqual(['splash_screen', 'bottom_nav']);
     expect(server.requests).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('profile-edit'));
-    expect(await screen.findByTestId('edit-profile')).toBeOnTheScreen();
-    expect(routeNames(navigation)).toEqual(['splash_screen', 'bottom_nav', 'edit_profile']);
+    expect(await screen.findByTestId('route-edit_profile')).toBeOnTheScreen();
+    expect(history()).toEqual(['splash_screen', 'bottom_nav', 'edit_profile']);
   });
 
   it('on a refusal shows Log Out with the message below it, and does not ask again', async () => {
@@ -273,7 +247,7 @@ describe('Log Out', () => {
     'from %s clears the token, resets both holders, signs out of Firebase and leaves only the sign-in screen',
     async (_case, firstReply) => {
       reply = firstReply;
-      const { profileCubit, registry, navigation, signOutOfFirebase } = renderProfile();
+      const { profileCubit, registry, navigation, history, signOutOfFirebase } = renderProfile();
       const authCubit = registry.get(AuthCubit);
       await screen.findByTestId('profile-entry-log-out');
       await authCubit.login('ada@example.com', 'wrong');
@@ -281,8 +255,8 @@ describe('Log Out', () => {
 
       fireEvent.press(screen.getByTestId('profile-entry-log-out'));
 
-      expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
-      expect(routeNames(navigation)).toEqual(['login_page']);
+      expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+      expect(history()).toEqual(['login_page']);
       expect(navigation.canGoBack()).toBe(false);
       expect(store.get('access_token')).toBeNull();
       expect(store.accessToken).toBeNull();
@@ -300,12 +274,12 @@ describe('Log Out', () => {
     reply = { status: 200, body: profileBody() };
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      const { navigation } = renderProfile({
+      const { history } = renderProfile({
         signOutOfFirebase: () => Promise.reject(new TypeError('user ada@example.com, token xyz')),
       });
       fireEvent.press(await screen.findByTestId('profile-entry-log-out'));
-      expect(await screen.findByTestId('login-page')).toBeOnTheScreen();
-      expect(routeNames(navigation)).toEqual(['login_page']);
+      expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+      expect(history()).toEqual(['login_page']);
       expect(store.accessToken).toBeNull();
       await waitFor(() => expect(log).toHaveBeenCalledWith('Firebase sign-out failed: TypeError'));
       expect(JSON.stringify(log.mock.calls)).not.toContain('xyz');

@@ -1,24 +1,20 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { CubitRegistry } from '@/core/cubit_registry';
 import { backEndApi } from '@/services/api_handler';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit, ProfileError } from '@/state/profile/profile_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
-import type { RootStackParamList } from '@/navigation/routes';
 import { snackBars } from '@/widgets/custom_snackbar';
 import { codeOfTheDayJson, pageJson, titles } from '@test/fixtures/question_answers';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
 
 import { SplashScreen } from './splash_screen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 interface BackEndApi {
   questionStatus: number;
@@ -49,10 +45,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function Reached({ name }: { name: string }) {
-  return <Text testID={`reached-${name}`}>{name}</Text>;
-}
-
 async function showSplash(options: { firstTime: boolean; token: string | null; online?: boolean }) {
   server.requests.length = 0;
   snackBars.hide(snackBars.state?.id ?? 0);
@@ -68,18 +60,14 @@ async function showSplash(options: { firstTime: boolean; token: string | null; o
   };
   const online = options.online ?? true;
   const check = () => Promise.resolve(online);
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="splash_screen">
-          {() => <SplashScreen {...holders} checkConnection={check} />}
-        </Stack.Screen>
-        <Stack.Screen name="onboarding_screen">{() => <Reached name="onboarding" />}</Stack.Screen>
-        <Stack.Screen name="login_page">{() => <Reached name="login" />}</Stack.Screen>
-        <Stack.Screen name="bottom_nav">{() => <Reached name="bottom_nav" />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  function Splash() {
+    return <SplashScreen {...holders} checkConnection={check} />;
+  }
+  renderRoutes({
+    registry: new CubitRegistry(),
+    initialRoute: 'splash_screen',
+    standIns: [['splash_screen', Splash], 'onboarding_screen', 'login_page', 'bottom_nav'],
+  });
   return holders;
 }
 
@@ -95,7 +83,7 @@ describe('SplashScreen', () => {
 
   it('on the first launch preloads, then shows onboarding even when a token is stored', async () => {
     const { languageCubit } = await showSplash({ firstTime: true, token: 'abc' });
-    expect(await screen.findByTestId('reached-onboarding')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-onboarding_screen')).toBeOnTheScreen();
     expect(pathsRequested()).toEqual(
       expect.arrayContaining([
         '/api/language',
@@ -110,13 +98,13 @@ describe('SplashScreen', () => {
 
   it('on a later launch with nobody signed in shows the sign-in screen', async () => {
     await showSplash({ firstTime: false, token: null });
-    expect(await screen.findByTestId('reached-login')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
   });
 
   it('with a token the back end rejects still opens the main navigation, the profile in error', async () => {
     backEnd.profileStatus = 401;
     const { profileCubit } = await showSplash({ firstTime: false, token: 'expired' });
-    expect(await screen.findByTestId('reached-bottom_nav')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-bottom_nav')).toBeOnTheScreen();
     expect(profileCubit.state).toBeInstanceOf(ProfileError);
   });
 
@@ -135,10 +123,10 @@ describe('SplashScreen', () => {
     backEnd.questionStatus = 500;
     await showSplash({ firstTime: false, token: null });
     await waitFor(() => expect(snackBars.state?.text).toBe('Could not load the catalogue'));
-    expect(screen.queryByTestId('reached-login')).toBeNull();
+    expect(screen.queryByTestId('route-login_page')).toBeNull();
 
     backEnd.questionStatus = 200;
     fireEvent.press(screen.getByTestId('splash-retry'));
-    expect(await screen.findByTestId('reached-login')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { asJsonObject, decodeJson } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
@@ -16,6 +13,7 @@ import type { StackParamList } from '@/navigation/routes';
 import { questionJson, titles } from '@test/fixtures/question_answers';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { TestServer } from '@test/http_test_server';
+import { renderRoutes } from '@test/render_routes';
 
 import { SearchField } from './search_field';
 
@@ -91,32 +89,20 @@ class ChosenLanguage extends LanguageCubit {
   }
 }
 
-const Stack = createNativeStackNavigator<StackParamList>();
-
-/** The search box on a screen of its own, in a stack that can also show the code viewer. */
+/** The search box on a screen of its own, with the code viewer standing in. */
 function renderSearch(selectedLanguage = 'Python') {
   const datasource = new CountingDatasource(backEndApi(server.url));
-  const navigation = createNavigationContainerRef<StackParamList>();
-  const view = render(
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator initialRouteName="basic_program" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="basic_program">
-            {() => (
-              <SearchField
-                languageCubit={new ChosenLanguage(selectedLanguage)}
-                datasource={datasource}
-              />
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="code_details">
-            {({ route }) => <Text testID="code-details">{route.params.inputsKey}</Text>}
-          </Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  return { ...view, datasource, navigation };
+  function SearchRoute() {
+    return (
+      <SearchField languageCubit={new ChosenLanguage(selectedLanguage)} datasource={datasource} />
+    );
+  }
+  const view = renderRoutes({
+    registry: new CubitRegistry(),
+    initialRoute: 'basic_program',
+    standIns: [['basic_program', SearchRoute], 'code_details'],
+  });
+  return { ...view, datasource };
 }
 
 /** Lets real I/O run (fake timers standing still) until the condition holds. */
@@ -298,15 +284,14 @@ describe('SearchField opening a result', () => {
   ])('%s, on the tapped result within the result list', async (_case, chosen, start) => {
     const body = matchesJson(titles('Match', 4));
     replies.set('match', { status: 200, body });
-    const { datasource, navigation } = renderSearch(chosen);
+    const { datasource, navigation, history } = renderSearch(chosen);
     await searchFor(datasource, 'match');
 
     fireEvent.press(screen.getByTestId('search-result-2'));
     await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
-    const routes = navigation.getRootState()?.routes ?? [];
-    expect(routes.map((route) => route.name)).toEqual(['basic_program', 'code_details']);
-    const top = routes.at(-1);
+    expect(history()).toEqual(['basic_program', 'code_details']);
+    const top = navigation.getCurrentRoute();
     const key = (top?.params as StackParamList['code_details'] | undefined)?.inputsKey;
     expect(key).toEqual(expect.any(Number));
     expect(plainPageInputs(key ?? -1)).toEqual({
@@ -314,6 +299,6 @@ describe('SearchField opening a result', () => {
       questions: FilteredQuestions.fromJson(asJsonObject(decodeJson(body), 'The answer')).questions,
       index: 2,
     });
-    expect(screen.getByTestId('code-details')).toBeOnTheScreen();
+    expect(screen.getByTestId('route-code_details')).toBeOnTheScreen();
   });
 });
