@@ -1,6 +1,7 @@
 // Courses: the course list, lessons, description, enrolment and the chapters of a lesson.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { call, onEachBackend, signUpAndIn, suiteServer } from './helpers/test_server.js';
 
@@ -51,22 +52,33 @@ onEachBackend('courses', (backend) => {
       chapterPassMark: ['integer'],
       id: ['string'],
       status: ['string', 'null'],
+      difficulty: ['string'],
     };
     for (const course of courses) {
+      // The difficulty came after the keys the app always read; they keep their places.
+      assert.deepEqual(Object.keys(course), ['_id', ...Object.keys(types)]);
       for (const [key, allowed] of Object.entries(types)) {
         assert.ok(allowed.includes(jsonType(course[key])), `${key}: ${jsonType(course[key])}`);
       }
     }
     assert.deepEqual(
-      courses.map((c) => [c.price, c.isFeatured, c.status, c.ReviewId, c.banner]),
+      courses.map((c) => [c.price, c.isFeatured, c.status, c.ReviewId, c.banner, c.difficulty]),
       [
-        [0, false, 'published', [], `${server.url}/static/banners/course_fixture_python.svg`],
+        [
+          0,
+          false,
+          'published',
+          [],
+          `${server.url}/static/banners/course_fixture_python.svg`,
+          'beginner',
+        ],
         [
           25,
           true,
           null,
           ['f'.repeat(20) + '0001'],
           `${server.url}/static/banners/course_fixture_c.svg`,
+          'advanced',
         ],
       ],
     );
@@ -213,5 +225,44 @@ onEachBackend('courses', (backend) => {
       .where('users.username', '=', 'racer')
       .execute();
     assert.equal(rows.length, 1);
+  });
+});
+
+onEachBackend('a course without a description', (backend) => {
+  const server = suiteServer(backend);
+
+  void test('stays in the course list, with an empty difficulty', async () => {
+    await server.db.kysely
+      .deleteFrom('course_descriptions')
+      .where('course_id', '=', paidCourse)
+      .execute();
+    const answer = await call(`${server.url}/api/course`);
+    const courses = (answer.body as { allCourse: Record<string, unknown>[] }).allCourse;
+    assert.deepEqual(
+      courses.map((c) => [c.id, c.difficulty]),
+      [
+        [freeCourse, 'beginner'],
+        [paidCourse, ''],
+      ],
+    );
+  });
+});
+
+onEachBackend('the shipped courses', (backend) => {
+  const server = suiteServer(backend, {
+    CONTENT_DIR: fileURLToPath(new URL('../content', import.meta.url)),
+  });
+
+  void test('say how hard they are, for the course screens to filter by', async () => {
+    const answer = await call(`${server.url}/api/course`);
+    const courses = (answer.body as { allCourse: Record<string, unknown>[] }).allCourse;
+    assert.deepEqual(
+      courses.map((c) => [c.courseName, c.difficulty]),
+      [
+        ['Python for Beginners', 'beginner'],
+        ['C Programming Essentials', 'intermediate'],
+        ['JavaScript from Zero', 'beginner'],
+      ],
+    );
   });
 });

@@ -2,9 +2,18 @@
 // rows into answers and refusals.
 import type { Db } from '../db/database.js';
 
-/** The course list, in the order of the content files. */
+/**
+ * The course list, in the order of the content files, with each course's difficulty: a left join,
+ * so a course without a description is still listed (its difficulty null).
+ */
 export function courseList(db: Db) {
-  return db.kysely.selectFrom('courses').selectAll().orderBy('position').execute();
+  return db.kysely
+    .selectFrom('courses')
+    .leftJoin('course_descriptions', 'course_descriptions.course_id', 'courses.id')
+    .selectAll('courses')
+    .select('course_descriptions.difficulty')
+    .orderBy('courses.position')
+    .execute();
 }
 
 export function findCourse(db: Db, courseId: string) {

@@ -104,6 +104,8 @@ export function courseRoutes(ctx: AppContext) {
           chapterPassMark: row.chapter_pass_mark,
           id: row.id,
           status: row.status,
+          // The app reads text; a course without a description has no difficulty to filter by.
+          difficulty: row.difficulty ?? '',
         })),
       };
     });
