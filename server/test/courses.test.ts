@@ -30,6 +30,16 @@ function enrol(url: string, courseId: string, token: string) {
 onEachBackend('courses', (backend) => {
   const server = suiteServer(backend);
 
+  /** The enrolment rows themselves, not what a route says about them. */
+  function enrolmentsOf(username: string) {
+    return server.db.kysely
+      .selectFrom('enrollments')
+      .innerJoin('users', 'users.id', 'enrollments.user_id')
+      .select('enrollments.course_id')
+      .where('users.username', '=', username)
+      .execute();
+  }
+
   void test('the course list names every course with each key the app reads, of its type', async () => {
     const answer = await call(`${server.url}/api/course`);
     assert.equal(answer.status, 200);
@@ -199,32 +209,68 @@ onEachBackend('courses', (backend) => {
     assert.equal((await call(`${server.url}${checkPath}`, { token: other })).status, 404);
     const otherCourse = `/api/course/${paidCourse}/lesson/${otherCourseLesson}/chapter`;
     assert.equal((await call(`${server.url}${otherCourse}`, { token: learner })).status, 403);
+    // Nor does a refused enrolment in the priced course.
+    assert.equal((await enrol(server.url, paidCourse, learner)).status, 402);
+    assert.equal((await call(`${server.url}${otherCourse}`, { token: learner })).status, 403);
   });
 
-  void test('enrolling needs a session and a course that exists; a second enrolment answers 200', async () => {
-    const token = await signUpAndIn(server.url, 'twice');
-    assert.equal((await enrol(server.url, paidCourse, 'not-a-token')).status, 401);
+  void test('enrolling needs a session, then a course that exists', async () => {
+    const token = await signUpAndIn(server.url, 'unknowncourse');
+    // The sign-in is checked first: a signed-out learner is asked to sign in, not to pay.
+    const signedOut = await enrol(server.url, paidCourse, 'not-a-token');
+    assert.equal(signedOut.status, 401);
+    assert.deepEqual(await signedOut.json(), { message: 'Please sign in to enroll' });
     const unknown = await enrol(server.url, 'f'.repeat(24), token);
     assert.equal(unknown.status, 404);
     assert.equal(typeof ((await unknown.json()) as { message?: unknown }).message, 'string');
-    assert.equal((await enrol(server.url, paidCourse, token)).status, 201);
-    assert.equal((await enrol(server.url, paidCourse, token)).status, 200);
+  });
+
+  void test('a free course enrols once; a priced one is refused and writes nothing', async () => {
+    const cases = [
+      {
+        name: 'free',
+        courseId: freeCourse,
+        answers: [
+          [201, 'Enrolled successfully'],
+          [200, 'Already enrolled'],
+        ],
+        check: 200,
+        rows: 1,
+      },
+      {
+        name: 'priced',
+        courseId: paidCourse,
+        answers: [
+          [402, 'This course is not free'],
+          [402, 'This course is not free'],
+        ],
+        check: 404,
+        rows: 0,
+      },
+    ];
+    for (const { name, courseId, answers, check, rows } of cases) {
+      const learner = `enrol${name}`;
+      const token = await signUpAndIn(server.url, learner);
+      for (const [status, message] of answers) {
+        const answer = await enrol(server.url, courseId, token);
+        assert.deepEqual([answer.status, await answer.json()], [status, { message }], name);
+      }
+      const checked = await call(`${server.url}/api/course/${courseId}/enroll/user/check`, {
+        token,
+      });
+      assert.equal(checked.status, check, name);
+      assert.equal((await enrolmentsOf(learner)).length, rows, name);
+    }
   });
 
   void test('100 simultaneous enrolments make exactly one enrolment', async () => {
     const token = await signUpAndIn(server.url, 'racer');
     const statuses = await Promise.all(
-      Array.from({ length: 100 }, () => enrol(server.url, paidCourse, token).then((r) => r.status)),
+      Array.from({ length: 100 }, () => enrol(server.url, freeCourse, token).then((r) => r.status)),
     );
     assert.equal(statuses.filter((s) => s === 201).length, 1, statuses.join(','));
     assert.equal(statuses.filter((s) => s === 200).length, 99);
-    const rows = await server.db.kysely
-      .selectFrom('enrollments')
-      .innerJoin('users', 'users.id', 'enrollments.user_id')
-      .select('enrollments.id')
-      .where('users.username', '=', 'racer')
-      .execute();
-    assert.equal(rows.length, 1);
+    assert.equal((await enrolmentsOf('racer')).length, 1);
   });
 });
 

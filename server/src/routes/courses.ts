@@ -151,7 +151,9 @@ export function courseRoutes(ctx: AppContext) {
       { schema: courseParams },
       async (request, reply) => {
         const user = await requireUser(ctx, request, 'Please sign in to enroll');
-        const { id } = await course(request.params.courseId);
+        const { id, price } = await course(request.params.courseId);
+        // There is no payment yet, so a priced course must not open for the asking.
+        if (price > 0) throw new HttpError(402, 'This course is not free');
         if (!(await enrol(db, user.id, id))) {
           return reply.code(200).send({ message: 'Already enrolled' });
         }
