@@ -13,60 +13,9 @@ import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import type { RouteName } from '@/navigation/routes';
 import { snackBars } from '@/widgets/custom_snackbar';
-import type { RecordedRequest, TestServer } from '@test/http_test_server';
-import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
-
-export interface Reply {
-  readonly status: number;
-  readonly body: unknown;
-  /** Holds the answer back until the test lets it go. */
-  readonly gate?: Promise<void>;
-}
-
-/** A back end on 127.0.0.1 that answers each "METHOD /path" with the reply set for it. */
-export interface FakeBackEnd {
-  readonly server: TestServer;
-  readonly replies: Map<string, Reply>;
-  /** The requests received for one "METHOD /path" (query left off). */
-  requestsTo(route: string): RecordedRequest[];
-  /** The latest request to one "METHOD /path"; fails when there was none. */
-  lastRequestTo(route: string): RecordedRequest;
-}
-
-export async function startFakeBackEnd(): Promise<FakeBackEnd> {
-  const replies = new Map<string, Reply>();
-  const routeOf = (request: RecordedRequest) => `${request.method} ${request.path.split('?')[0]}`;
-  const server = await startTestServer((request, response) => {
-    const reply = replies.get(routeOf(request)) ?? {
-      status: 404,
-      body: { message: 'No such route' },
-    };
-    void (reply.gate ?? Promise.resolve()).then(() =>
-      answer(response, reply.status, JSON.stringify(reply.body)),
-    );
-  });
-  return {
-    server,
-    replies,
-    requestsTo: (route) => server.requests.filter((request) => routeOf(request) === route),
-    lastRequestTo: (route) => {
-      const found = server.requests.filter((request) => routeOf(request) === route).at(-1);
-      if (!found) throw new Error(`No request to ${route}`);
-      return found;
-    },
-  };
-}
-
-/** A promise the test resolves when it wants a held-back answer to go out. */
-export function gate(): { promise: Promise<void>; open: () => void } {
-  let open = () => undefined as void;
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
+import type { ReplyServer } from '@test/reply_server';
 
 /** Google's chooser as the learner uses it: picks an account with these tokens, or closes. */
 export class FakeGoogleChooser implements GoogleSignInAdapter {
@@ -97,20 +46,20 @@ export interface AuthWorld {
 }
 
 /** A fresh session store and real holders talking to the local back end. */
-export async function createAuthWorld(backEnd: FakeBackEnd): Promise<AuthWorld> {
+export async function createAuthWorld(backEnd: ReplyServer): Promise<AuthWorld> {
   const store = await openMemorySessionStore();
   const google = new FakeGoogleChooser();
   const firebase = new FakeFirebase();
   const authCubit = new AuthCubit(store, {
-    api: backEndApi(backEnd.server.url),
-    github: new GitHubDeviceFlow(backEnd.server.url, '0123456789abcdef0123'),
+    api: backEndApi(backEnd.url),
+    github: new GitHubDeviceFlow(backEnd.url, '0123456789abcdef0123'),
     googleSignIn: google,
     firebaseAuth: firebase,
   });
   return {
     store,
     authCubit,
-    profileCubit: new ProfileCubit(backEndApi(backEnd.server.url)),
+    profileCubit: new ProfileCubit(backEndApi(backEnd.url)),
     google,
     firebase,
   };

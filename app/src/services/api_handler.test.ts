@@ -1,36 +1,22 @@
 import { failureText } from '@/core/app_exception';
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
+import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { apiHandler, backEndApi, backEndHeaders } from './api_handler';
 import type { BackEndApi, HttpMethod } from './api_handler';
 import { sessionStore } from './session_store';
 
-interface Reply {
-  status: number;
-  body: string | Buffer;
-  contentType?: string | null;
-}
-
-let server: TestServer;
-let reply: Reply;
+let server: ReplyServer;
 
 beforeAll(async () => {
-  server = await startTestServer((_request, response) =>
-    answer(
-      response,
-      reply.status,
-      reply.body,
-      reply.contentType === undefined ? 'application/json' : reply.contentType,
-    ),
-  );
+  server = await startReplyServer({ defaultReply: { status: 200, body: '{"ok":true}' } });
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  reply = { status: 200, body: '{"ok":true}' };
+  server.reset();
   await openMemorySessionStore();
 });
 
@@ -102,7 +88,7 @@ describe('apiHandler answers', () => {
     ['201 with a list', { status: 201, body: '["x","y"]' }, ['x', 'y']],
     ['200 with a plain value', { status: 200, body: '"done"' }, 'done'],
   ])('completes on %s', async (_case, given, expected) => {
-    reply = given;
+    server.defaultReply = given;
     await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual(expected);
   });
 
@@ -142,7 +128,7 @@ describe('apiHandler answers', () => {
       'JsonFormatError',
     ],
   ])('fails on %s', async (_case, given, text) => {
-    reply = given;
+    server.defaultReply = given;
     const failure = await apiHandler(`${server.url}/x`, 'GET').then(
       () => undefined,
       (error: unknown) => error,
@@ -180,12 +166,12 @@ describe('apiHandler answers', () => {
         'application/json; charset=x-made-up',
       ],
     ])('reads %s', async (_case, body, contentType) => {
-      reply = { status: 200, body, contentType };
+      server.defaultReply = { status: 200, body, contentType };
       await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual({ text });
     });
 
     it('honours a named ISO-8859-1', async () => {
-      reply = {
+      server.defaultReply = {
         status: 200,
         body: Buffer.from('{"text":"Zoë café"}', 'latin1'),
         contentType: 'application/json; charset="iso-8859-1"',
@@ -281,7 +267,7 @@ describe('backEndApi endpoints', () => {
       'Exception: Failed to load courses',
     ],
   ])('%s', async (_case, status, call, failure) => {
-    reply = { status, body: '{"message":"from the server"}' };
+    server.defaultReply = { status, body: '{"message":"from the server"}' };
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const outcome = await call(api()).then(
       () => null,

@@ -129,7 +129,10 @@ describe('the category chips', () => {
   });
 
   it('say "No Questions Found", without a footer, for a category no question carries', async () => {
-    catalogueServer().categories = { status: 200, body: categoriesJson(['basic', 'graphs']) };
+    catalogueServer().replies.set('GET /api/category', {
+      status: 200,
+      body: categoriesJson(['basic', 'graphs']),
+    });
     await openCatalogue();
     fireEvent.press(screen.getByTestId('category-chip-Graphs'));
     expect(screen.getByText('No Questions Found')).toBeOnTheScreen();

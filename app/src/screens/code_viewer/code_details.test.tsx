@@ -102,7 +102,10 @@ describe('the code viewer', () => {
   });
 
   it('lists the loaded languages in the menu, checking only the exact spelling', async () => {
-    catalogueServer().languages = { status: 200, body: languagesJson(['python', 'C', 'Java']) };
+    catalogueServer().replies.set('GET /api/language', {
+      status: 200,
+      body: languagesJson(['python', 'C', 'Java']),
+    });
     await openViewer(0);
     const menu = openLanguageMenu();
     expect(

@@ -13,17 +13,12 @@ import {
   ProfileInitial,
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
-import type { TestServer } from '@test/http_test_server';
-import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
+import { startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { HomeScreen } from './home_screen';
-
-interface Reply {
-  status: number;
-  body: string;
-}
 
 const PROFILE_OK: Reply = {
   status: 200,
@@ -40,16 +35,11 @@ const PROFILE_OK: Reply = {
 };
 const REFUSED: Reply = { status: 401, body: '{"message":"Invalid token"}' };
 
-let server: TestServer;
-let languageReply: Reply;
-let profileReply: Reply;
+let server: ReplyServer;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const { status, body } = request.path === '/language' ? languageReply : profileReply;
-    answer(response, status, body);
-  });
+  server = await startReplyServer();
   const { height, width } = Dimensions.get('window');
   DeviceSize.set(height, width);
   await Ionicons.loadFont();
@@ -57,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-7');
   // The holders write "Languages loaded" and their failures to the debug log.
@@ -71,21 +61,21 @@ function language(languageType: string) {
 
 /** A language holder after a real load whose answer is `reply`. */
 async function languagesFrom(reply: Reply): Promise<LanguageCubit> {
-  languageReply = reply;
+  server.replies.set('GET /language', reply);
   const cubit = new LanguageCubit(backEndApi(server.url));
   await cubit.getLanguages();
   return cubit;
 }
 
 function languagesNamed(names: string[]): Promise<LanguageCubit> {
-  return languagesFrom({ status: 200, body: JSON.stringify({ languages: names.map(language) }) });
+  return languagesFrom({ status: 200, body: { languages: names.map(language) } });
 }
 
 /** A profile holder after real loads answered by `replies`, one after the other. */
 async function profileFrom(...replies: Reply[]): Promise<ProfileCubit> {
   const cubit = new ProfileCubit(backEndApi(server.url), 'https://img.example/default.png');
   for (const reply of replies) {
-    profileReply = reply;
+    server.replies.set('GET /profile/user', reply);
     await cubit.getProfile();
   }
   return cubit;
@@ -257,11 +247,11 @@ describe('HomeScreen top bar', () => {
     renderHome(languageCubit, profileCubit);
     expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name');
 
-    profileReply = PROFILE_OK;
-    languageReply = {
+    server.replies.set('GET /profile/user', PROFILE_OK);
+    server.replies.set('GET /language', {
       status: 200,
-      body: JSON.stringify({ languages: ['python', 'java'].map(language) }),
-    };
+      body: { languages: ['python', 'java'].map(language) },
+    });
     await act(async () => {
       await Promise.all([profileCubit.getProfile(), languageCubit.getLanguages()]);
     });

@@ -16,34 +16,22 @@ import {
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
 import { AuthCubit, AuthError, AuthInitial } from '@/state/session/auth_cubit';
-import type { TestServer } from '@test/http_test_server';
-import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
+import { gate, startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { ProfileScreen } from './profile_screen';
 import type { FirebaseSignOut } from './sign_out';
 
 const DEFAULT_PICTURE = 'https://img.example/default.png';
 
-interface Reply {
-  status: number;
-  body: string;
-  gate?: Promise<void>;
-}
-
-let server: TestServer;
-let reply: Reply;
+let server: ReplyServer;
 let store: SessionStore;
 
 beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    if (request.path === '/user/login') {
-      answer(response, 401, '{"message":"Wrong password"}');
-      return;
-    }
-    const { status, body, gate } = reply;
-    void (gate ?? Promise.resolve()).then(() => answer(response, status, body));
+  server = await startReplyServer({
+    replies: { 'POST /user/login': { status: 401, body: '{"message":"Wrong password"}' } },
   });
   const { height, width } = Dimensions.get('window');
   DeviceSize.set(height, width);
@@ -52,7 +40,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
   store = await openMemorySessionStore();
   store.put('access_token', 'tok-9');
 });
@@ -131,12 +119,8 @@ function pictureAddress(): unknown {
 
 describe('ProfileScreen', () => {
   it('finding nothing loaded, sends one profile request and shows progress until it is answered', async () => {
-    let release!: () => void;
-    reply = {
-      status: 200,
-      body: profileBody(),
-      gate: new Promise<void>((resolve) => (release = resolve)),
-    };
+    const held = gate();
+    server.defaultReply = { status: 200, body: profileBody(), gate: held.promise };
     const { profileCubit } = renderProfile();
 
     expect(await screen.findByTestId('profile-loading')).toBeOnTheScreen();
@@ -148,7 +132,7 @@ describe('ProfileScreen', () => {
       headers: { authorization: 'Bearer tok-9' },
     });
 
-    release();
+    held.open();
     expect(await screen.findByTestId('profile-username')).toHaveTextContent('ada');
     expect(profileCubit.state).toBeInstanceOf(ProfileLoaded);
     expect(screen.queryByTestId('profile-loading')).toBeNull();
@@ -156,7 +140,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the loaded picture, name and bio, the entries in order and Log Out in red', async () => {
-    reply = { status: 200, body: profileBody() };
+    server.defaultReply = { status: 200, body: profileBody() };
     renderProfile();
 
     expect(await screen.findByTestId('profile-username')).toHaveTextContent('ada');
@@ -190,14 +174,14 @@ describe('ProfileScreen', () => {
     ],
     ['a blank picture address', profileBody({ profile_picture: '  ' }), DEFAULT_PICTURE, 'ada'],
   ])('with %s shows the default picture', async (_case, body, picture, name) => {
-    reply = { status: 200, body };
+    server.defaultReply = { status: 200, body };
     renderProfile();
     expect(await screen.findByTestId('profile-username')).toHaveTextContent(name);
     expect(pictureAddress()).toBe(picture);
   });
 
   it("shows the default picture when the learner's own does not load", async () => {
-    reply = { status: 200, body: profileBody() };
+    server.defaultReply = { status: 200, body: profileBody() };
     renderProfile();
     const picture = await screen.findByTestId('profile-picture');
     act(() => {
@@ -207,7 +191,7 @@ describe('ProfileScreen', () => {
   });
 
   it('does nothing when a plain entry is tapped; "Edit Profile" opens the profile form', async () => {
-    reply = { status: 200, body: profileBody() };
+    server.defaultReply = { status: 200, body: profileBody() };
     const { history } = renderProfile();
     await screen.findByTestId('profile-username');
 
@@ -225,7 +209,7 @@ describe('ProfileScreen', () => {
   });
 
   it('on a refusal shows Log Out with the message below it, and does not ask again', async () => {
-    reply = { status: 401, body: '{"message":"Invalid token"}' };
+    server.defaultReply = { status: 401, body: '{"message":"Invalid token"}' };
     const { profileCubit } = renderProfile();
 
     expect(await screen.findByTestId('profile-error')).toHaveTextContent(
@@ -246,7 +230,7 @@ describe('Log Out', () => {
   ])(
     'from %s clears the token, resets both holders, signs out of Firebase and leaves only the sign-in screen',
     async (_case, firstReply) => {
-      reply = firstReply;
+      server.defaultReply = firstReply;
       const { profileCubit, registry, navigation, history, signOutOfFirebase } = renderProfile();
       const authCubit = registry.get(AuthCubit);
       await screen.findByTestId('profile-entry-log-out');
@@ -265,13 +249,13 @@ describe('Log Out', () => {
       expect(authCubit.state).toBeInstanceOf(AuthInitial);
       // The page's reset holder must not start a load with the token just removed.
       await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(server.requests.filter((request) => request.path === '/profile/user')).toHaveLength(1);
+      expect(server.requestsTo('GET /profile/user')).toHaveLength(1);
       expect(profileCubit.state).toBeInstanceOf(ProfileInitial);
     },
   );
 
   it('still signs out when Firebase fails to, logging no more than the kind of error', async () => {
-    reply = { status: 200, body: profileBody() };
+    server.defaultReply = { status: 200, body: profileBody() };
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       const { history } = renderProfile({

@@ -2,13 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthError, AuthLoaded } from '@/state/session/auth_cubit';
-import {
-  clearSnackBars,
-  createAuthWorld,
-  renderAuthRoutes,
-  startFakeBackEnd,
-} from '@test/render_sign_in';
-import type { AuthWorld, FakeBackEnd } from '@test/render_sign_in';
+import { clearSnackBars, createAuthWorld, renderAuthRoutes } from '@test/render_sign_in';
+import type { AuthWorld } from '@test/render_sign_in';
+import { startReplyServer } from '@test/reply_server';
+import type { ReplyServer } from '@test/reply_server';
 
 const PROFILE = {
   profile: { _id: 'p1', username: 'ada', completedChallenges: [], user_id: 'u1', __v: 0 },
@@ -21,21 +18,21 @@ const DEVICE_CODE = {
   interval: 5,
 };
 
-let backEnd: FakeBackEnd;
+let backEnd: ReplyServer;
 let world: AuthWorld;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
   // The icon font draws nothing until it has loaded.
   await Ionicons.loadFont();
-  backEnd = await startFakeBackEnd();
+  backEnd = await startReplyServer({
+    replies: { 'GET /profile/user': { status: 200, body: PROFILE } },
+  });
 });
-afterAll(() => backEnd.server.close());
+afterAll(() => backEnd.close());
 
 beforeEach(async () => {
-  backEnd.server.requests.length = 0;
-  backEnd.replies.clear();
-  backEnd.replies.set('GET /profile/user', { status: 200, body: PROFILE });
+  backEnd.reset();
   world = await createAuthWorld(backEnd);
   clearSnackBars();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,34 +2,29 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthInitial, AuthLoading } from '@/state/session/auth_cubit';
-import {
-  clearSnackBars,
-  createAuthWorld,
-  gate,
-  renderAuthRoutes,
-  startFakeBackEnd,
-  typeInto,
-} from '@test/render_sign_in';
-import type { AuthWorld, FakeBackEnd } from '@test/render_sign_in';
+import { clearSnackBars, createAuthWorld, renderAuthRoutes, typeInto } from '@test/render_sign_in';
+import type { AuthWorld } from '@test/render_sign_in';
+import { gate, startReplyServer } from '@test/reply_server';
+import type { ReplyServer } from '@test/reply_server';
 
 const PROFILE = {
   profile: { _id: 'p1', username: 'ada', completedChallenges: [], user_id: 'u1', __v: 0 },
 };
 
-let backEnd: FakeBackEnd;
+let backEnd: ReplyServer;
 let world: AuthWorld;
 
 beforeAll(async () => {
   // The icon font draws nothing until it has loaded.
   await Ionicons.loadFont();
-  backEnd = await startFakeBackEnd();
+  backEnd = await startReplyServer({
+    replies: { 'GET /profile/user': { status: 200, body: PROFILE } },
+  });
 });
-afterAll(() => backEnd.server.close());
+afterAll(() => backEnd.close());
 
 beforeEach(async () => {
-  backEnd.server.requests.length = 0;
-  backEnd.replies.clear();
-  backEnd.replies.set('GET /profile/user', { status: 200, body: PROFILE });
+  backEnd.reset();
   world = await createAuthWorld(backEnd);
   clearSnackBars();
 });
@@ -167,7 +162,7 @@ describe('LoginWithEmail links', () => {
     fireEvent.press(screen.getByTestId('skip-button'));
     expect(history()).toEqual(['bottom_nav']);
     expect(world.store.accessToken).toBeNull();
-    expect(backEnd.server.requests).toHaveLength(0);
+    expect(backEnd.requests).toHaveLength(0);
   });
 
   it('"Sign Up" replaces this screen with the sign-up screen', () => {

@@ -2,29 +2,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthInitial, AuthLoading } from '@/state/session/auth_cubit';
-import {
-  clearSnackBars,
-  createAuthWorld,
-  gate,
-  renderAuthRoutes,
-  startFakeBackEnd,
-  typeInto,
-} from '@test/render_sign_in';
-import type { AuthWorld, FakeBackEnd } from '@test/render_sign_in';
+import { clearSnackBars, createAuthWorld, renderAuthRoutes, typeInto } from '@test/render_sign_in';
+import type { AuthWorld } from '@test/render_sign_in';
+import { gate, startReplyServer } from '@test/reply_server';
+import type { ReplyServer } from '@test/reply_server';
 
-let backEnd: FakeBackEnd;
+let backEnd: ReplyServer;
 let world: AuthWorld;
 
 beforeAll(async () => {
   // The icon font draws nothing until it has loaded.
   await Ionicons.loadFont();
-  backEnd = await startFakeBackEnd();
+  backEnd = await startReplyServer();
 });
-afterAll(() => backEnd.server.close());
+afterAll(() => backEnd.close());
 
 beforeEach(async () => {
-  backEnd.server.requests.length = 0;
-  backEnd.replies.clear();
+  backEnd.reset();
   world = await createAuthWorld(backEnd);
   clearSnackBars();
 });
@@ -84,7 +78,7 @@ describe('SignUpPage validation', () => {
     expectMessage('email', messages[1]);
     expectMessage('password', messages[2]);
     expect(world.authCubit.state).toBeInstanceOf(AuthInitial);
-    expect(backEnd.server.requests).toHaveLength(0);
+    expect(backEnd.requests).toHaveLength(0);
   });
 
   it.each<[string, [string, string, string]]>([

@@ -9,44 +9,32 @@ import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { snackBars } from '@/widgets/custom_snackbar';
 import { codeOfTheDayJson, pageJson, titles } from '@test/fixtures/question_answers';
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
+import { startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { SplashScreen } from './splash_screen';
 
-interface BackEndApi {
-  questionStatus: number;
-  profileStatus: number;
-}
+const PAGE: Reply = { status: 200, body: pageJson(titles('q', 3), 1) };
 
-let server: TestServer;
-const backEnd: BackEndApi = { questionStatus: 200, profileStatus: 200 };
+let server: ReplyServer;
 
 beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const path = new URL(request.path, 'http://x').pathname;
-    if (path === '/api/language')
-      return answer(response, 200, '{"languages":[{"languageType":"Python"}]}');
-    if (path === '/api/category')
-      return answer(response, 200, '{"categories":[{"categoryName":"loops"}]}');
-    if (path === '/api/question') {
-      return answer(response, backEnd.questionStatus, pageJson(titles('q', 3), 1));
-    }
-    if (path === '/api/codeoftheday') return answer(response, 200, codeOfTheDayJson());
-    if (path === '/api/profile/user') {
-      return backEnd.profileStatus === 200
-        ? answer(response, 200, '{"profile":{}}')
-        : answer(response, backEnd.profileStatus, '{"message":"Invalid token"}');
-    }
-    return answer(response, 404, '{"message":"Not found"}');
+  server = await startReplyServer({
+    replies: {
+      'GET /api/language': { status: 200, body: '{"languages":[{"languageType":"Python"}]}' },
+      'GET /api/category': { status: 200, body: '{"categories":[{"categoryName":"loops"}]}' },
+      'GET /api/question': PAGE,
+      'GET /api/codeoftheday': { status: 200, body: codeOfTheDayJson() },
+      'GET /api/profile/user': { status: 200, body: '{"profile":{}}' },
+    },
   });
 });
 afterAll(() => server.close());
+beforeEach(() => server.reset());
 
 async function showSplash(options: { firstTime: boolean; token: string | null; online?: boolean }) {
-  server.requests.length = 0;
   snackBars.hide(snackBars.state?.id ?? 0);
   const store = await openMemorySessionStore();
   if (!options.firstTime) store.put('isFirstTime', false);
@@ -76,11 +64,6 @@ function pathsRequested(): string[] {
 }
 
 describe('SplashScreen', () => {
-  beforeEach(() => {
-    backEnd.questionStatus = 200;
-    backEnd.profileStatus = 200;
-  });
-
   it('on the first launch preloads, then shows onboarding even when a token is stored', async () => {
     const { languageCubit } = await showSplash({ firstTime: true, token: 'abc' });
     expect(await screen.findByTestId('route-onboarding_screen')).toBeOnTheScreen();
@@ -102,7 +85,10 @@ describe('SplashScreen', () => {
   });
 
   it('with a token the back end rejects still opens the main navigation, the profile in error', async () => {
-    backEnd.profileStatus = 401;
+    server.replies.set('GET /api/profile/user', {
+      status: 401,
+      body: '{"message":"Invalid token"}',
+    });
     const { profileCubit } = await showSplash({ firstTime: false, token: 'expired' });
     expect(await screen.findByTestId('route-bottom_nav')).toBeOnTheScreen();
     expect(profileCubit.state).toBeInstanceOf(ProfileError);
@@ -120,12 +106,12 @@ describe('SplashScreen', () => {
   });
 
   it('when the first page of questions cannot be loaded, says so and can try again', async () => {
-    backEnd.questionStatus = 500;
+    server.replies.set('GET /api/question', { ...PAGE, status: 500 });
     await showSplash({ firstTime: false, token: null });
     await waitFor(() => expect(snackBars.state?.text).toBe('Could not load the catalogue'));
     expect(screen.queryByTestId('route-login_page')).toBeNull();
 
-    backEnd.questionStatus = 200;
+    server.replies.set('GET /api/question', PAGE);
     fireEvent.press(screen.getByTestId('splash-retry'));
     expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
   });

@@ -2,30 +2,22 @@ import { asJsonObject, decodeJson } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
 import { Question } from '@/models/questions_model';
 import { questionJson } from '@test/fixtures/question_answers';
-import type { TestServer } from '@test/http_test_server';
-import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { CategoryCubit } from './category_cubit';
 
-interface Reply {
-  status: number;
-  body: string;
-}
-
-let server: TestServer;
-let reply: Reply;
+let server: ReplyServer;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startTestServer((_request, response) =>
-    answer(response, reply.status, reply.body),
-  );
+  server = await startReplyServer();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-2');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -42,7 +34,10 @@ function names(cubit: CategoryCubit): string[] {
 
 describe('CategoryCubit.getCategories', () => {
   it('asks the back end with the bearer token and keeps the selection', async () => {
-    reply = { status: 200, body: '{"categories":[{"categoryName":"basic","_id":"1"}]}' };
+    server.defaultReply = {
+      status: 200,
+      body: '{"categories":[{"categoryName":"basic","_id":"1"}]}',
+    };
     const cubit = new CategoryCubit(backEndApi(`${server.url}/api`));
     cubit.selectCategory('Loops');
     await cubit.getCategories();
@@ -64,14 +59,17 @@ describe('CategoryCubit.getCategories', () => {
     ['reads a number by its digits', '[{"categoryName":10}]', ['10']],
     ['has no "All" entry of its own', '[]', []],
   ])('%s', async (_case, categories, expected) => {
-    reply = { status: 200, body: `{"categories":${categories}}` };
+    server.defaultReply = { status: 200, body: `{"categories":${categories}}` };
     const cubit = new CategoryCubit(backEndApi(server.url));
     await cubit.getCategories();
     expect(names(cubit)).toEqual(expected);
   });
 
   it("names categories exactly as the questions' categories are named", async () => {
-    reply = { status: 200, body: '{"categories":[{"categoryName":"pattern printing"}]}' };
+    server.defaultReply = {
+      status: 200,
+      body: '{"categories":[{"categoryName":"pattern printing"}]}',
+    };
     const cubit = new CategoryCubit(backEndApi(server.url));
     await cubit.getCategories();
     const question = Question.fromJson(
@@ -91,14 +89,14 @@ describe('CategoryCubit.getCategories', () => {
       '"categories[0]"',
     ],
   ])('swallows %s: logs it and keeps the previous list', async (_case, failing, logged) => {
-    reply = { status: 200, body: '{"categories":[{"categoryName":"loops"}]}' };
+    server.defaultReply = { status: 200, body: '{"categories":[{"categoryName":"loops"}]}' };
     const cubit = new CategoryCubit(backEndApi(server.url));
     await cubit.getCategories();
     const before = cubit.state;
     const published = jest.fn();
     cubit.subscribe(published);
 
-    reply = failing;
+    server.defaultReply = failing;
     await expect(cubit.getCategories()).resolves.toBeUndefined();
 
     expect(cubit.state).toBe(before);

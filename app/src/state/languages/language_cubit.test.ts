@@ -1,28 +1,21 @@
 import { backEndApi } from '@/services/api_handler';
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
+import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { LanguageCubit, LanguageState } from './language_cubit';
 
-interface Reply {
-  status: number;
-  body: string;
-}
-
-let server: TestServer;
-let reply: Reply;
+let server: ReplyServer;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startTestServer((_request, response) =>
-    answer(response, reply.status, reply.body),
-  );
+  server = await startReplyServer();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-1');
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -45,7 +38,7 @@ function loggedLines(): string[] {
 
 describe('LanguageCubit.getLanguages', () => {
   it('asks the back end with the bearer token and puts "All" in front of its languages', async () => {
-    reply = {
+    server.defaultReply = {
       status: 200,
       body: JSON.stringify({ languages: [python, { languageType: 'C', appIcon: null }] }),
     };
@@ -66,7 +59,7 @@ describe('LanguageCubit.getLanguages', () => {
   });
 
   it('with no languages holds only "All", and the view without it is empty', async () => {
-    reply = { status: 200, body: '{"languages":[]}' };
+    server.defaultReply = { status: 200, body: '{"languages":[]}' };
     const cubit = new LanguageCubit(backEndApi(server.url));
     await cubit.getLanguages();
     expect(cubit.state.languages.map((language) => language.languageType)).toEqual(['All']);
@@ -89,14 +82,14 @@ describe('LanguageCubit.getLanguages', () => {
       '"description" must be a text',
     ],
   ])('swallows %s: logs it and keeps the previous list', async (_case, failing, logged) => {
-    reply = { status: 200, body: JSON.stringify({ languages: [python] }) };
+    server.defaultReply = { status: 200, body: JSON.stringify({ languages: [python] }) };
     const cubit = new LanguageCubit(backEndApi(server.url));
     await cubit.getLanguages();
     const before = cubit.state;
     const published = jest.fn();
     cubit.subscribe(published);
 
-    reply = failing;
+    server.defaultReply = failing;
     await expect(cubit.getLanguages()).resolves.toBeUndefined();
 
     expect(cubit.state).toBe(before);

@@ -1,8 +1,9 @@
 import { encodeJson } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
+import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { gate, startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import {
   ProfileCubit,
@@ -13,26 +14,15 @@ import {
 } from './profile_cubit';
 import type { ProfileState } from './profile_cubit';
 
-interface Reply {
-  status: number;
-  body: string;
-  /** Holds the answer back until the test lets it go. */
-  gate?: Promise<void>;
-}
-
-let server: TestServer;
-let reply: Reply;
+let server: ReplyServer;
 
 beforeAll(async () => {
-  server = await startTestServer((_request, response) => {
-    const { status, body, gate } = reply;
-    void (gate ?? Promise.resolve()).then(() => answer(response, status, body));
-  });
+  server = await startReplyServer();
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-7');
 });
@@ -78,7 +68,10 @@ function loadedProfile(cubit: ProfileCubit) {
 
 describe('ProfileCubit.getProfile', () => {
   it('asks for the profile with the bearer token, publishes Loading then Loaded and caches name and picture', async () => {
-    reply = { status: 200, body: JSON.stringify({ profile: fullProfile, extra: true }) };
+    server.defaultReply = {
+      status: 200,
+      body: JSON.stringify({ profile: fullProfile, extra: true }),
+    };
     const cubit = new ProfileCubit(backEndApi(`${server.url}/api`), DEFAULT_PICTURE);
     const states = recordStates(cubit);
 
@@ -140,7 +133,7 @@ describe('ProfileCubit.getProfile', () => {
     ['a null "tier_id"', withProfile({ tier_id: null }), { tier_id: null }],
     ['a "tier_id" of 0', withProfile({ tier_id: 0 }), { tier_id: 0 }],
   ])('accepts %s', async (_case, body, expected) => {
-    reply = { status: 200, body };
+    server.defaultReply = { status: 200, body };
     const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     await cubit.getProfile();
     expect(loadedProfile(cubit)).toMatchObject(expected);
@@ -214,12 +207,12 @@ describe('ProfileCubit.getProfile', () => {
   ])(
     'ends in ProfileError on %s, keeping the cached name and picture',
     async (_case, failing, message) => {
-      reply = { status: 200, body: JSON.stringify({ profile: fullProfile }) };
+      server.defaultReply = { status: 200, body: JSON.stringify({ profile: fullProfile }) };
       const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
       await cubit.getProfile();
       const states = recordStates(cubit);
 
-      reply = failing;
+      server.defaultReply = failing;
       await expect(cubit.getProfile()).resolves.toBeUndefined();
 
       expect(states.map((state) => state.constructor)).toEqual([ProfileLoading, ProfileError]);
@@ -241,7 +234,7 @@ describe('ProfileCubit.getProfile', () => {
   });
 
   it('publishes each result again, even one equal to the last, since every load passes through Loading', async () => {
-    reply = { status: 401, body: '{"message":"No"}' };
+    server.defaultReply = { status: 401, body: '{"message":"No"}' };
     const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     const states = recordStates(cubit);
     await cubit.getProfile();
@@ -255,20 +248,20 @@ describe('ProfileCubit.getProfile', () => {
   });
 
   it('lets two loads run side by side, the one answered last staying current', async () => {
-    let releaseFirst!: () => void;
-    reply = {
+    const firstHeld = gate();
+    server.defaultReply = {
       status: 200,
       body: withProfile({ username: 'first' }),
-      gate: new Promise<void>((resolve) => (releaseFirst = resolve)),
+      gate: firstHeld.promise,
     };
     const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     const first = cubit.getProfile();
     await waitForRequests(1);
-    reply = { status: 200, body: withProfile({ username: 'second' }) };
+    server.defaultReply = { status: 200, body: withProfile({ username: 'second' }) };
     await cubit.getProfile();
     expect(loadedProfile(cubit).username).toBe('second');
 
-    releaseFirst();
+    firstHeld.open();
     await first;
     expect(loadedProfile(cubit).username).toBe('first');
     expect(cubit.username).toBe('first');
@@ -277,7 +270,7 @@ describe('ProfileCubit.getProfile', () => {
 
 describe('ProfileCubit.reset', () => {
   it('publishes ProfileInitial and keeps the cached name and picture', async () => {
-    reply = { status: 200, body: JSON.stringify({ profile: fullProfile }) };
+    server.defaultReply = { status: 200, body: JSON.stringify({ profile: fullProfile }) };
     const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     await cubit.getProfile();
     cubit.reset();
@@ -293,11 +286,11 @@ describe('ProfileCubit.reset', () => {
   });
 
   it("drops a load that was under way, so a signed-out learner's profile does not come back", async () => {
-    let release!: () => void;
-    reply = {
+    const held = gate();
+    server.defaultReply = {
       status: 200,
       body: JSON.stringify({ profile: fullProfile }),
-      gate: new Promise<void>((resolve) => (release = resolve)),
+      gate: held.promise,
     };
     const cubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
     const load = cubit.getProfile();
@@ -305,7 +298,7 @@ describe('ProfileCubit.reset', () => {
     cubit.reset();
     const states = recordStates(cubit);
 
-    release();
+    held.open();
     await load;
 
     expect(states).toEqual([]);

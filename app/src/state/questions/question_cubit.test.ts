@@ -88,7 +88,10 @@ function remaining(extent: number): ScrollMetrics {
 describe('QuestionCubit.getQuestions', () => {
   it('turns the first page and the code of the day into the first list', async () => {
     server.pages.set(1, fullPage(1, 4));
-    server.codeOfTheDay = { status: 200, body: codeOfTheDayJson('Leap year') };
+    server.replies.set('GET /api/codeoftheday', {
+      status: 200,
+      body: codeOfTheDayJson('Leap year'),
+    });
     const cubit = newCubit();
     await cubit.getQuestions(1);
 
@@ -125,7 +128,10 @@ describe('QuestionCubit.getQuestions', () => {
     const cubit = await loadedCubit(4);
     cubit.selectIndex(2);
     server.pages.set(2, fullPage(2, 9));
-    server.codeOfTheDay = { status: 200, body: codeOfTheDayJson('A newer one') };
+    server.replies.set('GET /api/codeoftheday', {
+      status: 200,
+      body: codeOfTheDayJson('A newer one'),
+    });
     await cubit.getQuestions(2);
 
     expect(pagesListed(cubit)).toEqual(['p1 1-25', 'p2 1-25']);
@@ -174,7 +180,7 @@ describe('QuestionCubit.getQuestions', () => {
         'when the code of the day is refused, though the page arrived',
         () => {
           server.pages.set(2, fullPage(2, 4));
-          server.codeOfTheDay = { status: 503, body: '{}' };
+          server.replies.set('GET /api/codeoftheday', { status: 503, body: '{}' });
         },
         'Failed to load questions',
       ],
@@ -182,7 +188,10 @@ describe('QuestionCubit.getQuestions', () => {
         'when the code of the day is missing, though the page arrived',
         () => {
           server.pages.set(2, fullPage(2, 4));
-          server.codeOfTheDay = { status: 200, body: '{"questionOfTheDay":{}}' };
+          server.replies.set('GET /api/codeoftheday', {
+            status: 200,
+            body: '{"questionOfTheDay":{}}',
+          });
         },
         '"codeOfTheDay" must be an object',
       ],
@@ -241,7 +250,7 @@ describe('QuestionCubit.loadMore', () => {
       'a refused code of the day',
       () => {
         server.pages.set(2, fullPage(2, 4));
-        server.codeOfTheDay = { status: 500, body: '{}' };
+        server.replies.set('GET /api/codeoftheday', { status: 500, body: '{}' });
       },
     ],
   ])(

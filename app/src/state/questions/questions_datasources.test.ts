@@ -2,9 +2,10 @@ import { AppException, failureText } from '@/core/app_exception';
 import { JsonFormatError } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
-import type { CatalogueServer, Reply } from '@test/fixtures/catalogue_server';
+import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { pageJson, questionJson, titles } from '@test/fixtures/question_answers';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import type { Reply } from '@test/reply_server';
 
 import { QuestionsDatasources } from './questions_datasources';
 
@@ -66,7 +67,10 @@ describe('QuestionsDatasources requests', () => {
   });
 
   it('asks for the code of the day with a plain GET, without token or content type', async () => {
-    server.codeOfTheDay = { status: 200, body: `{"codeOfTheDay":${questionJson('Leap year')}}` };
+    server.replies.set('GET /api/codeoftheday', {
+      status: 200,
+      body: `{"codeOfTheDay":${questionJson('Leap year')}}`,
+    });
     const question = await datasources.fetchCodeOfTheDay();
 
     const request = onlyRequest();
@@ -85,7 +89,7 @@ describe('QuestionsDatasources failures', () => {
       return datasources.fetchQuestions(1);
     },
     'code of the day': (reply: Reply) => {
-      server.codeOfTheDay = reply;
+      server.replies.set('GET /api/codeoftheday', reply);
       return datasources.fetchCodeOfTheDay();
     },
   };

@@ -3,33 +3,25 @@ import { JsonFormatError } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
 import { FilteredQuestions } from '@/models/questions_model';
 import { questionJson } from '@test/fixtures/question_answers';
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
+import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { SearchQuestionDatasource } from './search_question_datasource';
 
-interface Reply {
-  status: number;
-  body: string;
-}
-
-let server: TestServer;
-let reply: Reply;
+let server: ReplyServer;
 let datasource: SearchQuestionDatasource;
 let log: jest.SpyInstance;
 
 beforeAll(async () => {
-  server = await startTestServer((_request, response) =>
-    answer(response, reply.status, reply.body),
-  );
+  server = await startReplyServer({ defaultReply: { status: 200, body: '{"questions":[]}' } });
   datasource = new SearchQuestionDatasource(backEndApi(`${server.url}/api`));
 });
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  reply = { status: 200, body: '{"questions":[]}' };
+  server.reset();
   // A signed-in learner: the search still must not carry the token.
   const store = await openMemorySessionStore();
   store.put('access_token', 'secret-token');
@@ -52,7 +44,7 @@ async function failureOf(call: Promise<unknown>): Promise<unknown> {
 
 describe('SearchQuestionDatasource.searchQuestion requests', () => {
   it('sends a plain GET without token or content type and reads the matches', async () => {
-    reply = {
+    server.defaultReply = {
       status: 200,
       body: `{"questions":[${questionJson('Leap year')},${questionJson('Leap seconds')}]}`,
     };
@@ -100,7 +92,7 @@ describe('SearchQuestionDatasource.searchQuestion failures', () => {
     ['500 with HTML', { status: 500, body: '<html>down</html>' }],
     ['503 with no body', { status: 503, body: '' }],
   ])('an answer of %s fails with "Failed to load courses" and logs the body', async (_case, r) => {
-    reply = r;
+    server.defaultReply = r;
     const failure = await failureOf(datasource.searchQuestion('loop'));
     expect(failure).toBeInstanceOf(AppException);
     expect(failureText(failure)).toBe('Exception: Failed to load courses');
@@ -118,7 +110,7 @@ describe('SearchQuestionDatasource.searchQuestion failures', () => {
       'In "questions[0]": "solutions" must be a list',
     ],
   ])('a 200 with %s fails with its shape, logging nothing', async (_case, body, message) => {
-    reply = { status: 200, body };
+    server.defaultReply = { status: 200, body };
     const failure = await failureOf(datasource.searchQuestion('loop'));
     expect(failure).toBeInstanceOf(JsonFormatError);
     expect(String(failure)).toContain(message);

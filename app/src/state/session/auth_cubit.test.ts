@@ -10,6 +10,8 @@ import type { SessionStore } from '@/services/session_store';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { RecordedRequest, TestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { startReplyServer } from '@test/reply_server';
+import type { ReplyServer } from '@test/reply_server';
 
 import { AuthCubit, AuthError, AuthInitial, AuthLoaded, AuthLoading } from './auth_cubit';
 import type { AuthState, UserCodeRequest } from './auth_cubit';
@@ -44,9 +46,7 @@ let deviceCodeReply: Reply;
 /** One answer per poll; the last one repeats. */
 let pollReplies: Reply[];
 
-/** The back end: one answer per path. */
-let backEnd: TestServer;
-let backEndReplies: Record<string, Reply>;
+let backEnd: ReplyServer;
 
 let store: SessionStore;
 let states: AuthState[];
@@ -60,10 +60,7 @@ beforeAll(async () => {
       : (pollReplies[Math.min(polls().length - 1, pollReplies.length - 1)] ?? pending);
     answer(response, reply.status, reply.body);
   });
-  backEnd = await startTestServer((request, response) => {
-    const reply = backEndReplies[request.path] ?? json({ message: 'Not found' }, 404);
-    answer(response, reply.status, reply.body);
-  });
+  backEnd = await startReplyServer();
 });
 afterAll(async () => {
   await github.close();
@@ -72,10 +69,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   github.requests.length = 0;
-  backEnd.requests.length = 0;
+  backEnd.reset();
   deviceCodeReply = deviceCodeAnswer();
   pollReplies = [pending];
-  backEndReplies = {};
   store = await openMemorySessionStore();
   store.put('access_token', 'earlier-token');
   states = [];
@@ -133,7 +129,7 @@ const idle = () => until(() => jest.getTimerCount() > 0 || settled(), 'the holde
 describe('GitHub sign-in', () => {
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    backEndReplies['/api/user/github-check'] = json({ userToken: SESSION_TOKEN });
+    backEnd.replies.set('POST /api/user/github-check', json({ userToken: SESSION_TOKEN }));
   });
 
   /**
@@ -341,7 +337,7 @@ describe('GitHub sign-in', () => {
     [json({ ok: true }), 'JsonFormatError: The answer has no "userToken"'],
   ])('fails when the back end answers %j, and keeps the earlier token', async (reply, message) => {
     pollReplies = [json({ access_token: GITHUB_TOKEN })];
-    backEndReplies['/api/user/github-check'] = reply;
+    backEnd.replies.set('POST /api/user/github-check', reply);
     const cubit = makeCubit();
     const { running } = await start(cubit);
     await pass(5000);
@@ -378,7 +374,7 @@ function firebase(failure?: Error) {
 
 describe('Google sign-in', () => {
   beforeEach(() => {
-    backEndReplies['/api/user/google-check'] = json({ userToken: SESSION_TOKEN });
+    backEnd.replies.set('POST /api/user/google-check', json({ userToken: SESSION_TOKEN }));
   });
 
   it('signs in to Firebase with both tokens, sends the ID token and stores the session', async () => {
@@ -420,7 +416,10 @@ describe('Google sign-in', () => {
   });
 
   it('shows the back end refusal and keeps the earlier token', async () => {
-    backEndReplies['/api/user/google-check'] = json({ message: 'Token audience mismatch' }, 401);
+    backEnd.replies.set(
+      'POST /api/user/google-check',
+      json({ message: 'Token audience mismatch' }, 401),
+    );
     const cubit = makeCubit({ googleSignIn: chooser(account) });
     await cubit.signInWithGoogle();
     expect(published()).toEqual(['AuthLoading', 'AuthError: Exception: Token audience mismatch']);
@@ -446,7 +445,7 @@ describe('e-mail sign-in and sign-up', () => {
       '12345678901234567890',
     ],
   ])('login with %s stores it and publishes AuthLoaded', async (_case, reply, stored) => {
-    backEndReplies['/api/user/login'] = reply;
+    backEnd.replies.set('POST /api/user/login', reply);
     const cubit = makeCubit();
     await cubit.login(' Ada@example.com ', 'pass word ');
     expect(backEnd.requests[0]).toMatchObject({
@@ -459,7 +458,7 @@ describe('e-mail sign-in and sign-up', () => {
   });
 
   it('register sends the three texts as typed, stores nothing and publishes AuthLoaded', async () => {
-    backEndReplies['/api/user/register'] = json({ message: 'User created' }, 201);
+    backEnd.replies.set('POST /api/user/register', json({ message: 'User created' }, 201));
     const cubit = makeCubit();
     await cubit.register('ada ', 'ada@example.com', 'secret');
     expect(backEnd.requests[0]).toMatchObject({
@@ -484,7 +483,7 @@ describe('e-mail sign-in and sign-up', () => {
   ] as const)(
     '%s answered %j fails and keeps the earlier token',
     async (operation, reply, message) => {
-      backEndReplies[`/api/user/${operation}`] = reply;
+      backEnd.replies.set(`POST /api/user/${operation}`, reply);
       const cubit = makeCubit();
       if (operation === 'login') await cubit.login('ada@example.com', 'secret');
       else await cubit.register('ada', 'ada@example.com', 'secret');

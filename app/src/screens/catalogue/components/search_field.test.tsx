@@ -11,54 +11,35 @@ import { SearchQuestionDatasource } from '@/state/questions/search_question_data
 import { plainPageInputs } from '@/navigation/plain_pages';
 import type { StackParamList } from '@/navigation/routes';
 import { questionJson, titles } from '@test/fixtures/question_answers';
-import { answer, startTestServer } from '@test/http_test_server';
-import type { TestServer } from '@test/http_test_server';
 import { renderRoutes } from '@test/render_routes';
+import { gate, startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { SearchField } from './search_field';
 
 const SEARCH_PATH = '/question/search/';
 
-interface Reply {
-  status: number;
-  body: string;
-  /** Holds the answer back until the test lets it go. */
-  gate?: Promise<void>;
-}
-
-let server: TestServer;
-/** What each search term (as the back end decodes it) is answered with. */
-const replies = new Map<string, Reply>();
+let server: ReplyServer;
 let log: jest.SpyInstance;
+
+/** What a search for the term (as the app encodes it) is answered with; no matches unless set. */
+function answerSearch(term: string, reply: Reply): void {
+  server.replies.set(`GET ${SEARCH_PATH}${encodeURIComponent(term)}`, reply);
+}
 
 function matchesJson(questionTitles: readonly string[]): string {
   return `{"questions":[${questionTitles.map((title) => questionJson(title)).join(',')}]}`;
 }
 
-function gate(): { promise: Promise<void>; open: () => void } {
-  let open = () => undefined as void;
-  const promise = new Promise<void>((resolve) => {
-    open = resolve;
-  });
-  return { promise, open };
-}
-
 beforeAll(async () => {
-  server = await startTestServer((request, response) => {
-    const term = decodeURIComponent(request.path.slice(SEARCH_PATH.length));
-    const reply = request.path.startsWith(SEARCH_PATH)
-      ? (replies.get(term) ?? { status: 200, body: '{"questions":[]}' })
-      : { status: 404, body: '{"message":"Not found"}' };
-    void (reply.gate ?? Promise.resolve()).then(() => answer(response, reply.status, reply.body));
-  });
+  server = await startReplyServer({ defaultReply: { status: 200, body: '{"questions":[]}' } });
   DeviceSize.set(800, 400);
   await Ionicons.loadFont();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
-  replies.clear();
+  server.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Requests to the local server still need Node's own event loop to turn.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -158,7 +139,7 @@ describe('SearchField typing', () => {
   });
 
   it('sends one request, 500 ms after the last of five quickly typed characters', async () => {
-    replies.set('loops', { status: 200, body: matchesJson(['For loops', 'While loops']) });
+    answerSearch('loops', { status: 200, body: matchesJson(['For loops', 'While loops']) });
     const { datasource } = renderSearch();
     for (const text of ['l', 'lo', 'loo', 'loop', 'loops']) {
       type(text);
@@ -202,8 +183,8 @@ describe('SearchField results', () => {
   });
 
   it('clearing the box hides the results at once; the empty search still goes out but shows nothing', async () => {
-    replies.set('loop', { status: 200, body: matchesJson(titles('Loop', 4)) });
-    replies.set('', { status: 200, body: matchesJson(titles('Anything', 3)) });
+    answerSearch('loop', { status: 200, body: matchesJson(titles('Loop', 4)) });
+    answerSearch('', { status: 200, body: matchesJson(titles('Anything', 3)) });
     const { datasource } = renderSearch();
     await searchFor(datasource, 'loop');
     expect(resultTitles()).toEqual(['Loop 1', 'Loop 2', 'Loop 3', 'Loop 4']);
@@ -227,8 +208,8 @@ describe('SearchField results', () => {
 
   it('keeps the earlier results under the indicator while a new search runs', async () => {
     const held = gate();
-    replies.set('loop', { status: 200, body: matchesJson(['Loop 1', 'Loop 2']) });
-    replies.set('loops', { status: 200, body: matchesJson(['Loops 1']), gate: held.promise });
+    answerSearch('loop', { status: 200, body: matchesJson(['Loop 1', 'Loop 2']) });
+    answerSearch('loops', { status: 200, body: matchesJson(['Loops 1']), gate: held.promise });
     const { datasource } = renderSearch();
     await searchFor(datasource, 'loop');
 
@@ -248,8 +229,8 @@ describe('SearchField results', () => {
 
   it('applies answers in the order they arrive, so a late one for older text wins', async () => {
     const held = gate();
-    replies.set('old', { status: 200, body: matchesJson(['Old match']), gate: held.promise });
-    replies.set('new', { status: 200, body: matchesJson(['New match']) });
+    answerSearch('old', { status: 200, body: matchesJson(['Old match']), gate: held.promise });
+    answerSearch('new', { status: 200, body: matchesJson(['New match']) });
     const { datasource } = renderSearch();
     type('old');
     await advance(500);
@@ -264,8 +245,8 @@ describe('SearchField results', () => {
   });
 
   it('after a refused search keeps the indicator and the earlier results, and logs the body', async () => {
-    replies.set('loop', { status: 200, body: matchesJson(['Loop 1']) });
-    replies.set('loopy', { status: 500, body: '{"message":"Search is down"}' });
+    answerSearch('loop', { status: 200, body: matchesJson(['Loop 1']) });
+    answerSearch('loopy', { status: 500, body: '{"message":"Search is down"}' });
     const { datasource } = renderSearch();
     await searchFor(datasource, 'loop');
 
@@ -283,7 +264,7 @@ describe('SearchField opening a result', () => {
     ['a chosen language starts on it', 'C++', 'C++'],
   ])('%s, on the tapped result within the result list', async (_case, chosen, start) => {
     const body = matchesJson(titles('Match', 4));
-    replies.set('match', { status: 200, body });
+    answerSearch('match', { status: 200, body });
     const { datasource, navigation, history } = renderSearch(chosen);
     await searchFor(datasource, 'match');
 
