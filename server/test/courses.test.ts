@@ -263,6 +263,59 @@ onEachBackend('courses', (backend) => {
     }
   });
 
+  void test("the enrolled list is the caller's own, in course-list order", async () => {
+    const enrolled = (token: string) => call(`${server.url}/api/course/enrolled`, { token });
+    const learner = await signUpAndIn(server.url, 'lister');
+    const other = await signUpAndIn(server.url, 'otherlister');
+    assert.deepEqual((await enrolled(learner)).body, { courseIds: [] });
+
+    // The priced course as if bought some other way, and an enrolment whose course a re-seed
+    // removed, both written before the free enrolment, so row order is not list order.
+    const user = await server.db.kysely
+      .selectFrom('users')
+      .select('id')
+      .where('username', '=', 'lister')
+      .executeTakeFirstOrThrow();
+    await server.db.kysely
+      .insertInto('enrollments')
+      .values(
+        [paidCourse, 'c'.repeat(24)].map((courseId) => ({
+          user_id: user.id,
+          course_id: courseId,
+          created_at: Date.now(),
+        })),
+      )
+      .execute();
+    assert.equal((await enrol(server.url, freeCourse, learner)).status, 201);
+
+    const answer = await enrolled(learner);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { courseIds: [freeCourse, paidCourse] });
+    assert.deepEqual((await enrolled(other)).body, { courseIds: [] });
+  });
+
+  void test('the enrolled list needs a session, and leaves the routes under a course id alone', async () => {
+    const refused: Record<string, string>[] = [
+      {},
+      { Authorization: 'Bearer not-a-token' },
+      { Authorization: 'not-a-bearer-header' },
+    ];
+    for (const headers of refused) {
+      const answer = await call(`${server.url}/api/course/enrolled`, { headers });
+      assert.deepEqual(
+        [answer.status, answer.body],
+        [401, { message: 'Please sign in again' }],
+        JSON.stringify(headers),
+      );
+    }
+    // "enrolled" is still an ordinary (unknown) course id one segment further down.
+    const token = await signUpAndIn(server.url, 'router');
+    for (const path of ['lesson', 'description', 'enroll/user/check']) {
+      const answer = await call(`${server.url}/api/course/enrolled/${path}`, { token });
+      assert.deepEqual([answer.status, answer.body], [404, { message: 'Course not found' }], path);
+    }
+  });
+
   void test('100 simultaneous enrolments make exactly one enrolment', async () => {
     const token = await signUpAndIn(server.url, 'racer');
     const statuses = await Promise.all(

@@ -86,3 +86,18 @@ export async function enrol(db: Db, userId: number, courseId: string): Promise<b
     .executeTakeFirst();
   return inserted !== undefined;
 }
+
+/**
+ * The ids of the courses a learner is enrolled in, in course-list order. Enrolments outlive a
+ * re-seed, so one whose course the content no longer has is left out by the join.
+ */
+export async function enrolledCourseIds(db: Db, userId: number): Promise<string[]> {
+  const rows = await db.kysely
+    .selectFrom('enrollments')
+    .innerJoin('courses', 'courses.id', 'enrollments.course_id')
+    .select('courses.id')
+    .where('enrollments.user_id', '=', userId)
+    .orderBy('courses.position')
+    .execute();
+  return rows.map((row) => row.id);
+}

@@ -1,5 +1,6 @@
-// Courses: the course list, a course's lessons and description, enrolment, and the chapters of
-// a lesson. A locked lesson's chapters are for enrolled learners; unlocked lessons are previews.
+// Courses: the course list, a course's lessons and description, enrolment and the learner's
+// enrolled courses, and the chapters of a lesson. A locked lesson's chapters are for enrolled
+// learners; unlocked lessons are previews.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireUser } from '../auth/current_user.js';
@@ -10,6 +11,7 @@ import {
   courseLessons,
   courseList,
   enrol,
+  enrolledCourseIds,
   findCourse,
   findLesson,
   isEnrolled,
@@ -108,6 +110,12 @@ export function courseRoutes(ctx: AppContext) {
           difficulty: row.difficulty ?? '',
         })),
       };
+    });
+
+    // A static segment, so Fastify's router picks it over the /course/:courseId/... routes.
+    app.get('/course/enrolled', async (request) => {
+      const user = await requireUser(ctx, request);
+      return { courseIds: await enrolledCourseIds(db, user.id) };
     });
 
     app.get<CourseParams>('/course/:courseId/lesson', { schema: courseParams }, async (request) => {
