@@ -127,6 +127,14 @@ export const read = {
     const value = map[key];
     return Array.isArray(value) ? value : fail(key, 'a list', value);
   },
+  /** A list of texts; an element of another type names its position. */
+  texts(map: JsonObject, key: string): string[] {
+    return read
+      .list(map, key)
+      .map((item, index) =>
+        typeof item === 'string' ? item : fail(`${key}[${index}]`, 'a text', item),
+      );
+  },
   /** A list of records; an element that fails names its position. */
   records<T>(map: JsonObject, key: string, fromJson: (item: JsonObject) => T): T[] {
     return read.list(map, key).map((item, index) => {

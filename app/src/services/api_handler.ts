@@ -51,6 +51,32 @@ export async function apiHandler(
   throw new AppException(messageOf(answer));
 }
 
+/** What a signed-in call whose outcome is its status brought: the status and the message. */
+export interface StatusAnswer {
+  readonly status: number;
+  /** The back end's message, or "" when the answer carried none. */
+  readonly message: string;
+}
+
+/**
+ * A signed-in call whose status is the outcome (an enrolment, an enrolment check): sent with the
+ * same headers as `apiHandler` and no body, and never refused for its status.
+ */
+async function statusCall(url: string, method: HttpMethod): Promise<StatusAnswer> {
+  const response = await fetch(url, {
+    method,
+    headers: backEndHeaders(sessionStore().accessToken),
+  });
+  let message = '';
+  try {
+    const answer = decodeJson(await readBodyText(response));
+    if (isJsonObject(answer) && typeof answer.message === 'string') message = answer.message;
+  } catch {
+    // The status is the outcome; a body that isn't JSON leaves the message empty.
+  }
+  return { status: response.status, message };
+}
+
 /**
  * A public read: a plain GET without the bearer token or a content type, where only a 200
  * is an answer and any other status is the given failure.
@@ -85,6 +111,8 @@ export function backEndApi(apiBase?: string) {
     asJsonObject(await apiHandler(url(path), method, { body }), 'The answer');
   const read = (path: string, failure: string, options?: { logRefusal?: boolean }) =>
     publicRead(url(path), failure, options);
+  // Identifiers come from answers; as one path segment each, they can't reach another endpoint.
+  const course = (courseId: string) => `/course/${encodeURIComponent(courseId)}`;
 
   return {
     languages: { list: () => call('GET', '/language') },
@@ -96,6 +124,19 @@ export function backEndApi(apiBase?: string) {
       // One path segment, whatever the learner typed: "/", "?" and "#" stay part of the term.
       search: (term: string) =>
         read(`/question/search/${encodeURIComponent(term)}`, SEARCH_FAILED, { logRefusal: true }),
+    },
+    courses: {
+      list: () => call('GET', '/course'),
+      /** A list of lessons, or a JSON text holding one: the caller reads either. */
+      lessons: (courseId: string) => apiHandler(url(`${course(courseId)}/lesson`), 'GET'),
+      description: (courseId: string) => call('GET', `${course(courseId)}/description`),
+      enrolCheck: (courseId: string) =>
+        statusCall(url(`${course(courseId)}/enroll/user/check`), 'GET'),
+      enrol: (courseId: string) => statusCall(url(`${course(courseId)}/enroll`), 'POST'),
+      /** The identifiers of the courses the signed-in learner is enrolled in. */
+      enrolled: () => call('GET', '/course/enrolled'),
+      lessonChapters: (courseId: string, lessonId: string) =>
+        call('GET', `${course(courseId)}/lesson/${encodeURIComponent(lessonId)}`),
     },
     profile: { user: () => call('GET', '/profile/user') },
     users: {

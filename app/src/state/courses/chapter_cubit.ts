@@ -20,4 +20,14 @@ export class ChapterCubit extends Cubit<ChapterState> {
   get lessonId(): string | undefined {
     return this._lessonId;
   }
+
+  /** The lesson the player opens next; the chapter rows set it before they open the player. */
+  setLesson(courseId: string, lessonId: string): void {
+    this._courseId = courseId;
+    this._lessonId = lessonId;
+  }
+
+  reset(): void {
+    this.emit(new ChapterInitial());
+  }
 }
