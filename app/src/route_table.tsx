@@ -7,7 +7,10 @@ import type { AnyCubit } from '@/core/cubit';
 import { useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
 import { CategoryCubit } from '@/state/categories/category_cubit';
+import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { CoursesCubit } from '@/state/courses/courses_cubit';
+import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
@@ -20,6 +23,8 @@ import { BasicProgram } from '@/screens/catalogue/basic_program';
 import { LessonPage } from '@/screens/chapter_player/lesson_page';
 import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { CodeDetails } from '@/screens/code_viewer/code_details';
+import { CourseDetail } from '@/screens/courses/course_detail';
+import { CourseScreen } from '@/screens/courses/course_screen';
 import { LearnDetails } from '@/screens/courses/learn_details';
 import { HomeScreen } from '@/screens/home/home_screen';
 import { BottomNavBar } from '@/screens/main_tabs/bottom_nav_bar';
@@ -92,11 +97,25 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
   ),
   onboarding_screen: definePage<'onboarding_screen'>()({}, () => <OnboardingScreen />),
   bottom_nav: definePage<'bottom_nav'>()(
-    { languageCubit: LanguageCubit, profileCubit: ProfileCubit, authCubit: AuthCubit },
-    ({ languageCubit, profileCubit, authCubit }) => (
+    {
+      languageCubit: LanguageCubit,
+      profileCubit: ProfileCubit,
+      authCubit: AuthCubit,
+      allCoursesCubit: AllCoursesCubit,
+      lessonCubit: LessonCubit,
+    },
+    ({ languageCubit, profileCubit, authCubit, allCoursesCubit, lessonCubit }) => (
       <BottomNavBar
         pages={{
           home: () => <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />,
+          courses: (tabs) => (
+            <CourseScreen
+              allCoursesCubit={allCoursesCubit}
+              languageCubit={languageCubit}
+              lessonCubit={lessonCubit}
+              onOpenSearch={() => tabs.select('Search')}
+            />
+          ),
           premium: () => <ProfileScreen profileCubit={profileCubit} authCubit={authCubit} />,
         }}
       />
@@ -139,12 +158,23 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
     planned('Blog post', 'The selected blog post will appear here.'),
   ),
   course_learn: definePage<'course_learn'>()(
-    { profileCubit: ProfileCubit },
-    planned('Chapter', 'The chapter player will appear here.'),
+    { profileCubit: ProfileCubit, chapterCubit: ChapterCubit },
+    (_holders, { chapterId }) => (
+      <PlannedPage
+        testID={`planned-chapter-${chapterId}`}
+        title="Chapter"
+        description="The chapter player will appear here."
+      />
+    ),
   ),
   course_detail: definePage<'course_detail'>()(
-    { profileCubit: ProfileCubit },
-    planned('Course', "The course's lessons and the enrolment button will appear here."),
+    {
+      profileCubit: ProfileCubit,
+      lessonCubit: LessonCubit,
+      allCoursesCubit: AllCoursesCubit,
+      chapterCubit: ChapterCubit,
+    },
+    (holders, { courseName }) => <CourseDetail courseName={courseName} {...holders} />,
   ),
   edit_profile: definePage<'edit_profile'>()(
     { profileCubit: ProfileCubit },

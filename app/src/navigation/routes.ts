@@ -18,7 +18,8 @@ export type RootStackParamList = {
   lesson_page: { chapter: Chapter };
   /** The position of the post in the loaded blog feed. */
   blog_details: { postIndex: number };
-  course_learn: undefined;
+  /** The chapter to start at; the chapter holder knows its course and lesson. */
+  course_learn: { chapterId: string };
   /** The course's "courseName". */
   course_detail: { courseName: string };
   edit_profile: undefined;

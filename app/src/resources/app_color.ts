@@ -29,6 +29,9 @@ export const AppColorArgb = {
   inputGrey: 0xfff0f0f0,
   lineGrey: 0xffe6e7e8,
   inactiveDotGrey: 0xffcccfd0,
+  /** The loading placeholder and the highlight that sweeps over it. */
+  placeholderGrey: 0xffbdbdbd,
+  placeholderHighlight: 0xff9e9e9e,
   white: 0xffffffff,
   black: 0xff000000,
   /** Material's standard blue (the primary swatch) and green. */

@@ -6,6 +6,8 @@ import { CubitRegistry } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
+import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
@@ -30,11 +32,14 @@ beforeEach(async () => {
 /** The main navigation as its route builds it. */
 function renderBar() {
   // Nothing listens on port 9: the profile page's load fails at once instead of going anywhere.
-  const profileCubit = new ProfileCubit(backEndApi('http://127.0.0.1:9/api'));
+  const offline = backEndApi('http://127.0.0.1:9/api');
+  const profileCubit = new ProfileCubit(offline);
   const registry = new CubitRegistry()
     .register(LanguageCubit, () => new LanguageCubit())
     .register(ProfileCubit, () => profileCubit)
-    .register(AuthCubit, () => new AuthCubit(store));
+    .register(AuthCubit, () => new AuthCubit(store))
+    .register(AllCoursesCubit, () => new AllCoursesCubit(offline))
+    .register(LessonCubit, () => new LessonCubit(offline));
   return renderRoutes({ registry, initialRoute: 'bottom_nav' });
 }
 

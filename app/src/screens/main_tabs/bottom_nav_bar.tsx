@@ -12,16 +12,24 @@ import { PlannedPage } from '@/widgets/planned_page';
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
 interface NavTab {
-  readonly label: string;
+  readonly label: TabName;
   readonly solid: IoniconName;
   readonly outline: IoniconName;
-  readonly page: (pages: TabPages) => ReactElement;
+  readonly page: (pages: TabPages, tabs: TabControls) => ReactElement;
 }
 
-/** The pages of other features that two of the tabs show, built by whoever opens this screen. */
+export type TabName = 'Home' | 'Courses' | 'Search' | 'Challenges' | 'Premium';
+
+/** What a page may do with the tabs around it. */
+export interface TabControls {
+  select(tab: TabName): void;
+}
+
+/** The pages of other features that the tabs show, built by whoever opens this screen. */
 export interface TabPages {
-  readonly home: () => ReactElement;
-  readonly premium: () => ReactElement;
+  readonly home: (tabs: TabControls) => ReactElement;
+  readonly courses: (tabs: TabControls) => ReactElement;
+  readonly premium: (tabs: TabControls) => ReactElement;
 }
 
 export interface BottomNavBarProps {
@@ -33,19 +41,13 @@ const TABS: readonly NavTab[] = [
     label: 'Home',
     solid: 'home',
     outline: 'home-outline',
-    page: (pages) => pages.home(),
+    page: (pages, tabs) => pages.home(tabs),
   },
   {
     label: 'Courses',
     solid: 'school',
     outline: 'school-outline',
-    page: () => (
-      <PlannedPage
-        testID="page-courses"
-        title="Courses"
-        description="The course catalogue, with the featured course and every course's price, will appear here."
-      />
-    ),
+    page: (pages, tabs) => pages.courses(tabs),
   },
   {
     label: 'Search',
@@ -71,9 +73,9 @@ const TABS: readonly NavTab[] = [
     label: 'Premium',
     solid: 'diamond',
     outline: 'diamond-outline',
-    page: (pages) => (
+    page: (pages, tabs) => (
       <View testID="page-premium" style={{ flex: 1 }}>
-        {pages.premium()}
+        {pages.premium(tabs)}
       </View>
     ),
   },
@@ -82,6 +84,15 @@ const TABS: readonly NavTab[] = [
 /** The main screen: one of five pages above a bar of five tabs. */
 export function BottomNavBar({ pages }: BottomNavBarProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const tabs: TabControls = {
+    select: (tab) =>
+      setSelectedIndex(
+        Math.max(
+          0,
+          TABS.findIndex((entry) => entry.label === tab),
+        ),
+      ),
+  };
   // The pages below size themselves from the window: draw them again when it changes.
   useDeviceSize();
   const selected = TABS[selectedIndex] ?? TABS[0];
@@ -90,7 +101,7 @@ export function BottomNavBar({ pages }: BottomNavBarProps) {
     <View style={styles.screen}>
       {/* Keyed by tab, so that coming back to a tab builds its page anew. */}
       <View key={selectedIndex} style={styles.page}>
-        {selected?.page(pages)}
+        {selected?.page(pages, tabs)}
       </View>
       <View testID="bottom-nav-bar" style={[styles.bar, { height: heightFraction(0.08) }]}>
         {TABS.map((tab, index) => {

@@ -117,7 +117,7 @@ describe('AllCoursesCubit', () => {
 
 function lessonCubit(): LessonCubit {
   const cubit = new LessonCubit(api());
-  cubit.courseId = COURSE;
+  cubit.setCourse(COURSE);
   return cubit;
 }
 
@@ -246,7 +246,7 @@ describe('LessonCubit.enrol', () => {
   it('catches a lost connection and says so', async () => {
     const own = await startReplyServer({ replies: Object.fromEntries(server.replies) });
     const cubit = new LessonCubit(backEndApi(`${own.url}/api`));
-    cubit.courseId = COURSE;
+    cubit.setCourse(COURSE);
     await cubit.loadLesson();
     await own.close();
     await expect(cubit.enrol()).resolves.toEqual({ kind: 'refused', message: NO_CONNECTION });

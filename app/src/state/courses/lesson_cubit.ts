@@ -70,7 +70,7 @@ export class LessonCubit extends Cubit<LessonState> {
   }
 
   /** The course the next load is for; the course list sets it before it opens a course. */
-  set courseId(courseId: string) {
+  setCourse(courseId: string): void {
     this._courseId = courseId;
   }
 

@@ -1,0 +1,165 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import type { Lesson } from '@/state/courses/all_courses';
+import type { ChapterLesson, LessonAllChapter } from '@/state/courses/chapter_lesson';
+import { Shimmer } from '@/widgets/shimmer';
+
+export const CHAPTERS_FAILED =
+  "The chapters couldn't be loaded. Close the lesson and open it again to retry.";
+
+type Chapters =
+  | { readonly phase: 'loading' }
+  | { readonly phase: 'loaded'; readonly chapters: readonly LessonAllChapter[] }
+  | { readonly phase: 'failed' };
+
+/**
+ * One lesson of the course detail: its title and number of chapters; expanded, the chapters to
+ * open. Each row asks for its own chapters as soon as it is drawn, whether expanded or not.
+ */
+export function CustomExpansionTile({
+  lesson,
+  locked,
+  loadChapters,
+  onOpenChapter,
+  onLockedChapter,
+  testID,
+}: {
+  lesson: Lesson;
+  /** A locked lesson of a course the learner isn't enrolled in. */
+  locked: boolean;
+  loadChapters: (lesson: Lesson) => Promise<ChapterLesson>;
+  onOpenChapter: (chapterId: string) => void;
+  onLockedChapter: () => void;
+  testID: string;
+}) {
+  const [chapters, setChapters] = useState<Chapters>({ phase: 'loading' });
+  const [expanded, setExpanded] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let shown = true;
+    loadChapters(lesson).then(
+      (answer) => {
+        if (shown) setChapters({ phase: 'loaded', chapters: answer.lesson.lessonAllChapters });
+      },
+      () => {
+        if (shown) setChapters({ phase: 'failed' });
+      },
+    );
+    // An answer for a row that has gone is dropped.
+    return () => {
+      shown = false;
+    };
+  }, [lesson, loadChapters, attempt]);
+
+  const toggle = () => {
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    if (!expanded && chapters.phase === 'failed') {
+      setChapters({ phase: 'loading' });
+      setAttempt((count) => count + 1);
+    }
+    setExpanded(!expanded);
+  };
+
+  const subtitle =
+    chapters.phase === 'loaded'
+      ? `${chapters.chapters.length} Chapters`
+      : chapters.phase === 'loading'
+        ? 'Loading chapters…'
+        : "Chapters couldn't be loaded";
+
+  return (
+    <View testID={testID} style={styles.card}>
+      <Pressable
+        testID={`${testID}-header`}
+        role="button"
+        aria-expanded={expanded}
+        aria-label={lesson.lessonTitle}
+        onPress={toggle}
+        style={styles.header}
+      >
+        <View style={styles.titles}>
+          <View style={styles.titleRow}>
+            {locked ? (
+              <Ionicons
+                testID={`${testID}-lock`}
+                name="lock-closed"
+                size={16}
+                color={AppColor.secondaryGrey}
+                style={styles.lock}
+                accessibilityLabel="Locked"
+              />
+            ) : null}
+            <TextNormal
+              text={lesson.lessonTitle}
+              size={16}
+              fontWeight="500"
+              color={AppColor.black}
+            />
+          </View>
+          <TextNormal
+            testID={`${testID}-subtitle`}
+            text={subtitle}
+            color={AppColor.secondaryGrey}
+          />
+        </View>
+        <Ionicons
+          name={expanded ? 'caret-down' : 'caret-up'}
+          size={20}
+          color={AppColor.secondaryGrey}
+        />
+      </Pressable>
+      {expanded ? (
+        <View style={{ paddingHorizontal: widthFraction(0.02), paddingBottom: 8 }}>
+          {chapters.phase === 'loading' ? (
+            <Shimmer testID={`${testID}-placeholder`} height={heightFraction(0.05)} />
+          ) : null}
+          {chapters.phase === 'failed' ? (
+            <TextNormal
+              testID={`${testID}-failed`}
+              text={CHAPTERS_FAILED}
+              color={AppColor.errorRed}
+            />
+          ) : null}
+          {chapters.phase === 'loaded' ? (
+            <>
+              <View style={styles.divider} />
+              {chapters.chapters.map((chapter, index) => (
+                <Pressable
+                  key={chapter.id}
+                  testID={`${testID}-chapter-${index + 1}`}
+                  role="button"
+                  aria-label={chapter.chapterTitle}
+                  onPress={() => (locked ? onLockedChapter() : onOpenChapter(chapter.id))}
+                  style={[styles.chapter, { marginVertical: heightFraction(0.01) }]}
+                >
+                  <TextNormal text={chapter.chapterTitle} color={AppColor.black} />
+                </Pressable>
+              ))}
+            </>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColor.white,
+    borderRadius: 8,
+    boxShadow: '0px 1px 5px 1px rgba(102, 111, 115, 0.2)',
+    elevation: 2,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  titles: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  lock: { marginRight: 6 },
+  divider: { height: 0.5, backgroundColor: AppColor.secondaryGrey },
+  chapter: { backgroundColor: AppColor.grey40, borderRadius: 10, padding: 12 },
+});

@@ -1,0 +1,221 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image as AssetImage, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCubitListener, useCubitState } from '@/core/cubit_registry';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
+import { TextNormal } from '@/resources/text_normal';
+import { toCapitalized } from '@/services/capitalize';
+import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import type { ChapterCubit } from '@/state/courses/chapter_cubit';
+import { LessonError, LessonInitial, LessonLoaded } from '@/state/courses/lesson_cubit';
+import type { LessonCubit } from '@/state/courses/lesson_cubit';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import { push } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
+import { AppButton } from '@/widgets/app_button';
+import { MyBackButton } from '@/widgets/back_button';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
+
+import { CustomExpansionTile } from './components/custom_expansion_tile';
+import { priceLabel } from './course_list_rules';
+import logo from '../../../assets/images/logo.png';
+
+export const ENROLLED = 'Enrolled Successfully';
+export const LOCKED_LESSON = 'Enroll to open this lesson';
+export const NO_PAYMENT = "Paid courses can't be bought in the app yet.";
+
+export interface CourseDetailProps {
+  /** The course's name, as the course list opened it. */
+  courseName: string;
+  profileCubit: ProfileCubit;
+  lessonCubit: LessonCubit;
+  allCoursesCubit: AllCoursesCubit;
+  chapterCubit: ChapterCubit;
+}
+
+/** One course: its lessons, difficulty and description, enrolment, and each lesson's chapters. */
+export function CourseDetail({
+  courseName,
+  profileCubit,
+  lessonCubit,
+  allCoursesCubit,
+  chapterCubit,
+}: CourseDetailProps) {
+  const state = useCubitState(lessonCubit);
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const [enrolling, setEnrolling] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (state instanceof LessonInitial) void lessonCubit.loadLesson();
+  }, [state, lessonCubit]);
+
+  useCubitListener(lessonCubit, (next) => {
+    if (next instanceof LessonLoaded && next.justEnrolled)
+      CustomSnackBars.showSuccessSnackBar(ENROLLED);
+  });
+
+  const enrol = () => {
+    setEnrolling(true);
+    void lessonCubit.enrol().then((outcome) => {
+      if (shown.current) setEnrolling(false);
+      if (outcome.kind === 'refused') CustomSnackBars.showErrorSnackBar(outcome.message);
+    });
+  };
+
+  const openChapter = (courseId: string, lessonId: string, chapterId: string) => {
+    chapterCubit.reset();
+    chapterCubit.setLesson(courseId, lessonId);
+    push(navigation, 'course_learn', { chapterId });
+  };
+
+  const picture = profileCubit.profilePicture;
+  const price = allCoursesCubit.courseById(lessonCubit.courseId)?.price ?? 0;
+
+  return (
+    <View testID="course-detail" style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <MyBackButton />
+        <View style={styles.avatar}>
+          {picture.trim() === '' ? null : (
+            <Image source={{ uri: picture }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          )}
+        </View>
+      </View>
+      {state instanceof LessonLoaded ? (
+        <ScrollView
+          testID="course-detail-page"
+          contentContainerStyle={{
+            paddingHorizontal: widthFraction(0.03),
+            paddingBottom: heightFraction(0.04),
+          }}
+        >
+          <AssetImage source={logo} style={styles.logo} resizeMode="contain" />
+          <View style={{ height: heightFraction(0.02) }} />
+          <TextHeading size={22} text={courseName} fontWeight="700" color={AppColor.black} />
+          <View style={{ height: heightFraction(0.02) }} />
+          <View style={styles.info}>
+            <Ionicons name="book-outline" size={20} color={AppColor.indigo} />
+            <TextNormal
+              testID="course-detail-lessons"
+              text={` ${state.lessons.length} lessons`}
+              color={AppColor.black}
+            />
+            <View style={{ width: widthFraction(0.02) }} />
+            <Ionicons name="bar-chart-outline" size={20} color={AppColor.indigo} />
+            <TextNormal
+              testID="course-detail-difficulty"
+              text={` ${toCapitalized(state.descriptions[0]?.difficulty ?? '')}`}
+              color={AppColor.black}
+            />
+          </View>
+          <View style={{ height: heightFraction(0.02) }} />
+          <TextNormal text={state.descriptions[0]?.description ?? ''} color={AppColor.black} />
+          {state.isEnrolled ? null : (
+            <View style={{ marginVertical: heightFraction(0.04) }}>
+              {price > 0 ? (
+                <View
+                  testID="course-detail-price"
+                  style={[styles.priceBox, { minHeight: heightFraction(0.06) }]}
+                >
+                  <TextNormal
+                    text={priceLabel(price)}
+                    size={18}
+                    fontWeight="700"
+                    color={AppColor.darkSlate}
+                  />
+                  <TextNormal text={NO_PAYMENT} color={AppColor.secondaryGrey} textAlign="center" />
+                </View>
+              ) : enrolling ? (
+                <ActivityIndicator testID="course-detail-enrolling" color={AppColor.brandBlue} />
+              ) : (
+                <AppButton kind="primary" testID="enroll-now" label="Enroll Now" onPress={enrol} />
+              )}
+            </View>
+          )}
+          <View style={{ height: heightFraction(0.02) }} />
+          <TextNormal text="Lessons" fontWeight="700" color={AppColor.secondaryGrey} />
+          {state.lessons.map((lesson, index) => (
+            <View
+              key={lesson.id === '' ? index : lesson.id}
+              style={{ marginTop: heightFraction(0.01) }}
+            >
+              <CustomExpansionTile
+                testID={`lesson-${index + 1}`}
+                lesson={lesson}
+                locked={lesson.isLocked && !state.isEnrolled}
+                loadChapters={lessonCubit.getLessonChapter}
+                onOpenChapter={(chapterId) => openChapter(lesson.courseId, lesson.id, chapterId)}
+                onLockedChapter={() => CustomSnackBars.showErrorSnackBar(LOCKED_LESSON)}
+              />
+            </View>
+          ))}
+        </ScrollView>
+      ) : state instanceof LessonError ? (
+        <View testID="course-detail-error" style={styles.centre}>
+          <TextNormal text={state.message} color={AppColor.darkSlate} textAlign="center" />
+          <View style={{ height: 16 }} />
+          <AppButton
+            kind="primary"
+            testID="course-detail-retry"
+            label="Try again"
+            onPress={() => void lessonCubit.loadLesson()}
+          />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="course-detail-loading" color={AppColor.brandBlue} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const AVATAR = 36;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.white },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    minHeight: 56,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    overflow: 'hidden',
+    backgroundColor: AppColor.brandBlue,
+  },
+  logo: { width: 48, height: 48 },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColor.grey40,
+    borderRadius: 10,
+    padding: 12,
+  },
+  priceBox: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 20,
+    backgroundColor: AppColor.grey40,
+    padding: 12,
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+});

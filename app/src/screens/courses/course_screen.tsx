@@ -1,0 +1,287 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCubitState } from '@/core/cubit_registry';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
+import { TextNormal } from '@/resources/text_normal';
+import { toCapitalized } from '@/services/capitalize';
+import type { AllCourse } from '@/state/courses/all_courses';
+import {
+  AllCoursesError,
+  AllCoursesInitial,
+  AllCoursesLoaded,
+} from '@/state/courses/all_courses_cubit';
+import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import type { LessonCubit } from '@/state/courses/lesson_cubit';
+import type { LanguageCubit } from '@/state/languages/language_cubit';
+import { push } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
+import { AppButton } from '@/widgets/app_button';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
+
+import { CourseCard } from './components/course_card';
+import { CustomChip } from './components/custom_chip';
+import { FeaturedBanner } from './components/featured_banner';
+import {
+  difficultiesOf,
+  nextDifficulty,
+  nextSort,
+  NO_FILTERS,
+  priceLabel,
+  visibleCourses,
+} from './course_list_rules';
+import type { CourseFilters } from './course_list_rules';
+
+export const ENROLLED_FAILED =
+  "Your courses couldn't be loaded. Check that you are signed in and online, then try again.";
+
+export interface CourseScreenProps {
+  allCoursesCubit: AllCoursesCubit;
+  languageCubit: LanguageCubit;
+  lessonCubit: LessonCubit;
+  /** Shows the Search tab. */
+  onOpenSearch: () => void;
+}
+
+const SORT_LABELS = { none: 'Sort', name: 'Sort: Name', price: 'Sort: Price' } as const;
+
+/** The Courses tab: the featured course, every course as a card, and ways to narrow them. */
+export function CourseScreen({
+  allCoursesCubit,
+  languageCubit,
+  lessonCubit,
+  onOpenSearch,
+}: CourseScreenProps) {
+  const state = useCubitState(allCoursesCubit);
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const [filters, setFilters] = useState<CourseFilters>(NO_FILTERS);
+  const change = (next: Partial<CourseFilters>) =>
+    setFilters((current) => ({ ...current, ...next }));
+
+  useEffect(() => {
+    if (state instanceof AllCoursesInitial) void allCoursesCubit.getAllCourses();
+  }, [state, allCoursesCubit]);
+
+  const openCourse = (course: AllCourse) => {
+    // A fresh holder, so the detail never shows the previous course while this one loads.
+    lessonCubit.reset();
+    lessonCubit.setCourse(course.id);
+    push(navigation, 'course_detail', { courseName: course.courseName });
+  };
+
+  const toggleEnrolledOnly = () => {
+    if (filters.enrolledOnly !== null) {
+      change({ enrolledOnly: null });
+      return;
+    }
+    allCoursesCubit.enrolledCourseIds().then(
+      (ids) => change({ enrolledOnly: ids }),
+      () => CustomSnackBars.showErrorSnackBar(ENROLLED_FAILED),
+    );
+  };
+
+  const courses = state instanceof AllCoursesLoaded ? state.courses : [];
+  const difficulties = difficultiesOf(courses);
+
+  return (
+    <View testID="page-courses" style={[styles.page, { paddingTop: insets.top }]}>
+      <View style={[styles.topBar, { paddingHorizontal: widthFraction(0.05) }]}>
+        <View style={styles.title}>
+          <TextHeading size={16} text="Courses" fontWeight="700" color={AppColor.black} />
+        </View>
+        <IconButton testID="courses-search" label="Search" icon="search" onPress={onOpenSearch} />
+        <IconButton
+          testID="courses-enrolled-only"
+          label={filters.enrolledOnly === null ? 'Show my courses' : 'Show all courses'}
+          icon={filters.enrolledOnly === null ? 'school-outline' : 'school'}
+          selected={filters.enrolledOnly !== null}
+          onPress={toggleEnrolledOnly}
+        />
+      </View>
+      <ScrollView
+        contentContainerStyle={{
+          paddingHorizontal: widthFraction(0.05),
+          paddingBottom: heightFraction(0.1),
+        }}
+      >
+        <View style={styles.chips}>
+          <CustomChip
+            testID="courses-sort"
+            label={SORT_LABELS[filters.sort]}
+            selected={filters.sort !== 'none'}
+            withMark
+            onPress={() => change({ sort: nextSort(filters.sort) })}
+          />
+          <CustomChip
+            testID="courses-difficulty"
+            label={
+              filters.difficulty === null
+                ? 'Difficulty'
+                : `Difficulty: ${toCapitalized(filters.difficulty)}`
+            }
+            selected={filters.difficulty !== null}
+            withMark
+            onPress={() => change({ difficulty: nextDifficulty(filters.difficulty, difficulties) })}
+          />
+          <CustomChip
+            testID="courses-ratings"
+            label="Ratings"
+            selected={filters.byRatings}
+            withMark
+            onPress={() => change({ byRatings: !filters.byRatings })}
+          />
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.languages}>
+          {languageCubit.languages.map((language) => {
+            const name = language.applicationName;
+            const selected = filters.language === name;
+            return (
+              <CustomChip
+                key={name}
+                testID={`courses-language-${name.toLowerCase()}`}
+                label={toCapitalized(name)}
+                selected={selected}
+                onPress={() => change({ language: selected ? null : name })}
+              />
+            );
+          })}
+        </ScrollView>
+        <CourseList
+          loaded={state instanceof AllCoursesLoaded ? state : null}
+          failed={state instanceof AllCoursesError}
+          featured={
+            state instanceof AllCoursesLoaded
+              ? allCoursesCubit.getFeaturedCourses(state)[0]
+              : undefined
+          }
+          shown={visibleCourses(courses, filters)}
+          onOpen={openCourse}
+          onRetry={() => void allCoursesCubit.getAllCourses()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+function CourseList({
+  loaded,
+  failed,
+  featured,
+  shown,
+  onOpen,
+  onRetry,
+}: {
+  loaded: AllCoursesLoaded | null;
+  failed: boolean;
+  featured: AllCourse | undefined;
+  shown: readonly AllCourse[];
+  onOpen: (course: AllCourse) => void;
+  onRetry: () => void;
+}) {
+  if (failed) {
+    return (
+      <View testID="courses-error" style={styles.centre}>
+        <TextNormal text="Something went wrong" color={AppColor.darkSlate} textAlign="center" />
+        <View style={styles.gap} />
+        <AppButton kind="primary" testID="courses-retry" label="Try again" onPress={onRetry} />
+      </View>
+    );
+  }
+  if (loaded === null) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="courses-loading" color={AppColor.brandBlue} />
+      </View>
+    );
+  }
+  return (
+    <View testID="courses-list">
+      {featured === undefined ? null : (
+        <>
+          <View style={styles.label}>
+            <TextNormal text="Featured" size={16} fontWeight="500" color={AppColor.black} />
+          </View>
+          <FeaturedBanner
+            banner={featured.banner}
+            courseName={featured.courseName}
+            tagLine={featured.tagLine}
+            price={priceLabel(featured.price)}
+            onPress={() => onOpen(featured)}
+          />
+        </>
+      )}
+      <View style={styles.label}>
+        <TextNormal text="Courses" size={16} fontWeight="500" color={AppColor.black} />
+      </View>
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={shown}
+        keyExtractor={(course) => course.id}
+        ListEmptyComponent={
+          <TextNormal
+            testID="courses-none"
+            text="No course matches these choices."
+            color={AppColor.secondaryGrey}
+          />
+        }
+        renderItem={({ item }) => (
+          <CourseCard
+            testID={`course-card-${item.id}`}
+            banner={item.banner}
+            courseName={item.courseName}
+            tagLine={item.tagLine}
+            price={priceLabel(item.price)}
+            onPress={() => onOpen(item)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+function IconButton({
+  testID,
+  label,
+  icon,
+  selected = false,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  selected?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      aria-selected={selected}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.iconButton}
+    >
+      <Ionicons name={icon} size={24} color={selected ? AppColor.brandBlue : AppColor.darkSlate} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColor.white },
+  topBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  title: { flex: 1 },
+  iconButton: { padding: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, marginVertical: 8 },
+  languages: { marginBottom: 8, flexGrow: 0 },
+  label: { marginTop: 16, marginBottom: 8 },
+  centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  gap: { height: 16 },
+});
