@@ -167,7 +167,6 @@ async function figures(atEnd: boolean): Promise<{ first: Figures; fortieth: Figu
 beforeAll(() => DeviceSize.set(800, 400));
 
 it('appending page 40 costs about what appending page 2 does, and redraws no shown row', async () => {
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const lines: string[] = [];
   for (const atEnd of [false, true]) {
     const { first, fortieth } = await figures(atEnd);
@@ -181,6 +180,7 @@ it('appending page 40 costs about what appending page 2 does, and redraws no sho
       `  ratio (render) ${ratio.toFixed(2)}, ratio (wall) ${wallRatio.toFixed(2)}; target <= ${TARGET}: ${ratio <= TARGET ? 'holds' : 'missed'}`,
     );
   }
-  log.mockRestore();
+  // The set-up mutes console.log for the debug log; the figures are meant to be read.
+  jest.mocked(console.log).mockRestore();
   console.log(`Catalogue append, medians of ${RUNS} runs\n${lines.join('\n')}`);
 });

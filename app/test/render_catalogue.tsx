@@ -20,12 +20,11 @@ export interface CatalogueHolders {
 
 /**
  * Sets up a test file of the catalogue screens: one local back end for the file, reset before
- * each test with a fresh session store and a quiet debug log, and a phone-sized device.
+ * each test with a fresh session store, and a phone-sized device.
  * Returns the server's handle, to read once the file's tests run.
  */
 export function setUpCatalogueServer(): () => CatalogueServer {
   let server: CatalogueServer | undefined;
-  let log: jest.SpyInstance | undefined;
   beforeAll(async () => {
     server = await startCatalogueServer();
     DeviceSize.set(800, 400);
@@ -34,9 +33,7 @@ export function setUpCatalogueServer(): () => CatalogueServer {
   beforeEach(async () => {
     server?.reset();
     await openMemorySessionStore();
-    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-  afterEach(() => log?.mockRestore());
   return () => {
     if (server === undefined) throw new Error('The catalogue server starts before the tests');
     return server;

@@ -1,14 +1,12 @@
+import { loggedLines } from '@test/debug_log';
+
 import { createBanner } from './ad_handler';
 
 function listener() {
   return { onLoaded: jest.fn(), onFailedToLoad: jest.fn() };
 }
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+beforeEach(() => {});
 
 describe('BannerAdHandle', () => {
   it('gives each banner its own identity', () => {
@@ -27,7 +25,7 @@ describe('BannerAdHandle', () => {
     expect(banner.status).toBe('loaded');
     expect(events.onLoaded).toHaveBeenCalledTimes(1);
     expect(events.onFailedToLoad).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([]);
   });
 
   it('logs a failed load with the network message and ignores what follows', () => {
@@ -37,7 +35,7 @@ describe('BannerAdHandle', () => {
     banner.reportLoaded();
     banner.reportFailed({ message: 'again' });
     expect(banner.status).toBe('failed');
-    expect(log.mock.calls).toEqual([['Failed to load a banner ad: No fill.']]);
+    expect(loggedLines()).toEqual(['Failed to load a banner ad: No fill.']);
     expect(events.onFailedToLoad).toHaveBeenCalledTimes(1);
     expect(events.onLoaded).not.toHaveBeenCalled();
   });
@@ -56,6 +54,6 @@ describe('BannerAdHandle', () => {
     expect(banner.status).toBe('released');
     expect(events.onLoaded).not.toHaveBeenCalled();
     expect(events.onFailedToLoad).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
+    expect(loggedLines()).toEqual([]);
   });
 });

@@ -268,12 +268,10 @@ describe('backEndApi endpoints', () => {
     ],
   ])('%s', async (_case, status, call, failure) => {
     server.defaultReply = { status, body: '{"message":"from the server"}' };
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const outcome = await call(api()).then(
       () => null,
       (error: unknown) => failureText(error),
     );
-    log.mockRestore();
     expect(outcome).toBe(failure);
   });
 });

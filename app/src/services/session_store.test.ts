@@ -1,5 +1,6 @@
 import { createMemoryStorage } from '@/platform/key_value_storage';
 import type { KeyValueStorage } from '@/platform/key_value_storage';
+import { loggedLines } from '@test/debug_log';
 
 import { openSessionStore, SessionStore, sessionStore } from './session_store';
 
@@ -65,13 +66,11 @@ describe('SessionStore', () => {
       ...createMemoryStorage(),
       setItem: () => Promise.reject(new Error('disk full')),
     };
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const store = await SessionStore.open('SETTINGS', { secure: broken, plain: broken });
     store.put('access_token', 'never-logged');
     await store.flush();
     expect(store.accessToken).toBe('never-logged');
-    expect(log.mock.calls.join()).not.toContain('never-logged');
-    log.mockRestore();
+    expect(loggedLines().join()).not.toContain('never-logged');
   });
 
   it('ignores a stored value it cannot read', async () => {
@@ -79,7 +78,6 @@ describe('SessionStore', () => {
       secure: createMemoryStorage(),
       plain: createMemoryStorage({ 'SETTINGS.isFirstTime': '{oops' }),
     };
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect((await SessionStore.open('SETTINGS', devices)).isFirstTime).toBe(true);
   });
 });

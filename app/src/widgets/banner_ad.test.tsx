@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import * as googleAds from 'react-native-google-mobile-ads';
 
 import { appSettings } from '@/config';
+import { loggedLines } from '@test/debug_log';
 
 import { AppAds } from './banner_ad';
 
@@ -10,15 +11,12 @@ import { AppAds } from './banner_ad';
 type AdsMock = typeof import('../../__mocks__/react-native-google-mobile-ads');
 const { mockBanners, resetMockBanners } = googleAds as unknown as AdsMock;
 
-let log: jest.SpyInstance;
 beforeEach(() => {
   resetMockBanners();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 const bannerLogLines = () =>
-  log.mock.calls.filter(([line]) => String(line).startsWith('Failed to load a banner ad'));
+  loggedLines().filter((line) => line.startsWith('Failed to load a banner ad'));
 
 describe('AppAds', () => {
   it('asks for a standard banner of the configured unit and takes no space until it loads', () => {
@@ -51,7 +49,7 @@ describe('AppAds', () => {
     act(() => mockBanners[0]?.fail('No fill.'));
     expect(screen.queryByTestId('app-ads')).toBeNull();
     expect(screen.toJSON()).toBeNull();
-    expect(bannerLogLines()).toEqual([['Failed to load a banner ad: No fill.']]);
+    expect(bannerLogLines()).toEqual(['Failed to load a banner ad: No fill.']);
     expect(mockBanners[0]?.mounted).toBe(false);
     expect(mockBanners).toHaveLength(1); // no retry
   });

@@ -36,7 +36,6 @@ const PROFILE_OK: Reply = {
 const REFUSED: Reply = { status: 401, body: '{"message":"Invalid token"}' };
 
 let server: ReplyServer;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startReplyServer();
@@ -50,10 +49,7 @@ beforeEach(async () => {
   server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-7');
-  // The holders write "Languages loaded" and their failures to the debug log.
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 function language(languageType: string) {
   return { languageType, appIcon: `https://img.example/${languageType}.png` };

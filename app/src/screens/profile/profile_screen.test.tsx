@@ -16,6 +16,7 @@ import {
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
 import { AuthCubit, AuthError, AuthInitial } from '@/state/session/auth_cubit';
+import { loggedLines } from '@test/debug_log';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -256,19 +257,14 @@ describe('Log Out', () => {
 
   it('still signs out when Firebase fails to, logging no more than the kind of error', async () => {
     server.defaultReply = { status: 200, body: profileBody() };
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      const { history } = renderProfile({
-        signOutOfFirebase: () => Promise.reject(new TypeError('user ada@example.com, token xyz')),
-      });
-      fireEvent.press(await screen.findByTestId('profile-entry-log-out'));
-      expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
-      expect(history()).toEqual(['login_page']);
-      expect(store.accessToken).toBeNull();
-      await waitFor(() => expect(log).toHaveBeenCalledWith('Firebase sign-out failed: TypeError'));
-      expect(JSON.stringify(log.mock.calls)).not.toContain('xyz');
-    } finally {
-      log.mockRestore();
-    }
+    const { history } = renderProfile({
+      signOutOfFirebase: () => Promise.reject(new TypeError('user ada@example.com, token xyz')),
+    });
+    fireEvent.press(await screen.findByTestId('profile-entry-log-out'));
+    expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+    expect(history()).toEqual(['login_page']);
+    expect(store.accessToken).toBeNull();
+    await waitFor(() => expect(loggedLines()).toContain('Firebase sign-out failed: TypeError'));
+    expect(loggedLines().join('\n')).not.toContain('xyz');
   });
 });

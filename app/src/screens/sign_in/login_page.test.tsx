@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthError, AuthLoaded } from '@/state/session/auth_cubit';
+import { loggedLines } from '@test/debug_log';
 import { clearSnackBars, createAuthWorld, renderAuthRoutes } from '@test/render_sign_in';
 import type { AuthWorld } from '@test/render_sign_in';
 import { startReplyServer } from '@test/reply_server';
@@ -20,7 +21,6 @@ const DEVICE_CODE = {
 
 let backEnd: ReplyServer;
 let world: AuthWorld;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   // The icon font draws nothing until it has loaded.
@@ -35,14 +35,12 @@ beforeEach(async () => {
   backEnd.reset();
   world = await createAuthWorld(backEnd);
   clearSnackBars();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Requests to the local back end still need Node's own event loop to turn.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  log.mockRestore();
 });
 
 /** Lets real I/O run (fake timers standing still) until the condition holds. */
@@ -139,7 +137,7 @@ describe('LoginPage Google sign-in', () => {
       fireEvent.press(screen.getByTestId('continue-with-google'));
       await until(() => world.authCubit.state instanceof AuthError);
       expect(screen.getByTestId('continue-with-google')).toBeOnTheScreen();
-      expect(log).toHaveBeenCalledWith(`Error at authentication: ${message}`);
+      expect(loggedLines()).toContain(`Error at authentication: ${message}`);
       expect(screen.queryByTestId('snackbar-normal')).toBeNull();
 
       await advance(99);

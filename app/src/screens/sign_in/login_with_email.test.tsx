@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthInitial, AuthLoading } from '@/state/session/auth_cubit';
+import { loggedLines } from '@test/debug_log';
 import { clearSnackBars, createAuthWorld, renderAuthRoutes, typeInto } from '@test/render_sign_in';
 import type { AuthWorld } from '@test/render_sign_in';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -173,11 +174,9 @@ describe('LoginWithEmail links', () => {
   });
 
   it('"Forgot Password?" only notes the tap in the debug log', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { history } = openForm();
     fireEvent.press(screen.getByTestId('forgot-password'));
-    expect(log).toHaveBeenCalledWith('Clicked on forgot password button');
+    expect(loggedLines()).toContain('Clicked on forgot password button');
     expect(history()).toEqual(['login_page', 'login_with_email_page']);
-    log.mockRestore();
   });
 });

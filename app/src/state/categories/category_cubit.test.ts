@@ -1,6 +1,7 @@
 import { asJsonObject, decodeJson } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
 import { Question } from '@/models/questions_model';
+import { loggedLines } from '@test/debug_log';
 import { questionJson } from '@test/fixtures/question_answers';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { startReplyServer } from '@test/reply_server';
@@ -9,7 +10,6 @@ import type { Reply, ReplyServer } from '@test/reply_server';
 import { CategoryCubit } from './category_cubit';
 
 let server: ReplyServer;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startReplyServer();
@@ -20,13 +20,7 @@ beforeEach(async () => {
   server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-2');
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
-
-function loggedLines(): string[] {
-  return log.mock.calls.map((call: unknown[]) => String(call[0]));
-}
 
 function names(cubit: CategoryCubit): string[] {
   return cubit.categories.map((category) => category.categoryName);

@@ -1,4 +1,5 @@
 import { backEndApi } from '@/services/api_handler';
+import { loggedLines } from '@test/debug_log';
 import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { startReplyServer } from '@test/reply_server';
@@ -7,7 +8,6 @@ import type { Reply, ReplyServer } from '@test/reply_server';
 import { LanguageCubit, LanguageState } from './language_cubit';
 
 let server: ReplyServer;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startReplyServer();
@@ -18,9 +18,7 @@ beforeEach(async () => {
   server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-1');
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 const python = {
   languageType: 'Python',
@@ -31,10 +29,6 @@ const python = {
   description: 'A friendly language.',
   playstoreLink: 'https://play.example/python',
 };
-
-function loggedLines(): string[] {
-  return log.mock.calls.map((call: unknown[]) => String(call[0]));
-}
 
 describe('LanguageCubit.getLanguages', () => {
   it('asks the back end with the bearer token and puts "All" in front of its languages', async () => {

@@ -1,4 +1,5 @@
 import { backEndApi } from '@/services/api_handler';
+import { loggedLines } from '@test/debug_log';
 import { fullPage, startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { codeOfTheDayJson, pageJson } from '@test/fixtures/question_answers';
@@ -14,7 +15,6 @@ import type { QuestionState, ScrollMetrics } from './question_cubit';
 import { QuestionsDatasources } from './questions_datasources';
 
 let server: CatalogueServer;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startCatalogueServer();
@@ -23,9 +23,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
 
 function newCubit(): QuestionCubit {
   return new QuestionCubit(new QuestionsDatasources(backEndApi(`${server.url}/api`)));
@@ -55,10 +53,6 @@ function pagesListed(cubit: QuestionCubit): string[] {
     else runs.push({ page, first: Number(number), last: Number(number) });
   }
   return runs.map(({ page, first, last }) => `${page} ${first}-${last}`);
-}
-
-function loggedLines(): string[] {
-  return log.mock.calls.map((call: unknown[]) => String(call[0]));
 }
 
 async function waitUntil(condition: () => boolean, what: string): Promise<void> {

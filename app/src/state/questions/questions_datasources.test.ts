@@ -1,6 +1,7 @@
 import { AppException, failureText } from '@/core/app_exception';
 import { JsonFormatError } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
+import { loggedLines } from '@test/debug_log';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { pageJson, questionJson, titles } from '@test/fixtures/question_answers';
@@ -11,7 +12,6 @@ import { QuestionsDatasources } from './questions_datasources';
 
 let server: CatalogueServer;
 let datasources: QuestionsDatasources;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startCatalogueServer();
@@ -24,13 +24,7 @@ beforeEach(async () => {
   // A signed-in learner: these reads still must not carry the token.
   const store = await openMemorySessionStore();
   store.put('access_token', 'secret-token');
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
-
-function loggedLines(): string[] {
-  return log.mock.calls.map((call: unknown[]) => String(call[0]));
-}
 
 function onlyRequest() {
   const [request, ...more] = server.requests;

@@ -2,6 +2,7 @@ import { AppException, failureText } from '@/core/app_exception';
 import { JsonFormatError } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
 import { FilteredQuestions } from '@/models/questions_model';
+import { loggedLines } from '@test/debug_log';
 import { questionJson } from '@test/fixtures/question_answers';
 import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -12,7 +13,6 @@ import { SearchQuestionDatasource } from './search_question_datasource';
 
 let server: ReplyServer;
 let datasource: SearchQuestionDatasource;
-let log: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startReplyServer({ defaultReply: { status: 200, body: '{"questions":[]}' } });
@@ -25,13 +25,7 @@ beforeEach(async () => {
   // A signed-in learner: the search still must not carry the token.
   const store = await openMemorySessionStore();
   store.put('access_token', 'secret-token');
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
-
-function loggedLines(): string[] {
-  return log.mock.calls.map((call: unknown[]) => String(call[0]));
-}
 
 async function failureOf(call: Promise<unknown>): Promise<unknown> {
   return call.then(

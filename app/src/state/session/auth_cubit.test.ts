@@ -7,6 +7,7 @@ import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_
 import { backEndApi } from '@/services/api_handler';
 import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import type { SessionStore } from '@/services/session_store';
+import { loggedLines } from '@test/debug_log';
 import { answer, startTestServer } from '@test/http_test_server';
 import type { RecordedRequest, TestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -51,7 +52,6 @@ let backEnd: ReplyServer;
 let store: SessionStore;
 let states: AuthState[];
 let dialogs: UserCodeRequest[];
-let logged: string[];
 
 beforeAll(async () => {
   github = await startTestServer((request, response) => {
@@ -76,10 +76,6 @@ beforeEach(async () => {
   store.put('access_token', 'earlier-token');
   states = [];
   dialogs = [];
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logged.push(parts.map(String).join(' '));
-  });
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -300,8 +296,8 @@ describe('GitHub sign-in', () => {
     const message = (last as AuthError).message;
     expect(message).toMatch(/^JsonFormatError: /);
     expect(published()).toEqual(['AuthLoading', `AuthError: ${message}`]);
-    expect(logged).toContain(message);
-    expect(logged.join('\n')).not.toContain('424242424242');
+    expect(loggedLines()).toContain(message);
+    expect(loggedLines().join('\n')).not.toContain('424242424242');
     expect(store.accessToken).toBe('earlier-token');
   });
 
@@ -313,7 +309,7 @@ describe('GitHub sign-in', () => {
     cubit.subscribe((state) => states.push(state));
     await cubit.signInWithGitHub(screen);
     expect(published()).toEqual(['AuthLoading', 'AuthError: TypeError: fetch failed']);
-    expect(logged).toContain('TypeError: fetch failed');
+    expect(loggedLines()).toContain('TypeError: fetch failed');
   });
 
   it('never logs or shows the device code or a token, also when a poll answer is mistyped', async () => {
@@ -326,7 +322,7 @@ describe('GitHub sign-in', () => {
       'AuthLoading',
       'AuthError: JsonFormatError: "access_token" must be a text, found a number',
     ]);
-    const everything = [...logged, ...published()].join('\n');
+    const everything = [...loggedLines(), ...published()].join('\n');
     expect(everything).not.toContain('987654321987');
     expect(everything).not.toContain(DEVICE_CODE);
   });
@@ -344,7 +340,7 @@ describe('GitHub sign-in', () => {
     await running;
     expect(published()).toEqual(['AuthLoading', `AuthError: ${message}`]);
     expect(store.accessToken).toBe('earlier-token');
-    expect(logged.join('\n')).not.toContain(GITHUB_TOKEN);
+    expect(loggedLines().join('\n')).not.toContain(GITHUB_TOKEN);
   });
 });
 

@@ -10,6 +10,7 @@ import { LanguageCubit, LanguageState } from '@/state/languages/language_cubit';
 import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
 import { plainPageInputs } from '@/navigation/plain_pages';
 import type { StackParamList } from '@/navigation/routes';
+import { loggedLines } from '@test/debug_log';
 import { questionJson, titles } from '@test/fixtures/question_answers';
 import { renderRoutes } from '@test/render_routes';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -20,7 +21,6 @@ import { SearchField } from './search_field';
 const SEARCH_PATH = '/question/search/';
 
 let server: ReplyServer;
-let log: jest.SpyInstance;
 
 /** What a search for the term (as the app encodes it) is answered with; no matches unless set. */
 function answerSearch(term: string, reply: Reply): void {
@@ -40,13 +40,11 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // Requests to the local server still need Node's own event loop to turn.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => {
   jest.useRealTimers();
-  log.mockRestore();
 });
 
 /** The real search, counting the searches that have finished (either way). */
@@ -253,7 +251,7 @@ describe('SearchField results', () => {
     await searchFor(datasource, 'loopy');
     expect(screen.getByTestId('search-loading')).toBeOnTheScreen();
     expect(resultTitles()).toEqual(['Loop 1']);
-    const lines = log.mock.calls.map((call: unknown[]) => String(call[0]));
+    const lines = loggedLines();
     expect(lines).toEqual(['{"message":"Search is down"}', 'Exception: Failed to load courses']);
   });
 });
