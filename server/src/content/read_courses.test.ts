@@ -20,10 +20,10 @@ const contentDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 void describe('the seeded courses', () => {
   const courses = readCourses(contentDir);
 
-  void test('the course list has a featured course, a free course and priced courses', () => {
+  void test('the course list has a free featured course and priced courses', () => {
     assert.ok(courses.length >= 3);
-    assert.ok(courses.some((c) => c.course.isFeatured && c.course.price > 0));
-    assert.ok(courses.some((c) => c.course.price === 0));
+    // Learners enrol through the featured banner, and a priced course can't be enrolled in yet.
+    assert.ok(courses.some((c) => c.course.isFeatured && c.course.price === 0));
     assert.ok(courses.filter((c) => c.course.price > 0).length >= 2);
   });
 
