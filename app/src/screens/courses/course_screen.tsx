@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
@@ -219,29 +219,28 @@ function CourseList({
       <View style={styles.label}>
         <TextNormal text="Courses" size={16} fontWeight="500" color={AppColor.black} />
       </View>
-      <FlatList
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={shown}
-        keyExtractor={(course) => course.id}
-        ListEmptyComponent={
+      {/* A course list is a few dozen cards at most: a plain row draws them all at once. */}
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        {shown.length === 0 ? (
           <TextNormal
             testID="courses-none"
             text="No course matches these choices."
             color={AppColor.secondaryGrey}
           />
-        }
-        renderItem={({ item }) => (
-          <CourseCard
-            testID={`course-card-${item.id}`}
-            banner={item.banner}
-            courseName={item.courseName}
-            tagLine={item.tagLine}
-            price={priceLabel(item.price)}
-            onPress={() => onOpen(item)}
-          />
+        ) : (
+          shown.map((item) => (
+            <CourseCard
+              key={item.id}
+              testID={`course-card-${item.id}`}
+              banner={item.banner}
+              courseName={item.courseName}
+              tagLine={item.tagLine}
+              price={priceLabel(item.price)}
+              onPress={() => onOpen(item)}
+            />
+          ))
         )}
-      />
+      </ScrollView>
     </View>
   );
 }
