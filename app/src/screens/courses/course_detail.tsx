@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: AppColor.brandBlue,
   },
-  logo: { width: 48, height: 48 },
+  logo: { width: 120, height: 40 },
   info: {
     flexDirection: 'row',
     alignItems: 'center',
