@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 
 import { CubitRegistry } from '@/core/cubit_registry';
@@ -16,6 +17,20 @@ export interface CatalogueHolders {
   readonly questionCubit: QuestionCubit;
   readonly languageCubit: LanguageCubit;
   readonly categoryCubit: CategoryCubit;
+}
+
+/** Waits, inside act(), for what the screens do on their own timers meanwhile. */
+export function elapse(milliseconds: number): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, milliseconds)));
+}
+
+/**
+ * Lists draw changed rows in batches, 50 ms later. Called in a describe block, this lets the
+ * last batch come while the test still watches: Testing Library unmounts the screen in a root
+ * hook, which runs after the block's own, and a batch landing before it is drawn outside act().
+ */
+export function drawListsAfterEach(): void {
+  afterEach(() => elapse(50));
 }
 
 /**

@@ -1,10 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { DeviceSize } from '@/core/device_size';
 
 import { CustomSnackBars, SNACK_BAR_DURATION_MS, SnackBarHost } from './custom_snackbar';
 
 describe('CustomSnackBars', () => {
+  // Until the icon font has loaded, each icon draws again when it arrives, outside any act().
+  beforeAll(() => Ionicons.loadFont());
   beforeEach(() => {
     jest.useFakeTimers();
     DeviceSize.set(800, 400);
@@ -21,7 +24,10 @@ describe('CustomSnackBars', () => {
 
     act(() => CustomSnackBars.showSuccessSnackBar('Login Successful'));
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
-    expect(screen.getByTestId('snackbar-success')).toHaveTextContent('Login Successful');
+    // The bar's text holds the check mark's glyph too.
+    expect(
+      within(screen.getByTestId('snackbar-success')).getByText('Login Successful'),
+    ).toBeOnTheScreen();
   });
 
   it('goes away by itself, and a replacement gets its full time', () => {

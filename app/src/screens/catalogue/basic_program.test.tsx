@@ -10,6 +10,7 @@ import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { categoriesJson, fullPage, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import {
+  drawListsAfterEach,
   loadCatalogueHolders,
   renderCatalogue,
   setUpCatalogueServer,
@@ -79,6 +80,8 @@ function scrollTo(offset: number, contentLength: number, viewportLength = 600) {
 }
 
 describe('the catalogue list', () => {
+  drawListsAfterEach();
+
   it('numbers the rows from 01 and ends with "No more questions" on the last page', async () => {
     await openCatalogue();
     expect(rowTexts()).toEqual([
@@ -113,6 +116,8 @@ describe('the catalogue list', () => {
 });
 
 describe('the category chips', () => {
+  drawListsAfterEach();
+
   it('put "All" in front of the loaded categories and filter by the chosen one', async () => {
     const { questionCubit, categoryCubit } = await openCatalogue();
     const chips = within(screen.getByTestId('category-chips'));
@@ -150,6 +155,8 @@ describe('the category chips', () => {
 });
 
 describe('paging', () => {
+  drawListsAfterEach();
+
   it('loads the next page from the footer, showing progress until it is appended', async () => {
     catalogueServer().pages.set(2, { ...fullPage(2, 2), delay: 100 });
     await openCatalogue(fullPage(1, 2));
@@ -222,6 +229,8 @@ describe('paging', () => {
 });
 
 describe('opening a question', () => {
+  drawListsAfterEach();
+
   it('opens the viewer on the filtered list, numbered as the row, and walks only that list', async () => {
     await openCatalogue();
     fireEvent.press(screen.getByTestId('category-chip-Loops'));

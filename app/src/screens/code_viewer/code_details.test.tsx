@@ -3,6 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { languagesJson, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import {
+  drawListsAfterEach,
+  elapse,
   loadCatalogueHolders,
   renderCatalogue,
   setUpCatalogueServer,
@@ -84,13 +86,17 @@ function placeLanguageControl() {
   throw new Error('The language control has no view to measure');
 }
 
-function openLanguageMenu() {
+/** Opens the language menu and lets its 300 ms opening run. */
+async function openLanguageMenu() {
   placeLanguageControl();
   fireEvent.press(screen.getByTestId('code-details-language'));
+  await elapse(300);
   return within(screen.getByTestId('popup-menu'));
 }
 
 describe('the code viewer', () => {
+  drawListsAfterEach();
+
   it('shows the number, the question and its code in the starting language', async () => {
     await openViewer(1);
     expect(screen.getByTestId('code-details-number')).toHaveTextContent('02');
@@ -107,7 +113,7 @@ describe('the code viewer', () => {
       body: languagesJson(['python', 'C', 'Java']),
     });
     await openViewer(0);
-    const menu = openLanguageMenu();
+    const menu = await openLanguageMenu();
     expect(
       menu.getAllByTestId(/^language-entry-[^-]+$/).map((entry) => entry.props.testID),
     ).toEqual(['language-entry-python', 'language-entry-C', 'language-entry-Java']);
@@ -120,14 +126,14 @@ describe('the code viewer', () => {
     await openViewer(0);
     fireEvent.press(screen.getByTestId('code-details-tab-2'));
     expect(screen.getByTestId('code-details-explanation')).toHaveTextContent('Prints hello.');
-    expect(openLanguageMenu().getByTestId('language-entry-Python-check')).toBeOnTheScreen();
+    expect((await openLanguageMenu()).getByTestId('language-entry-Python-check')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('language-entry-c'));
     expect(codeLines()).toEqual(['puts("hello");']);
     expect(screen.getByTestId('code-details-explanation')).toHaveTextContent('Writes hello.');
     expect(screen.getByTestId('code-details-question')).toHaveTextContent('Hello world');
     expect(screen.getByTestId('code-details-tab-2')).toBeSelected();
-    expect(openLanguageMenu().getByTestId('language-entry-c-check')).toBeOnTheScreen();
+    expect((await openLanguageMenu()).getByTestId('language-entry-c-check')).toBeOnTheScreen();
   });
 
   it('says so in the panel and the third tab when the language has no solution', async () => {
@@ -145,7 +151,7 @@ describe('the code viewer', () => {
     expect(screen.getByTestId('code-details-number')).toHaveTextContent('01');
 
     fireEvent.press(screen.getByTestId('code-details-tab-1'));
-    openLanguageMenu();
+    await openLanguageMenu();
     fireEvent.press(screen.getByTestId('language-entry-c'));
     fireEvent.press(screen.getByTestId('code-details-next'));
     expect(screen.getByTestId('code-details-number')).toHaveTextContent('02');

@@ -74,18 +74,20 @@ describe('BottomNavBar', () => {
     expect(screen.getByTestId('tab-home')).toHaveTextContent('Home', { exact: false });
   });
 
-  it.each<[(typeof TABS)[number], string]>([
-    ['courses', 'page-courses'],
-    ['search', 'page-search'],
-    ['challenges', 'page-challenges'],
-    ['premium', 'page-premium'],
-    ['home', 'page-home'],
-  ])('tapping %s shows its page and selects it', (tab, page) => {
+  // The last column: what a page that loads shows once its load has failed.
+  it.each<[(typeof TABS)[number], string, string | null]>([
+    ['courses', 'page-courses', 'courses-error'],
+    ['search', 'page-search', null],
+    ['challenges', 'page-challenges', null],
+    ['premium', 'page-premium', 'profile-error'],
+    ['home', 'page-home', null],
+  ])('tapping %s shows its page and selects it', async (tab, page, failed) => {
     renderBar();
     fireEvent.press(screen.getByTestId(`tab-${tab}`));
     expectSelected(tab);
     expect(screen.getByTestId(page)).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^page-/)).toHaveLength(1);
+    if (failed !== null) expect(await screen.findByTestId(failed)).toBeOnTheScreen();
   });
 
   it('shows Search as a plain page in Material blue with nothing on it', () => {

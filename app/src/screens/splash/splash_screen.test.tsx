@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { backEndApi } from '@/services/api_handler';
@@ -55,6 +55,11 @@ async function showSplash(options: { firstTime: boolean; token: string | null; o
     registry: new CubitRegistry(),
     initialRoute: 'splash_screen',
     standIns: [['splash_screen', Splash], 'onboarding_screen', 'login_page', 'bottom_nav'],
+  });
+  // The check answers at once: let what its answer sets off be drawn inside act, before the
+  // test looks, rather than in between.
+  await act(async () => {
+    await check();
   });
   return holders;
 }

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Text } from 'react-native';
@@ -18,7 +19,11 @@ const openURL = jest.mocked(Linking.openURL);
 let shown: SnackBarMessage[];
 let unsubscribe: () => void;
 
-beforeAll(() => DeviceSize.set(800, 400));
+beforeAll(async () => {
+  DeviceSize.set(800, 400);
+  // Until the icon font has loaded, each icon draws again when it arrives, outside any act().
+  await Ionicons.loadFont();
+});
 
 beforeEach(() => {
   setString.mockClear();
