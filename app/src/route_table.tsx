@@ -1,11 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { AnyCubit } from '@/core/cubit';
 import { useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
+import { AppColor } from '@/resources/app_color';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
@@ -63,6 +65,22 @@ function definePage<P extends keyof StackParamList>() {
     }
     return { component: PageBuilder };
   };
+}
+
+// The player brings the HTML renderer and the lesson grammars: loaded when a lesson first opens,
+// not at start-up.
+const CourseLearn = lazy(() =>
+  import('@/screens/chapter_player/course_learn').then((module) => ({
+    default: module.CourseLearn,
+  })),
+);
+
+function PageLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={AppColor.brandBlue} />
+    </View>
+  );
 }
 
 function planned(title: string, description: string): () => ReactElement {
@@ -159,12 +177,14 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
   ),
   course_learn: definePage<'course_learn'>()(
     { profileCubit: ProfileCubit, chapterCubit: ChapterCubit },
-    (_holders, { chapterId }) => (
-      <PlannedPage
-        testID={`planned-chapter-${chapterId}`}
-        title="Chapter"
-        description="The chapter player will appear here."
-      />
+    ({ profileCubit, chapterCubit }, { chapterId }) => (
+      <Suspense fallback={<PageLoading />}>
+        <CourseLearn
+          chapterId={chapterId}
+          profileCubit={profileCubit}
+          chapterCubit={chapterCubit}
+        />
+      </Suspense>
     ),
   ),
   course_detail: definePage<'course_detail'>()(
@@ -214,3 +234,12 @@ function CodeDetailsPage({
   }
   return <CodeDetails inputs={inputs} languageCubit={languageCubit} />;
 }
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColor.white,
+  },
+});

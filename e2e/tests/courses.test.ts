@@ -25,7 +25,9 @@ interface LessonEntry {
   readonly isLocked: boolean;
 }
 interface LessonDetail {
-  readonly lesson: { readonly lessonAllChapters: readonly { readonly _id: string }[] };
+  readonly lesson: {
+    readonly lessonAllChapters: readonly { readonly _id: string; readonly chapterTitle: string }[];
+  };
 }
 
 async function getJson<T>(url: string): Promise<T> {
@@ -45,7 +47,7 @@ async function picturesLoaded(page: Page): Promise<void> {
   );
 }
 
-const player = (page: Page) => page.locator('[data-testid^="planned-chapter-"]');
+const player = (page: Page) => byTestId(page, 'course-learn');
 
 void describe('enrolling in the featured course in a phone-sized browser, against the real back end', () => {
   let app: AppUnderTest;
@@ -146,8 +148,13 @@ void describe('enrolling in the featured course in a phone-sized browser, agains
     await byTestId(page, 'lesson-2-chapter-3').waitFor();
     assert.equal(await text(page, 'lesson-2-subtitle'), `${chapters.length} Chapters`);
     await byTestId(page, 'lesson-2-chapter-3').click();
-    await byTestId(page, `planned-chapter-${third._id}`).waitFor();
+    // The player opens at the tapped chapter's first page, headed by that chapter's title.
+    await byTestId(page, 'course-desc').waitFor({ timeout: 15_000 });
     assert.equal(await player(page).count(), 1);
+    assert.ok(
+      (await text(page, 'course-desc')).startsWith(third.chapterTitle),
+      `the player opened at "${(await text(page, 'course-desc')).split('\n')[0] ?? ''}"`,
+    );
 
     assert.deepEqual(
       errors.map((error) => error.message),

@@ -137,6 +137,12 @@ export function backEndApi(apiBase?: string) {
       enrolled: () => call('GET', '/course/enrolled'),
       lessonChapters: (courseId: string, lessonId: string) =>
         call('GET', `${course(courseId)}/lesson/${encodeURIComponent(lessonId)}`),
+      /** The chapters of a lesson with their content: a list, read by the caller. */
+      chapters: (courseId: string, lessonId: string) =>
+        apiHandler(
+          url(`${course(courseId)}/lesson/${encodeURIComponent(lessonId)}/chapter`),
+          'GET',
+        ),
     },
     profile: { user: () => call('GET', '/profile/user') },
     users: {

@@ -1,11 +1,17 @@
 import type { HLJSApi, Language } from 'highlight.js';
 import hljs from 'highlight.js/lib/core';
+import bash from 'highlight.js/lib/languages/bash';
 import basic from 'highlight.js/lib/languages/basic';
 import c from 'highlight.js/lib/languages/c';
 import cpp from 'highlight.js/lib/languages/cpp';
+import css from 'highlight.js/lib/languages/css';
 import java from 'highlight.js/lib/languages/java';
 import javascript from 'highlight.js/lib/languages/javascript';
+import json from 'highlight.js/lib/languages/json';
 import python from 'highlight.js/lib/languages/python';
+import sql from 'highlight.js/lib/languages/sql';
+import typescript from 'highlight.js/lib/languages/typescript';
+import xml from 'highlight.js/lib/languages/xml';
 
 /** One run of text drawn in one style. */
 export type CodeToken = {
@@ -120,7 +126,32 @@ const GRAMMARS: Readonly<Record<string, (api: HLJSApi) => Language>> = {
   java,
   javascript,
   qbasic,
+  typescript,
+  // HTML is highlight.js's "xml" grammar.
+  html: xml,
+  css,
+  bash,
+  sql,
+  json,
 };
+
+/**
+ * The grammars a block that names no language is told apart by. Detection tries each of them, so
+ * the list is kept to the languages lessons hold; QBasic's grammar claims too much to be among them.
+ */
+const DETECTABLE = [
+  'python',
+  'c',
+  'c++',
+  'java',
+  'javascript',
+  'typescript',
+  'html',
+  'css',
+  'bash',
+  'sql',
+  'json',
+];
 
 let registered = false;
 
@@ -263,6 +294,19 @@ export function highlightCode(code: string, language: string): CodeLine[] {
     return toLines(runsOfHtml(html));
   } catch {
     return toLines([{ ...PLAIN, text: code }]);
+  }
+}
+
+/**
+ * The language a piece of source most likely is, among the grammars lessons use; "" (drawn
+ * uncoloured) when none of them fits.
+ */
+export function detectLanguage(code: string): string {
+  registerGrammars();
+  try {
+    return hljs.highlightAuto(code, DETECTABLE).language ?? '';
+  } catch {
+    return '';
   }
 }
 

@@ -323,7 +323,8 @@ describe('the lesson rows', () => {
     const world = await openCourse('a');
     fireEvent.press(screen.getByTestId('lesson-1-header'));
     fireEvent.press(await screen.findByTestId('lesson-1-chapter-3'));
-    await screen.findByTestId('planned-chapter-a-l1-ch3');
+    await screen.findByTestId('course-learn');
+    expect(world.navigation.getCurrentRoute()?.params).toEqual({ chapterId: 'a-l1-ch3' });
     expect([world.chapterCubit.courseId, world.chapterCubit.lessonId]).toEqual(['a', 'a-l1']);
   });
 
@@ -332,7 +333,7 @@ describe('the lesson rows', () => {
     fireEvent.press(screen.getByTestId('lesson-2-header'));
     fireEvent.press(await screen.findByTestId('lesson-2-chapter-1'));
     await screen.findByText(LOCKED_LESSON);
-    expect(screen.queryByTestId(/^planned-chapter-/)).toBeNull();
+    expect(screen.queryByTestId('course-learn')).toBeNull();
   });
 
   it('drop an answer that comes after the page has gone', async () => {

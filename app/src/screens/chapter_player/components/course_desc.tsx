@@ -1,0 +1,206 @@
+import { Image } from 'expo-image';
+import { memo, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
+import { TextNormal } from '@/resources/text_normal';
+import type { Block, Data, TextModel } from '@/state/courses/chapter_model';
+import { detectLanguage } from '@/widgets/code_highlighting';
+import { CodeView } from '@/widgets/code_view';
+import { HtmlText } from '@/widgets/html_text';
+
+/** One text page of the player: the chapter's title, then the document's blocks in order. */
+export const CourseDesc = memo(function CourseDesc({
+  title,
+  document,
+}: {
+  title: string;
+  document: TextModel;
+}) {
+  return (
+    <View testID="course-desc" style={styles.page}>
+      <TextHeading size={22} text={title} fontWeight="700" color={AppColor.black} />
+      <View style={{ height: heightFraction(0.02) }} />
+      {document.blocks.map((block, index) => (
+        <BlockView key={`${block.id}-${index}`} block={block} />
+      ))}
+    </View>
+  );
+});
+
+function BlockView({ block }: { block: Block }) {
+  const { data } = block;
+  // A block without its data has nothing to draw, whatever its type.
+  if (data === null) return null;
+  const drawing = drawingOf(block.type, data, block.id);
+  return drawing === null ? null : (
+    <View testID={`block-${block.type}`} style={styles.block}>
+      {drawing}
+    </View>
+  );
+}
+
+function drawingOf(type: string, data: Data, id: string) {
+  switch (type) {
+    case 'heading':
+      return <HtmlText html={data.text} fontSize={20} bold />;
+    case 'paragraph':
+      return <HtmlText html={data.text} fontSize={14} bold />;
+    case 'raw':
+      // Markup from a lesson is shown as its source, never rendered.
+      return <SourceCode code={data.html} language="html" testID={`raw-${id}`} />;
+    case 'code':
+      return <SourceCode code={data.code} testID={`code-${id}`} />;
+    case 'simpleImage':
+      return <FullWidthImage url={data.url} />;
+    case 'table':
+      return <Table rows={data.content} />;
+    case 'list':
+      return (
+        <View>
+          {data.items.map((item, index) => (
+            <TextNormal
+              key={index}
+              text={data.style === 'ordered' ? `${index + 1}. ${item}` : item}
+              color={AppColor.black}
+            />
+          ))}
+        </View>
+      );
+    case 'quote':
+      return (
+        <View style={[styles.quote, { padding: widthFraction(0.02) }]}>
+          <TextNormal text={data.text} color={AppColor.black} />
+        </View>
+      );
+    case 'warning':
+      return (
+        <View style={[styles.warning, { padding: widthFraction(0.02) }]}>
+          <TextNormal text={data.title} color={AppColor.black} textAlign="center" />
+          <TextNormal text={data.message} color={AppColor.black} textAlign="center" />
+        </View>
+      );
+    case 'extraCues':
+      return <Cue type={data.cueType} info={data.cueInfo} image={data.cueImage} />;
+    default:
+      return null;
+  }
+}
+
+function SourceCode({
+  code,
+  language,
+  testID,
+}: {
+  code: string;
+  language?: string;
+  testID: string;
+}) {
+  // A code block names no language: tell it from the source, once per block.
+  const detected = useMemo(() => language ?? detectLanguage(code), [code, language]);
+  return (
+    <View style={styles.code}>
+      <CodeView
+        testID={testID}
+        code={code}
+        language={detected}
+        showLineNumbers={false}
+        padding={widthFraction(0.02)}
+      />
+    </View>
+  );
+}
+
+/** A picture as wide as the page, as tall as its proportions make it once it has loaded. */
+function FullWidthImage({ url }: { url: string }) {
+  const [aspect, setAspect] = useState(16 / 9);
+  return (
+    <View style={[styles.picture, { aspectRatio: aspect }]}>
+      {url === '' ? null : (
+        <Image
+          testID="block-image"
+          source={{ uri: url }}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+          onLoad={({ source }) => {
+            if (source.width > 0 && source.height > 0) setAspect(source.width / source.height);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+function Table({ rows }: { rows: readonly (readonly string[])[] }) {
+  return (
+    <View style={styles.table}>
+      {rows.map((row, rowIndex) => (
+        <View key={rowIndex} testID={`table-row-${rowIndex + 1}`} style={styles.row}>
+          {row.map((cell, cellIndex) => (
+            <View key={cellIndex} style={[styles.cell, { padding: widthFraction(0.02) }]}>
+              <TextNormal text={cell} color={AppColor.black} />
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Cue({ type, info, image }: { type: string; info: string; image: string }) {
+  const [aspect, setAspect] = useState(1);
+  return (
+    <View
+      style={[styles.cue, { padding: widthFraction(0.02), marginBottom: heightFraction(0.02) }]}
+    >
+      <View style={{ flex: image === '' ? 1 : 5 }}>
+        <TextNormal text={type} size={16} fontWeight="600" color={AppColor.black} />
+        <View style={{ height: heightFraction(0.01) }} />
+        <TextNormal text={info} size={12} color={AppColor.black} maxLines={3} overflow="ellipsis" />
+      </View>
+      {image === '' ? null : (
+        <View style={{ flex: 1, aspectRatio: aspect }}>
+          <Image
+            testID="cue-image"
+            source={{ uri: image }}
+            contentFit="contain"
+            style={StyleSheet.absoluteFill}
+            onLoad={({ source }) => {
+              if (source.width > 0 && source.height > 0) setAspect(source.width / source.height);
+            }}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'stretch' },
+  block: { marginBottom: 8 },
+  code: { borderRadius: 10, overflow: 'hidden' },
+  picture: {
+    width: '100%',
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: AppColor.grey40,
+  },
+  table: { borderWidth: 1, borderColor: AppColor.grey40 },
+  row: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: {
+    backgroundColor: AppColor.grey40,
+    borderWidth: 1,
+    borderColor: AppColor.darkSlate,
+    borderRadius: 10,
+  },
+  quote: { alignSelf: 'flex-start', backgroundColor: AppColor.grey40, borderRadius: 10 },
+  warning: {
+    backgroundColor: 'rgba(240, 52, 52, 0.1)',
+    borderWidth: 1,
+    borderColor: AppColor.errorRed,
+    borderRadius: 10,
+  },
+  cue: { flexDirection: 'row', backgroundColor: AppColor.grey40, borderRadius: 10 },
+});

@@ -1,0 +1,258 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCubitState } from '@/core/cubit_registry';
+import { AppColor } from '@/resources/app_color';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
+import { TextNormal } from '@/resources/text_normal';
+import { ChapterError, ChapterInitial, ChapterLoaded } from '@/state/courses/chapter_cubit';
+import type { ChapterCubit, QuizAnswer } from '@/state/courses/chapter_cubit';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import { AppButton } from '@/widgets/app_button';
+import { MyBackButton } from '@/widgets/back_button';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
+
+import { CourseDesc } from './components/course_desc';
+import { CourseQuizFill } from './components/course_quiz_fill';
+import { CourseQuizMultiple } from './components/course_quiz_multiple';
+import {
+  fillIsRight,
+  fillTiles,
+  firstPageOf,
+  playerPages,
+  progressValue,
+  rightOption,
+  sentencePieces,
+} from './player_rules';
+import type { PlayerPage } from './player_rules';
+
+export const NO_PAGES = 'This lesson has no pages yet';
+export const QUIZ_MISSING = 'This quiz could not be loaded';
+
+export interface CourseLearnProps {
+  /** The chapter the learner tapped: the player opens at its first page. */
+  chapterId: string;
+  profileCubit: ProfileCubit;
+  chapterCubit: ChapterCubit;
+}
+
+/** Whether the learner has checked a quiz page and got it right. */
+function answeredRight(page: PlayerPage, answer: QuizAnswer | undefined): boolean {
+  if (answer === undefined || !answer.checked) return false;
+  if (page.kind === 'multiple' && page.quiz !== null && answer.kind === 'multiple') {
+    return answer.chosen === rightOption(page.quiz);
+  }
+  if (page.kind === 'fill' && page.quiz !== null && answer.kind === 'fill') {
+    const blanks = sentencePieces(page.quiz.sentence).filter(
+      (piece) => piece.kind === 'blank',
+    ).length;
+    return fillIsRight(page.quiz, fillTiles(page.quiz, blanks), answer.blanks);
+  }
+  return false;
+}
+
+/** The chapter player: a lesson's pages one at a time, with Previous, Next and the progress. */
+export function CourseLearn({ chapterId, profileCubit, chapterCubit }: CourseLearnProps) {
+  const state = useCubitState(chapterCubit);
+  const answers = useSyncExternalStore(
+    chapterCubit.subscribeToAnswers,
+    () => chapterCubit.answers,
+    () => chapterCubit.answers,
+  );
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const scroll = useRef<ScrollView>(null);
+  const pages = useMemo(
+    () => (state instanceof ChapterLoaded ? playerPages(state.chapters) : []),
+    [state],
+  );
+  const [chosenIndex, setChosenIndex] = useState<number | null>(null);
+  const [finished, setFinished] = useState(false);
+  const index = chosenIndex ?? firstPageOf(pages, chapterId);
+
+  useEffect(() => {
+    if (state instanceof ChapterInitial) void chapterCubit.loadChapter();
+  }, [state, chapterCubit]);
+
+  const goTo = (next: number) => {
+    setChosenIndex(next);
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
+  const next = () => {
+    if (index < pages.length - 1) goTo(index + 1);
+    else if (pages.length === 0) navigation.goBack();
+    else setFinished(true);
+  };
+  const previous = () => {
+    if (index > 0) goTo(index - 1);
+    else CustomSnackBars.showNormalSnackBar();
+  };
+
+  const picture = profileCubit.profilePicture;
+  const page = pages[index];
+  const quizPages = pages.filter((entry) => entry.kind !== 'text');
+
+  return (
+    <View testID="course-learn" style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.topBar}>
+        <MyBackButton />
+        <View style={styles.avatar}>
+          {picture.trim() === '' ? null : (
+            <Image source={{ uri: picture }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          )}
+        </View>
+      </View>
+      {state instanceof ChapterLoaded ? (
+        finished ? (
+          <View testID="lesson-complete" style={styles.centre}>
+            <TextHeading size={22} text="Lesson complete" fontWeight="700" color={AppColor.black} />
+            <View style={{ height: heightFraction(0.02) }} />
+            <TextNormal
+              testID="lesson-complete-score"
+              text={`${quizPages.filter((entry) => answeredRight(entry, answers.get(entry.key))).length} of ${quizPages.length} quizzes answered right`}
+              color={AppColor.darkSlate}
+              textAlign="center"
+            />
+            <View style={{ height: heightFraction(0.04) }} />
+            <AppButton
+              kind="primary"
+              testID="back-to-course"
+              label="Back to the course"
+              onPress={() => navigation.goBack()}
+            />
+          </View>
+        ) : (
+          <View style={[styles.player, { paddingHorizontal: widthFraction(0.03) }]}>
+            <View
+              testID="player-progress"
+              role="progressbar"
+              aria-valuenow={Math.round(progressValue(index, pages.length) * 100)}
+              style={styles.track}
+            >
+              <View
+                style={[styles.fill, { width: `${progressValue(index, pages.length) * 100}%` }]}
+              />
+            </View>
+            <View style={{ height: heightFraction(0.02) }} />
+            <ScrollView ref={scroll} testID="player-page" style={styles.pageArea}>
+              {page === undefined ? (
+                <TextNormal
+                  testID="player-no-pages"
+                  text={NO_PAGES}
+                  color={AppColor.darkSlate}
+                  textAlign="center"
+                />
+              ) : (
+                <PageView
+                  key={page.key}
+                  page={page}
+                  answer={answers.get(page.key)}
+                  onAnswer={(answer) => chapterCubit.answer(page.key, answer)}
+                />
+              )}
+            </ScrollView>
+            <View style={[styles.buttons, { paddingVertical: heightFraction(0.015) }]}>
+              <View style={{ width: widthFraction(0.25), height: heightFraction(0.06) }}>
+                <AppButton
+                  kind="flat"
+                  testID="player-previous"
+                  label="Previous"
+                  onPress={previous}
+                  backgroundColor={AppColor.greyLight20}
+                  labelColor={AppColor.black}
+                />
+              </View>
+              <View style={{ width: widthFraction(0.05) }} />
+              <View style={{ width: widthFraction(0.4), height: heightFraction(0.06) }}>
+                <AppButton
+                  kind="flat"
+                  testID="player-next"
+                  label="Next"
+                  onPress={next}
+                  backgroundColor={AppColor.brandBlue}
+                  labelColor={AppColor.white}
+                />
+              </View>
+            </View>
+          </View>
+        )
+      ) : state instanceof ChapterError ? (
+        <View testID="player-error" style={styles.centre}>
+          <TextNormal text={state.message} color={AppColor.black} textAlign="center" />
+        </View>
+      ) : (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="player-loading" color={AppColor.brandBlue} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PageView({
+  page,
+  answer,
+  onAnswer,
+}: {
+  page: PlayerPage;
+  answer: QuizAnswer | undefined;
+  onAnswer: (answer: QuizAnswer) => void;
+}) {
+  if (page.kind === 'text') return <CourseDesc title={page.title} document={page.document} />;
+  if (page.quiz === null) {
+    return (
+      <TextNormal
+        testID="quiz-missing"
+        text={QUIZ_MISSING}
+        color={AppColor.errorRed}
+        textAlign="center"
+      />
+    );
+  }
+  if (page.kind === 'multiple') {
+    return (
+      <CourseQuizMultiple
+        quiz={page.quiz}
+        answer={answer?.kind === 'multiple' ? answer : undefined}
+        onAnswer={onAnswer}
+      />
+    );
+  }
+  return (
+    <CourseQuizFill
+      quiz={page.quiz}
+      answer={answer?.kind === 'fill' ? answer : undefined}
+      onAnswer={onAnswer}
+    />
+  );
+}
+
+const AVATAR = 40;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.white },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    minHeight: 56,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    overflow: 'hidden',
+    backgroundColor: AppColor.brandBlue,
+  },
+  player: { flex: 1 },
+  track: { height: 8, borderRadius: 10, backgroundColor: AppColor.grey40, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 10, backgroundColor: AppColor.brandBlue },
+  pageArea: { flex: 8 },
+  buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+});

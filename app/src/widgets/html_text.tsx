@@ -1,0 +1,79 @@
+import RenderHtml from '@native-html/render';
+import type { MixedStyleDeclaration } from '@native-html/render';
+import { memo, useMemo } from 'react';
+
+import { useDeviceSize } from '@/core/device_size';
+import { openWebAddress } from '@/platform/url_opener';
+import { AppColor } from '@/resources/app_color';
+import { FONT_FILES, fontFamilyFor } from '@/resources/theme';
+
+// Nothing in a fragment runs or embeds: these elements are dropped with everything inside them.
+const DROPPED_TAGS = [
+  'script',
+  'style',
+  'iframe',
+  'embed',
+  'object',
+  'form',
+  'input',
+  'button',
+  'video',
+  'audio',
+];
+const SYSTEM_FONTS = Object.keys(FONT_FILES);
+
+/** Only web addresses open; any other scheme (javascript:, file:, intent:) is refused. */
+export function isOpenableLink(href: string): boolean {
+  return /^https?:\/\//i.test(href.trim());
+}
+
+function openLink(_event: unknown, href: string): void {
+  if (isOpenableLink(href)) void openWebAddress(href.trim());
+}
+
+/**
+ * An HTML fragment drawn as native text: one style for every element (size and weight), links
+ * opened in the system browser. The fragment is data: no script or handler in it ever runs.
+ */
+export const HtmlText = memo(function HtmlText({
+  html,
+  fontSize,
+  bold = false,
+  testID,
+}: {
+  html: string;
+  fontSize: number;
+  bold?: boolean;
+  testID?: string;
+}) {
+  const { width } = useDeviceSize();
+  const baseStyle = useMemo<MixedStyleDeclaration>(
+    () => ({
+      fontSize,
+      fontFamily: fontFamilyFor(bold ? '700' : '400'),
+      color: AppColor.black,
+    }),
+    [fontSize, bold],
+  );
+  // Every element takes the fragment's size and weight; italics, links and inline code keep the
+  // renderer's own look otherwise. Headings and small print would set sizes of their own.
+  const tagsStyles = useMemo(() => {
+    const same = { fontSize, fontFamily: baseStyle.fontFamily, marginTop: 0, marginBottom: 0 };
+    const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'small', 'big', 'b', 'strong'];
+    // Inline code keeps its typewriter face, at the fragment's size.
+    return { ...Object.fromEntries(tags.map((tag) => [tag, same])), code: { fontSize } };
+  }, [fontSize, baseStyle.fontFamily]);
+  return (
+    <RenderHtml
+      source={{ html }}
+      contentWidth={width}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+      enableCSSInlineProcessing={false}
+      ignoredDomTags={DROPPED_TAGS}
+      systemFonts={SYSTEM_FONTS}
+      renderersProps={{ a: { onPress: openLink } }}
+      defaultTextProps={{ testID }}
+    />
+  );
+});
