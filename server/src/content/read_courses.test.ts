@@ -326,6 +326,33 @@ void describe('reading course files', () => {
       error: /FillQuizId\.values\[0\]\.value: expected "two"/,
     },
     {
+      name: 'a fill-in quiz with fewer values than blanks',
+      change: (c) => (at(quiz(c, 1), 'FillQuizId').sentence = 'One [two] [three].'),
+      error: /FillQuizId\.values: the sentence has 2 blanks but there are 1 values/,
+    },
+    {
+      name: 'a fill-in quiz with more values than blanks',
+      change: (c) =>
+        (at(quiz(c, 1), 'FillQuizId').values as unknown[]).push({
+          mistakes: ['five'],
+          placeholder: 'number',
+          value: 'three',
+        }),
+      error: /FillQuizId\.values: the sentence has 1 blanks but there are 2 values/,
+    },
+    {
+      // The blank's tiles are its value and its mistakes: with no mistake the quiz gives it away.
+      name: 'a fill-in value without a mistake',
+      change: (c) => (at(quiz(c, 1), 'FillQuizId', 'values', 0).mistakes = []),
+      error: /FillQuizId\.values\[0\]\.mistakes: needs a wrong answer/,
+    },
+    {
+      // Tiles show each text once, so the learner could not tell the right tile from the wrong.
+      name: 'a fill-in mistake that is the right answer',
+      change: (c) => (at(quiz(c, 1), 'FillQuizId', 'values', 0).mistakes = ['four', 'two']),
+      error: /FillQuizId\.values\[0\]\.mistakes: holds the right answer/,
+    },
+    {
       name: 'a fill-in value without its placeholder',
       change: (c) => delete at(quiz(c, 1), 'FillQuizId', 'values', 0).placeholder,
       error: /FillQuizId\.values\[0\]\.placeholder: required key is missing/,
