@@ -15,29 +15,21 @@
 // Run: npm run bench:course-detail -w e2e (after `npm run export:web -w app` with the e2e
 // settings, as scripts/test_browser.mjs exports it). RUNS (default 7) and CPU_THROTTLE
 // (Chromium's CPU slow-down, default 1) may be set.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import { median } from './median.ts';
 import type { CourseFile } from '../../server/src/content/read_courses.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
-import { migrate } from '../../server/src/db/migrations.ts';
-import { readContent } from '../../server/src/seed/content_files.ts';
-import { seedDatabase } from '../../server/src/seed/seed_database.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
-import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
-import { registerLearner } from '../src/learner.ts';
+import { byTestId, launchBrowser } from '../src/browser.ts';
+import { openSignedInPage, sessionToken } from '../src/learner.ts';
+import { freeCourse, seedCourses } from '../src/seeded_courses.ts';
 import { serveStatic } from '../src/static_server.ts';
 
 const SIZES = [3, 30] as const;
 const RUNS = Number(process.env.RUNS ?? 7);
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 1);
 const TARGET = 2;
-const CONTENT_DIR = resolve(import.meta.dirname, '../../server/content');
 
 interface Run {
   /** From the tap to the lesson list drawn. */
@@ -48,84 +40,20 @@ interface Run {
 
 type BenchWindow = Window & { benchMarks: { tap?: number; lessons?: number; chapters?: number } };
 
-let nextId = 0;
-/** Ids of the content's form (24 hex digits) that no real content uses. */
-const freshId = () => (0xbe0c0000 + nextId++).toString(16).padStart(24, '0');
-
 /** A free course of `count` lessons, each a copy of one of `template`'s, cycled. */
 function courseOf(template: CourseFile, count: number): CourseFile {
-  const id = freshId();
-  const lessons = Array.from({ length: count }, (_, index) => {
+  const plans = Array.from({ length: count }, (_, index) => {
     const source = template.lessons[index % template.lessons.length];
     if (source === undefined) throw new Error(`${template.file} holds no lessons`);
-    const lessonId = freshId();
     return {
-      lesson: {
-        ...source.lesson,
-        id: lessonId,
-        courseId: id,
-        lessonTitle: `${source.lesson.lessonTitle} (${index + 1})`,
-      },
-      chapters: source.chapters.map((chapter) => ({ ...chapter, id: freshId(), lessonId })),
+      title: `${source.lesson.lessonTitle} (${index + 1})`,
+      chapters: source.chapters.map((chapter) => ({
+        title: chapter.chapterTitle,
+        content: chapter.content,
+      })),
     };
   });
-  return {
-    file: `bench_${count}_lessons.json`,
-    slug: `bench_${count}_lessons`,
-    course: {
-      ...template.course,
-      id,
-      courseName: `Benchmark, ${count} lessons`,
-      price: 0,
-      isFeatured: false,
-    },
-    description: {
-      ...template.description,
-      id: freshId(),
-      courseId: id,
-      totalLessons: lessons.map((lesson) => lesson.lesson.id),
-    },
-    lessons,
-  };
-}
-
-/** A scratch data folder with the real content and one generated course per size. */
-async function seedCourses(): Promise<{ dataDir: string; courses: Map<number, CourseFile> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-course-detail-bench-'));
-  try {
-    const content = readContent(CONTENT_DIR);
-    const template = content.courses.find((course) => course.course.price === 0);
-    if (template === undefined) throw new Error('The content holds no free course');
-    const courses = new Map(SIZES.map((size) => [size, courseOf(template, size)]));
-    content.courses.push(...courses.values());
-    const db = openDatabase({ databaseUrl: undefined, dataDir });
-    try {
-      await migrate(db);
-      await seedDatabase(db, content, { force: true });
-    } finally {
-      await db.close();
-    }
-    return { dataDir, courses };
-  } catch (error) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-}
-
-async function signedInToken(backEndUrl: string): Promise<string> {
-  const learner = {
-    username: 'bench_learner',
-    email: 'bench@example.org',
-    password: 'bench-password-1',
-  };
-  await registerLearner(backEndUrl, learner);
-  const answer = await fetch(`${backEndUrl}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: learner.email, password: learner.password }),
-  });
-  if (!answer.ok) throw new Error(`Signing in failed with ${answer.status}`);
-  return ((await answer.json()) as { token: string }).token;
+  return freeCourse(template, `Benchmark, ${count} lessons`, plans);
 }
 
 async function openCourse(
@@ -134,15 +62,9 @@ async function openCourse(
   token: string,
   course: CourseFile,
 ): Promise<Run> {
-  const { context, page, errors } = await openPhonePage(browser);
+  const { context, page, errors } = await openSignedInPage(browser, token);
   try {
     page.setDefaultTimeout(30_000);
-    // tsx names the functions it compiles through a helper that the page lacks.
-    await context.addInitScript({ content: 'window.__name = (f) => f;' });
-    await context.addInitScript((sessionToken: string) => {
-      window.localStorage.setItem('SETTINGS.isFirstTime', 'false');
-      window.sessionStorage.setItem('SETTINGS.access_token', JSON.stringify(sessionToken));
-    }, token);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
@@ -190,13 +112,18 @@ async function openCourse(
   }
 }
 
-const { dataDir, courses } = await seedCourses();
+const seeded = await seedCourses((template) => SIZES.map((size) => courseOf(template, size)));
+const courses = new Map(seeded.courses.map((course) => [course.lessons.length, course] as const));
 try {
-  const backEnd = await startBackEnd({ DATA_DIR: dataDir });
+  const backEnd = await startBackEnd({ DATA_DIR: seeded.dataDir });
   const site = await serveStatic(WEB_BUILD);
   const browser = await launchBrowser();
   try {
-    const token = await signedInToken(backEnd.url);
+    const token = await sessionToken(backEnd.url, {
+      username: 'bench_learner',
+      email: 'bench@example.org',
+      password: 'bench-password-1',
+    });
     const runs = new Map<number, Run[]>(SIZES.map((size) => [size, []]));
     for (let round = 0; round <= RUNS; round += 1) {
       for (const [size, course] of courses) {
@@ -234,5 +161,5 @@ try {
     await backEnd.stop();
   }
 } finally {
-  rmSync(dataDir, { recursive: true, force: true });
+  seeded.remove();
 }

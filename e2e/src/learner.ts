@@ -1,6 +1,6 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { byTestId } from './browser.ts';
+import { byTestId, openPhonePage } from './browser.ts';
 
 export interface Learner {
   readonly username: string;
@@ -34,4 +34,31 @@ export async function signInWithEmail(page: Page, learner: Learner): Promise<voi
   await fill(page, 'password', learner.password);
   await byTestId(page, 'login-button').click();
   await byTestId(page, 'bottom-nav-bar').waitFor({ timeout: 15_000 });
+}
+
+/** Registers the learner and signs in on the back end, for a page that skips the sign-in screens. */
+export async function sessionToken(backEndUrl: string, learner: Learner): Promise<string> {
+  await registerLearner(backEndUrl, learner);
+  const answer = await fetch(`${backEndUrl}/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: learner.email, password: learner.password }),
+  });
+  if (!answer.ok) throw new Error(`Signing in failed with ${answer.status}`);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** A phone page whose app starts signed in with `token`, past the first-launch screens. */
+export async function openSignedInPage(
+  browser: Browser,
+  token: string,
+): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
+  const opened = await openPhonePage(browser);
+  // tsx names the functions it compiles through a helper that the page lacks.
+  await opened.context.addInitScript({ content: 'window.__name = (f) => f;' });
+  await opened.context.addInitScript((sessionToken: string) => {
+    window.localStorage.setItem('SETTINGS.isFirstTime', 'false');
+    window.sessionStorage.setItem('SETTINGS.access_token', JSON.stringify(sessionToken));
+  }, token);
+  return opened;
 }

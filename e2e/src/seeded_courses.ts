@@ -1,0 +1,92 @@
+// Courses of a test's own, written into a scratch database beside the real content through the
+// back end's own reader and seeder. The back end, started on that folder (as DATA_DIR) and
+// finding it seeded, serves it as it is. The seeder checks nothing itself, so a course written
+// here may hold what the content checker refuses, as a test of the app's own defences needs.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { ChapterContent, CourseFile } from '../../server/src/content/read_courses.ts';
+import { openDatabase } from '../../server/src/db/database.ts';
+import { migrate } from '../../server/src/db/migrations.ts';
+import { readContent } from '../../server/src/seed/content_files.ts';
+import { seedDatabase } from '../../server/src/seed/seed_database.ts';
+
+const CONTENT_DIR = resolve(import.meta.dirname, '../../server/content');
+
+let nextId = 0;
+/** Ids of the content's form (24 hex digits) that no real content uses. */
+export const freshId = (): string => (0xbe0c0000 + nextId++).toString(16).padStart(24, '0');
+
+export interface LessonPlan {
+  readonly title: string;
+  readonly chapters: readonly { readonly title: string; readonly content: ChapterContent[] }[];
+}
+
+/** A free, unfeatured, open course named `name`, dressed as `template`, every id its own. */
+export function freeCourse(
+  template: CourseFile,
+  name: string,
+  plans: readonly LessonPlan[],
+): CourseFile {
+  const id = freshId();
+  const lessons = plans.map((plan) => {
+    const lessonId = freshId();
+    return {
+      lesson: { isLocked: false, lessonTitle: plan.title, courseId: id, id: lessonId },
+      chapters: plan.chapters.map((chapter) => ({
+        chapterTitle: chapter.title,
+        content: chapter.content,
+        isFree: true,
+        lessonId,
+        id: freshId(),
+      })),
+    };
+  });
+  const slug = name.toLowerCase().replace(/[^a-z0-9]+/g, '_');
+  return {
+    file: `${slug}.json`,
+    slug,
+    course: { ...template.course, id, courseName: name, price: 0, isFeatured: false },
+    description: {
+      ...template.description,
+      id: freshId(),
+      courseId: id,
+      totalLessons: lessons.map((lesson) => lesson.lesson.id),
+    },
+    lessons,
+  };
+}
+
+export interface SeededCourses {
+  /** The folder to start the back end with, as DATA_DIR. */
+  readonly dataDir: string;
+  readonly courses: readonly CourseFile[];
+  remove(): void;
+}
+
+/** A scratch data folder with the real content and the courses `make` builds from a free one. */
+export async function seedCourses(
+  make: (template: CourseFile) => CourseFile[],
+): Promise<SeededCourses> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-courses-'));
+  const remove = () => rmSync(dataDir, { recursive: true, force: true });
+  try {
+    const content = readContent(CONTENT_DIR);
+    const template = content.courses.find((course) => course.course.price === 0);
+    if (template === undefined) throw new Error('The content holds no free course');
+    const courses = make(template);
+    content.courses.push(...courses);
+    const db = openDatabase({ databaseUrl: undefined, dataDir });
+    try {
+      await migrate(db);
+      await seedDatabase(db, content, { force: true });
+    } finally {
+      await db.close();
+    }
+    return { dataDir, courses, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
