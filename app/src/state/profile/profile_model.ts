@@ -17,16 +17,19 @@ function optionalTextOrNull(map: JsonObject, key: string): string | null {
 }
 
 /**
- * The signed-in learner as the back end describes them. Screens read `username`,
- * `profilePicture` and `bio`; the other fields are kept so that the record writes back
- * what it read.
+ * The signed-in learner as the back end describes them. The profile page reads `username`,
+ * `profilePicture` and `bio`, the profile form the personal details; the other fields are kept
+ * so that the record writes back what it read.
  */
 export class Profile {
   constructor(
     readonly _id: string,
     readonly first_name: string,
     readonly last_name: string,
+    readonly email: string,
     readonly username: string,
+    /** The phone number's country calling code as the learner chose it ("+44"); may be empty. */
+    readonly dial_code: string,
     readonly phone_number: string,
     readonly completedChallenges: readonly JsonValue[],
     readonly country: string,
@@ -34,6 +37,7 @@ export class Profile {
     /** Kept as the back end wrote it, whether or not it reads as a date. */
     readonly date_of_birth: string | null,
     readonly gender: string,
+    readonly address: string,
     readonly profilePicture: string,
     readonly bio: string,
     readonly tier_id: number | null,
@@ -50,13 +54,16 @@ export class Profile {
     const id = read.text(map, '_id');
     const firstName = text('first_name');
     const lastName = text('last_name');
+    const email = text('email');
     const username = read.optionalText(map, 'username', '--');
+    const dialCode = text('dial_code');
     const phoneNumber = text('phone_number');
     const completedChallenges = read.list(map, 'completedChallenges');
     const country = text('country');
     const status = text('status');
     const dateOfBirth = optionalTextOrNull(map, 'date_of_birth');
     const gender = text('gender');
+    const address = text('address');
     const picture = optionalTextOrNull(map, 'profile_picture');
     const bio = text('bio');
     const tierId = optionalWholeNumber(map, 'tier_id');
@@ -66,13 +73,16 @@ export class Profile {
       id,
       firstName,
       lastName,
+      email,
       username,
+      dialCode,
       phoneNumber,
       completedChallenges,
       country,
       status,
       dateOfBirth,
       gender,
+      address,
       picture ?? defaultPicture ?? appSettings().defaultProfilePicture,
       bio,
       tierId,
@@ -86,13 +96,16 @@ export class Profile {
       _id: this._id,
       first_name: this.first_name,
       last_name: this.last_name,
+      email: this.email,
       username: this.username,
+      dial_code: this.dial_code,
       phone_number: this.phone_number,
       completedChallenges: this.completedChallenges,
       country: this.country,
       status: this.status,
       date_of_birth: this.date_of_birth,
       gender: this.gender,
+      address: this.address,
       profile_picture: this.profilePicture,
       bio: this.bio,
       tier_id: this.tier_id === null ? null : jsonInteger(this.tier_id),
