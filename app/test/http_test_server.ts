@@ -7,6 +7,8 @@ export interface RecordedRequest {
   readonly path: string;
   readonly headers: IncomingHttpHeaders;
   readonly body: string;
+  /** The body as it came, for uploads that aren't text. */
+  readonly bytes: Buffer;
 }
 
 export type TestHandler = (
@@ -33,6 +35,7 @@ export async function startTestServer(handler: TestHandler): Promise<TestServer>
         path: incoming.url ?? '',
         headers: incoming.headers,
         body: Buffer.concat(chunks).toString('utf8'),
+        bytes: Buffer.concat(chunks),
       };
       requests.push(request);
       handler(request, response);

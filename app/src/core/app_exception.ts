@@ -4,6 +4,19 @@
  */
 export class AppException extends Error {
   override readonly name = 'AppException';
+  /** The refusal's HTTP status; absent for a failure the app itself found. */
+  readonly status?: number;
+  /** Messages for single fields of a refused form, by the back end's field name. */
+  readonly fields: Readonly<Record<string, string>>;
+
+  constructor(
+    message: string,
+    { status, fields = {} }: { status?: number; fields?: Readonly<Record<string, string>> } = {},
+  ) {
+    super(message);
+    this.status = status;
+    this.fields = fields;
+  }
 
   override toString(): string {
     return `Exception: ${this.message}`;

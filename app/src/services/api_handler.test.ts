@@ -1,4 +1,4 @@
-import { failureText } from '@/core/app_exception';
+import { AppException, failureText } from '@/core/app_exception';
 import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { startReplyServer } from '@test/reply_server';
@@ -181,6 +181,90 @@ describe('apiHandler answers', () => {
   });
 });
 
+const PROFILE_UPDATE = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  email: 'ada@example.com',
+  bio: 'Hi',
+  dial_code: '+44',
+  phone_number: '20 7946',
+  gender: 'Female',
+  address: 'London',
+  date_of_birth: '1815-12-10',
+};
+
+describe('refusals', () => {
+  async function refusal(call: () => Promise<unknown>): Promise<AppException> {
+    const error: unknown = await call().then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(AppException);
+    return error as AppException;
+  }
+
+  it('carry the status and the texts under "fields", leaving out other values', async () => {
+    server.defaultReply = {
+      status: 422,
+      body: {
+        message: 'Some details are not valid.',
+        fields: { email: 'Enter a valid email.', phone_number: 7, bio: null },
+      },
+    };
+    const error = await refusal(() =>
+      backEndApi(server.url).profile.update({ ...PROFILE_UPDATE, email: 'ada' }),
+    );
+    expect([error.status, error.message, error.fields]).toEqual([
+      422,
+      'Some details are not valid.',
+      { email: 'Enter a valid email.' },
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no "fields"', { message: 'Taken' }],
+    ['a list for "fields"', { message: 'Taken', fields: ['email'] }],
+  ])('carry no field texts for %s', async (_case, body) => {
+    server.defaultReply = { status: 409, body };
+    const error = await refusal(() => backEndApi(server.url).profile.update(PROFILE_UPDATE));
+    expect([error.status, error.fields]).toEqual([409, {}]);
+  });
+});
+
+describe('picture upload', () => {
+  // Bytes that are not valid UTF-8, so a body sent as text would not arrive unchanged.
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x80, 0xc3, 0xff, 0xd9]);
+
+  it('posts the bytes as they are, as a JPEG, with the bearer token', async () => {
+    await signIn('learner-token');
+    server.defaultReply = { status: 201, body: { profile_picture: 'https://img.example/p.jpg' } };
+    await expect(backEndApi(`${server.url}/api`).profile.uploadPicture(JPEG)).resolves.toEqual({
+      profile_picture: 'https://img.example/p.jpg',
+    });
+    const request = lastRequest();
+    expect(request).toMatchObject({ method: 'POST', path: '/api/profile/picture' });
+    expect(request.headers['content-type']).toBe('image/jpeg');
+    expect(request.headers.authorization).toBe('Bearer learner-token');
+    expect([...request.bytes]).toEqual([...JPEG]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a JSON refusal', { status: 415, body: { message: 'Not a picture' } }, 'Not a picture'],
+    [
+      'a refusal that is not JSON',
+      { status: 413, body: '<html>Too large</html>', contentType: 'text/html' },
+      'An error occurred',
+    ],
+  ])('keeps the status of %s', async (_case, reply, message) => {
+    server.defaultReply = reply;
+    const error: unknown = await backEndApi(server.url)
+      .profile.uploadPicture(JPEG)
+      .catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(AppException);
+    expect(error).toMatchObject({ status: reply.status, message });
+  });
+});
+
 describe('backEndApi endpoints', () => {
   const api = () => backEndApi(`${server.url}/api`);
   // What each endpoint sends: method, address, body, and whether the learner's token goes along.
@@ -212,6 +296,16 @@ describe('backEndApi endpoints', () => {
       false,
     ],
     ['the profile', (e) => e.profile.user(), 'GET', '/api/profile/user', '', true],
+    [
+      'a profile update',
+      (e) => e.profile.update({ ...PROFILE_UPDATE, date_of_birth: null }),
+      'PUT',
+      '/api/profile/user',
+      '{"first_name":"Ada","last_name":"Lovelace","email":"ada@example.com","bio":"Hi",' +
+        '"dial_code":"+44","phone_number":"20 7946","gender":"Female","address":"London",' +
+        '"date_of_birth":null}',
+      true,
+    ],
     [
       'an email sign-in',
       (e) => e.users.login('ada@example.com', 'pw'),

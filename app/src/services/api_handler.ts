@@ -24,6 +24,21 @@ export async function readBodyText(response: Response): Promise<string> {
   return decodeText(bytes, charsetOf(response.headers.get('content-type')));
 }
 
+/** The texts under a refusal's "fields", by field name; values of other types are left out. */
+function fieldsOf(answer: JsonValue): Record<string, string> {
+  const fields = isJsonObject(answer) ? answer.fields : undefined;
+  if (!isJsonObject(fields)) return {};
+  return Object.fromEntries(
+    Object.entries(fields).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+function refusalOf(status: number, answer: JsonValue): AppException {
+  return new AppException(messageOf(answer), { status, fields: fieldsOf(answer) });
+}
+
 function messageOf(answer: JsonValue): string {
   if (!isJsonObject(answer)) return 'An error occurred';
   const message = answer.message;
@@ -48,7 +63,49 @@ export async function apiHandler(
   });
   const answer = decodeJson(await readBodyText(response));
   if (response.status === 200 || response.status === 201) return answer;
-  throw new AppException(messageOf(answer));
+  throw refusalOf(response.status, answer);
+}
+
+/**
+ * A signed-in upload of raw bytes (a picture) with their own content type. Unlike
+ * `apiHandler`, a refusal whose body isn't JSON (a proxy's size limit, say) still carries its
+ * status, so the caller can say what went wrong.
+ */
+async function uploadCall(
+  url: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  contentType: string,
+): Promise<JsonObject> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { ...backEndHeaders(sessionStore().accessToken), 'Content-Type': contentType },
+    body: bytes,
+  });
+  const text = await readBodyText(response);
+  if (response.status === 200 || response.status === 201) {
+    return asJsonObject(decodeJson(text), 'The answer');
+  }
+  let answer: JsonValue = null;
+  try {
+    answer = decodeJson(text);
+  } catch {
+    // The status says enough; the message stays the generic one.
+  }
+  throw refusalOf(response.status, answer);
+}
+
+/** What the profile form sends: every personal detail, spelled as the back end spells it. */
+export interface ProfileUpdate {
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly email: string;
+  readonly bio: string;
+  readonly dial_code: string;
+  readonly phone_number: string;
+  readonly gender: string;
+  readonly address: string;
+  /** `YYYY-MM-DD`, or null when the learner gave none. */
+  readonly date_of_birth: string | null;
 }
 
 /** What a signed-in call whose outcome is its status brought: the status and the message. */
@@ -144,7 +201,14 @@ export function backEndApi(apiBase?: string) {
           'GET',
         ),
     },
-    profile: { user: () => call('GET', '/profile/user') },
+    profile: {
+      user: () => call('GET', '/profile/user'),
+      /** Answers the updated profile in the shape of `user()`. */
+      update: (details: ProfileUpdate) => call('PUT', '/profile/user', details),
+      /** A JPEG picture; answers `{"profile_picture": "<address>"}`. */
+      uploadPicture: (jpeg: Uint8Array<ArrayBuffer>) =>
+        uploadCall(url('/profile/picture'), jpeg, 'image/jpeg'),
+    },
     users: {
       login: (email: string, password: string) => call('POST', '/user/login', { email, password }),
       register: (username: string, email: string, password: string) =>
