@@ -11,6 +11,9 @@ function setting(value: string | undefined, fallback: string): string {
 
 const apiBase = setting(process.env.EXPO_PUBLIC_API_BASE, 'http://localhost:3000/api');
 const blogBase = setting(process.env.EXPO_PUBLIC_BLOG_BASE, 'http://localhost:3000');
+// The back end's own address: what it serves (the GitHub forwarding, the pictures) is found here,
+// never under the blog base, which in production is another site altogether.
+const backEndOrigin = new URL(apiBase).origin;
 
 export const appSettings = {
   apiBase,
@@ -19,7 +22,7 @@ export const appSettings = {
   // GitHub's device-flow host. Browsers can't call GitHub's (it sends no CORS headers), so the
   // web build goes through the back end's forwarding route instead.
   githubHost: setting(process.env.EXPO_PUBLIC_GITHUB_HOST, 'https://github.com'),
-  githubWebHost: setting(process.env.EXPO_PUBLIC_GITHUB_WEB_HOST, `${blogBase}/github`),
+  githubWebHost: setting(process.env.EXPO_PUBLIC_GITHUB_WEB_HOST, `${backEndOrigin}/github`),
   // The OAuth client whose audience Google's ID tokens carry (the back end checks it).
   googleWebClientId: setting(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID, ''),
   // Google's published test unit: it serves sample banners and never pays out.
@@ -33,11 +36,11 @@ export const appSettings = {
   ),
   defaultProfilePicture: setting(
     process.env.EXPO_PUBLIC_DEFAULT_PROFILE_PICTURE,
-    `${blogBase}/static/images/default_profile.png`,
+    `${backEndOrigin}/static/images/default_profile.png`,
   ),
   blogPlaceholderImage: setting(
     process.env.EXPO_PUBLIC_BLOG_PLACEHOLDER_IMAGE,
-    `${blogBase}/static/blog/placeholder.svg`,
+    `${backEndOrigin}/static/blog/placeholder.svg`,
   ),
   splashFooter: setting(
     process.env.EXPO_PUBLIC_SPLASH_FOOTER,

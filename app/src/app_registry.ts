@@ -1,5 +1,6 @@
 import { CubitRegistry } from '@/core/cubit_registry';
 import type { SessionStore } from '@/services/session_store';
+import { BlogCubit } from '@/state/blog/blog_cubit';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
@@ -9,7 +10,6 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
-import { BlogCubit } from '@/screens/blog/blog_cubit';
 import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { QuizFillCubit } from '@/screens/chapter_player/quiz_fill_cubit';
 import { StoryViewCubit } from '@/screens/home/story_view_cubit';

@@ -8,6 +8,7 @@ import type { AnyCubit } from '@/core/cubit';
 import { useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
+import { BlogCubit } from '@/state/blog/blog_cubit';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
@@ -21,6 +22,7 @@ import type { CodeDetailsInputs } from '@/navigation/open_code_details';
 import { plainPageInputs, releasePlainPageInputs } from '@/navigation/plain_pages';
 import type { PlainPageName, RouteName, StackParamList } from '@/navigation/routes';
 import { PlannedPage } from '@/widgets/planned_page';
+import { BlogScreen } from '@/screens/blog/blog_screen';
 import { BasicProgram } from '@/screens/catalogue/basic_program';
 import { LessonPage } from '@/screens/chapter_player/lesson_page';
 import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
@@ -74,6 +76,10 @@ const CourseLearn = lazy(() =>
     default: module.CourseLearn,
   })),
 );
+// A post's body goes through the same HTML renderer.
+const BlogPost = lazy(() =>
+  import('@/screens/blog/blog_post').then((module) => ({ default: module.BlogPost })),
+);
 
 function PageLoading() {
   return (
@@ -121,8 +127,9 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
       authCubit: AuthCubit,
       allCoursesCubit: AllCoursesCubit,
       lessonCubit: LessonCubit,
+      blogCubit: BlogCubit,
     },
-    ({ languageCubit, profileCubit, authCubit, allCoursesCubit, lessonCubit }) => (
+    ({ languageCubit, profileCubit, authCubit, allCoursesCubit, lessonCubit, blogCubit }) => (
       <BottomNavBar
         pages={{
           home: () => <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />,
@@ -134,6 +141,7 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
               onOpenSearch={() => tabs.select('Search')}
             />
           ),
+          challenges: () => <BlogScreen blogCubit={blogCubit} />,
           premium: () => <ProfileScreen profileCubit={profileCubit} authCubit={authCubit} />,
         }}
       />
@@ -172,8 +180,12 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
     <LessonPage chapter={chapter} />
   )),
   blog_details: definePage<'blog_details'>()(
-    {},
-    planned('Blog post', 'The selected blog post will appear here.'),
+    { blogCubit: BlogCubit },
+    ({ blogCubit }, { postIndex }) => (
+      <Suspense fallback={<PageLoading />}>
+        <BlogPost blogCubit={blogCubit} postIndex={postIndex} />
+      </Suspense>
+    ),
   ),
   course_learn: definePage<'course_learn'>()(
     { profileCubit: ProfileCubit, chapterCubit: ChapterCubit },

@@ -60,8 +60,9 @@ export function answer(
   status: number,
   body: string | Buffer,
   contentType: string | null = 'application/json',
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): void {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extraHeaders };
   if (contentType !== null) headers['Content-Type'] = contentType;
   response.writeHead(status, headers);
   response.end(body);

@@ -8,6 +8,8 @@ export interface Reply {
   readonly body: unknown;
   /** The Content-Type header, JSON's unless given; `null` sends none. */
   readonly contentType?: string | null;
+  /** More headers to send, such as a paging count. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Answers this many milliseconds later. */
   readonly delay?: number;
   /** Holds the answer back until the test lets it go (see `gate`). */
@@ -55,7 +57,7 @@ export async function startReplyServer(options: ReplyServerOptions = {}): Promis
     const send = () => {
       events.push(`answer ${request.path}`);
       const bytes = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
-      answer(response, reply.status, bytes, reply.contentType);
+      answer(response, reply.status, bytes, reply.contentType, reply.headers);
     };
     // Only a delay waits on a timer, so that tests on fake timers still get their answers.
     const delayed = () => (reply.delay === undefined ? send() : setTimeout(send, reply.delay));

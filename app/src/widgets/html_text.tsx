@@ -39,11 +39,14 @@ export const HtmlText = memo(function HtmlText({
   html,
   fontSize,
   bold = false,
+  uniform = true,
   testID,
 }: {
   html: string;
   fontSize: number;
   bold?: boolean;
+  /** Every element at the fragment's size and weight; else headings keep their own sizes. */
+  uniform?: boolean;
   testID?: string;
 }) {
   const { width } = useDeviceSize();
@@ -58,11 +61,12 @@ export const HtmlText = memo(function HtmlText({
   // Every element takes the fragment's size and weight; italics, links and inline code keep the
   // renderer's own look otherwise. Headings and small print would set sizes of their own.
   const tagsStyles = useMemo(() => {
+    if (!uniform) return undefined;
     const same = { fontSize, fontFamily: baseStyle.fontFamily, marginTop: 0, marginBottom: 0 };
     const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'small', 'big', 'b', 'strong'];
     // Inline code keeps its typewriter face, at the fragment's size.
     return { ...Object.fromEntries(tags.map((tag) => [tag, same])), code: { fontSize } };
-  }, [fontSize, baseStyle.fontFamily]);
+  }, [uniform, fontSize, baseStyle.fontFamily]);
   return (
     <RenderHtml
       source={{ html }}

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CubitRegistry } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
+import { fetchBlogPage } from '@/services/blog_api';
+import { BlogCubit } from '@/state/blog/blog_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { LessonCubit, LessonInitial } from '@/state/courses/lesson_cubit';
@@ -112,6 +114,7 @@ async function renderCourses() {
     .register(AuthCubit, () => new AuthCubit(store, { api }))
     .register(AllCoursesCubit, () => holders.allCoursesCubit)
     .register(LessonCubit, () => holders.lessonCubit)
+    .register(BlogCubit, () => new BlogCubit((page) => fetchBlogPage(page, server.url)))
     .register(ChapterCubit, () => holders.chapterCubit);
   const view = renderRoutes({ registry, initialRoute: 'bottom_nav' });
   fireEvent.press(screen.getByTestId('tab-courses'));
@@ -325,6 +328,8 @@ describe('the lesson rows', () => {
     fireEvent.press(await screen.findByTestId('lesson-1-chapter-3'));
     await screen.findByTestId('course-learn');
     expect(world.navigation.getCurrentRoute()?.params).toEqual({ chapterId: 'a-l1-ch3' });
+    // This back end has no chapters to give: the player says so.
+    await screen.findByTestId('player-error');
     expect([world.chapterCubit.courseId, world.chapterCubit.lessonId]).toEqual(['a', 'a-l1']);
   });
 

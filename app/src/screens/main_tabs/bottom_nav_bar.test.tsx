@@ -6,6 +6,7 @@ import { CubitRegistry } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
+import { BlogCubit } from '@/state/blog/blog_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
@@ -39,7 +40,9 @@ function renderBar() {
     .register(ProfileCubit, () => profileCubit)
     .register(AuthCubit, () => new AuthCubit(store))
     .register(AllCoursesCubit, () => new AllCoursesCubit(offline))
-    .register(LessonCubit, () => new LessonCubit(offline));
+    .register(LessonCubit, () => new LessonCubit(offline))
+    // The feed stays on its placeholders: these tests are about the tabs, not the blog.
+    .register(BlogCubit, () => new BlogCubit(() => new Promise(() => undefined)));
   return renderRoutes({ registry, initialRoute: 'bottom_nav' });
 }
 

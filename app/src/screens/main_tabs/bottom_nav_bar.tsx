@@ -7,7 +7,6 @@ import { useDeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-import { PlannedPage } from '@/widgets/planned_page';
 
 type IoniconName = keyof typeof Ionicons.glyphMap;
 
@@ -29,6 +28,7 @@ export interface TabControls {
 export interface TabPages {
   readonly home: (tabs: TabControls) => ReactElement;
   readonly courses: (tabs: TabControls) => ReactElement;
+  readonly challenges: (tabs: TabControls) => ReactElement;
   readonly premium: (tabs: TabControls) => ReactElement;
 }
 
@@ -61,13 +61,7 @@ const TABS: readonly NavTab[] = [
     label: 'Challenges',
     solid: 'trophy',
     outline: 'trophy-outline',
-    page: () => (
-      <PlannedPage
-        testID="page-challenges"
-        title="Challenges"
-        description="Posts from the blog will appear here."
-      />
-    ),
+    page: (pages, tabs) => pages.challenges(tabs),
   },
   {
     label: 'Premium',

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CubitRegistry } from '@/core/cubit_registry';
+import { backEndApi } from '@/services/api_handler';
+import { fetchBlogPage } from '@/services/blog_api';
+import { BlogCubit } from '@/state/blog/blog_cubit';
+import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import { LessonCubit } from '@/state/courses/lesson_cubit';
+import { LanguageCubit } from '@/state/languages/language_cubit';
+import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { AuthCubit } from '@/state/session/auth_cubit';
+import { appSettings } from '@/config';
+import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
+import { gate, startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
+
+const POSTS = 'GET /wp-json/wp/v2/posts';
+const post = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: { rendered: `Post&#8217;s title ${id}` },
+  content: { rendered: `<!-- wp:paragraph --><p>Body of post ${id}</p><!-- /wp:paragraph -->` },
+  _embedded: {
+    author: [{ id: 1, name: `Author ${id}` }],
+    'wp:featuredmedia': [{ id: 5, source_url: `https://img.example/${id}.png` }],
+  },
+  ...extra,
+});
+const page = (ids: number[], totalPages: number): Reply => ({
+  status: 200,
+  body: ids.map((id) => post(id)),
+  headers: { 'X-WP-TotalPages': String(totalPages) },
+});
+
+let server: ReplyServer;
+
+beforeAll(async () => {
+  server = await startReplyServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  server.replies.set(POSTS, (request) =>
+    request.path.includes('page=2') ? page([4, 5], 2) : page([1, 2, 3], 2),
+  );
+});
+
+/** The list lays its rows out a moment after its data changes. */
+const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+async function openBlog() {
+  const store = await openMemorySessionStore();
+  const api = backEndApi('http://127.0.0.1:9/api');
+  const blogCubit = new BlogCubit((number) => fetchBlogPage(number, server.url));
+  const registry = new CubitRegistry()
+    .register(LanguageCubit, () => new LanguageCubit(api))
+    .register(ProfileCubit, () => new ProfileCubit(api))
+    .register(AuthCubit, () => new AuthCubit(store, { api }))
+    .register(AllCoursesCubit, () => new AllCoursesCubit(api))
+    .register(LessonCubit, () => new LessonCubit(api))
+    .register(BlogCubit, () => blogCubit);
+  const view = renderRoutes({ registry, initialRoute: 'bottom_nav' });
+  fireEvent.press(screen.getByTestId('tab-challenges'));
+  return { ...view, blogCubit };
+}
+
+describe('the blog feed', () => {
+  it('shows the placeholders, then each post with its picture, decoded title and author', async () => {
+    const held = gate();
+    server.replies.set(POSTS, { ...page([1, 2, 3], 1), gate: held.promise });
+    await openBlog();
+    expect(screen.getByTestId('blog-shimmer')).toBeOnTheScreen();
+    await act(async () => held.open());
+    await screen.findByTestId('blog-post-2');
+    expect(screen.getByText('Post’s title 1')).toBeOnTheScreen();
+    expect(screen.getByText('Author 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('tab-home'));
+    fireEvent.press(screen.getByTestId('tab-challenges'));
+    expect(screen.getByTestId('blog-post-0')).toBeOnTheScreen();
+    expect(server.requestsTo(POSTS)).toHaveLength(1);
+  });
+
+  it('loads the next page near the end of the list, and the whole list again on a pull', async () => {
+    const { blogCubit } = await openBlog();
+    await screen.findByTestId('blog-post-2');
+    await act(async () => fireEvent(screen.getByTestId('blog-list'), 'onEndReached'));
+    await settled();
+    expect(screen.getByTestId('blog-post-4')).toBeOnTheScreen();
+    await act(async () => fireEvent(screen.getByTestId('blog-list'), 'onEndReached'));
+    expect(server.requestsTo(POSTS)).toHaveLength(2);
+
+    const refresh = screen.getByTestId('blog-list').props.refreshControl.props
+      .onRefresh as () => void;
+    await act(async () => refresh());
+    await waitFor(() => expect(blogCubit.state).toMatchObject({ page: 1 }));
+    await settled();
+    expect(screen.getAllByTestId(/^blog-post-\d+$/)).toHaveLength(3);
+  });
+
+  it('says what went wrong and loads again on Try again', async () => {
+    server.replies.set(POSTS, { status: 404, body: { code: 'rest_no_route' } });
+    await openBlog();
+    await screen.findByText('Exception: Something went wrong');
+    server.replies.set(POSTS, page([1], 1));
+    fireEvent.press(screen.getByTestId('blog-retry'));
+    await screen.findByTestId('blog-post-0');
+  });
+});
+
+describe('a blog post', () => {
+  it('opens from its row with its title, author, picture and body', async () => {
+    const { navigation } = await openBlog();
+    fireEvent.press(await screen.findByTestId('blog-post-2'));
+    await screen.findByTestId('blog-post-title', {}, { timeout: 5000 });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ postIndex: 2 });
+    expect(screen.getByTestId('blog-post-title')).toHaveTextContent('Post’s title 3');
+    expect(screen.getByTestId('blog-post-author')).toHaveTextContent('Author 3');
+    expect(screen.getByTestId('blog-post-picture').props.source).toMatchObject([
+      { uri: 'https://img.example/3.png' },
+    ]);
+    expect(screen.getByText('Body of post 3')).toBeOnTheScreen();
+  });
+
+  it('shows the placeholder picture for a post without one', async () => {
+    server.replies.set(POSTS, {
+      status: 200,
+      body: [post(1, { yoast_head_json: { og_image: [] }, _embedded: { author: [] } })],
+    });
+    await openBlog();
+    fireEvent.press(await screen.findByTestId('blog-post-0'));
+    await screen.findByTestId('blog-post-picture', {}, { timeout: 5000 });
+    expect(screen.getByTestId('blog-post-picture').props.source).toMatchObject([
+      { uri: appSettings().blogPlaceholderImage },
+    ]);
+    expect(screen.getByTestId('blog-post-author')).toHaveTextContent('Unknown author');
+  });
+});
