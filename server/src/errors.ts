@@ -1,4 +1,5 @@
-// Every error answer is {"message": "..."}; nothing internal (stack, SQL) reaches a client.
+// Every error answer is {"message": "..."}, with "fields" when a form's fields were refused;
+// nothing internal (stack, SQL) reaches a client.
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** A refusal whose message is meant for the learner. */
@@ -6,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** A sentence per refused field of a form, so that the app can show each beside its input. */
+    readonly fields?: Readonly<Record<string, string>>,
   ) {
     super(message);
   }
@@ -42,7 +45,12 @@ export function installErrorHandlers(app: FastifyInstance): void {
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ message: error.message });
+      const { fields } = error;
+      return reply
+        .code(error.statusCode)
+        .send(
+          fields === undefined ? { message: error.message } : { message: error.message, fields },
+        );
     }
     const status = statusOf(error);
     if (status >= 500) {

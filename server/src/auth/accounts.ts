@@ -11,6 +11,17 @@ export function newPublicId(): string {
   return crypto.randomBytes(12).toString('hex');
 }
 
+const emailPattern = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** Whether a normalised address looks like one a mail can be sent to. */
+export function validEmail(email: string): boolean {
+  return email.length <= 254 && emailPattern.test(email);
+}
+
 export function usernameKey(username: string): string {
   return username.normalize('NFKC').toLowerCase();
 }

@@ -332,6 +332,38 @@ function cheaperQuestionSearch(dialect: DialectName): Migration {
   };
 }
 
+// The profile form's personal details, and the uploaded pictures. Existing learners get empty
+// details. SQLite adds one column per statement.
+function profileDetails(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb): Promise<void> {
+      for (const column of ['dial_code', 'phone_number', 'country', 'gender', 'address']) {
+        await db.schema
+          .alterTable('users')
+          .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+      }
+      await db.schema.alterTable('users').addColumn('date_of_birth', 'text').execute();
+
+      await db.schema
+        .createTable('profile_pictures')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('content_type', 'text', (c) => c.notNull())
+        .addColumn('bytes', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('profile_pictures_by_user')
+        .on('profile_pictures')
+        .column('user_id')
+        .execute();
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -339,6 +371,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0001_initial': initial(dialect),
         '0002_question_search': questionSearch(dialect),
         '0003_cheaper_question_search': cheaperQuestionSearch(dialect),
+        '0004_profile_details': profileDetails(dialect),
       }),
   };
 }

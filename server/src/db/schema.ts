@@ -14,8 +14,28 @@ export interface UsersTable {
   password_hash: string | null;
   first_name: string;
   last_name: string;
+  /** A path under /static/profile-pictures/ for an uploaded picture, else a provider's address. */
   profile_picture: string | null;
   bio: string;
+  /** The calling code of phone_number ("+44"); both are '' when the learner gave no number. */
+  dial_code: Generated<string>;
+  phone_number: Generated<string>;
+  country: Generated<string>;
+  /** "Male", "Female", "Other" or ''. */
+  gender: Generated<string>;
+  address: Generated<string>;
+  /** YYYY-MM-DD, as text so that no time zone moves it; null when not given. */
+  date_of_birth: string | null;
+  created_at: number;
+}
+
+/** Uploaded pictures, kept in the database so that every server process can serve them. */
+export interface ProfilePicturesTable {
+  /** Random, so that an address can be cached for ever and not guessed. */
+  name: string;
+  user_id: number;
+  content_type: string;
+  bytes: Buffer;
   created_at: number;
 }
 
@@ -142,6 +162,7 @@ export interface ContentMetaTable {
 
 export interface Database {
   users: UsersTable;
+  profile_pictures: ProfilePicturesTable;
   user_identities: UserIdentitiesTable;
   auth_attempts: AuthAttemptsTable;
   languages: LanguagesTable;

@@ -2,18 +2,18 @@
 // a session of this back end.
 import type { FastifyInstance } from 'fastify';
 
-import { createPasswordAccount, findPasswordAccount, providerAccount } from '../auth/accounts.js';
+import {
+  createPasswordAccount,
+  findPasswordAccount,
+  normaliseEmail,
+  providerAccount,
+  validEmail,
+} from '../auth/accounts.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 
 const usernamePattern = /^[A-Za-z0-9_.-]{3,30}$/;
-const emailPattern = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
-
-function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
 // Fields are checked here rather than by the route schemas, whose validator would turn a number
 // into text where a text is wanted.
 function bodySchema(fields: readonly string[]) {
@@ -51,7 +51,7 @@ export function userRoutes(ctx: AppContext) {
             'A username has 3 to 30 letters, digits, dots, dashes or underscores',
           );
         }
-        if (email.length > 254 || !emailPattern.test(email)) {
+        if (!validEmail(email)) {
           throw new HttpError(400, 'Please enter a valid email');
         }
         if (password.length < 8 || password.length > 128) {
