@@ -1,7 +1,7 @@
 import { failureText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
 import { backEndApi } from '@/services/api_handler';
-import type { BackEndApi } from '@/services/api_handler';
+import type { BackEndApi, ProfileUpdate } from '@/services/api_handler';
 import { appSettings } from '@/config';
 
 import { UserData } from './profile_model';
@@ -82,6 +82,16 @@ export class ProfileCubit extends Cubit<ProfileState> {
       next = new ProfileError(failureText(error));
     }
     if (session === this._session) this.emit(next);
+  }
+
+  /**
+   * Saves the learner's personal details, then loads the profile again so that every page
+   * shows what the back end kept. Fails with the refusal (its field messages included) when
+   * the back end does not take them.
+   */
+  async saveProfile(details: ProfileUpdate): Promise<void> {
+    await this._api.profile.update(details);
+    await this.getProfile();
   }
 
   /** Forgets the loaded profile (not the cached name and picture). */

@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet } from 'react-native';
+
+import { AppColor } from '@/resources/app_color';
+import { heightFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+
+import { dayMonthYear, dayOf, isoDay } from '../edit_profile_rules';
+
+export interface DateFieldProps {
+  /** YYYY-MM-DD, or null while the learner has given none. */
+  value: string | null;
+  onChange: (value: string) => void;
+  /** The latest day that can be picked, YYYY-MM-DD. */
+  latest: string;
+  testID: string;
+}
+
+/** The date of birth: tapping it opens the platform's calendar. */
+export function DateField({ value, onChange, latest, testID }: DateFieldProps) {
+  const [open, setOpen] = useState(false);
+  const latestDay = dayOf(latest) ?? new Date();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Date of Birth"
+      onPress={() => setOpen(true)}
+      style={[styles.box, { minHeight: heightFraction(0.06) }]}
+    >
+      <TextNormal
+        text={value === null ? 'Date of Birth' : dayMonthYear(value)}
+        color={value === null ? AppColor.secondaryGrey : AppColor.black}
+      />
+      <Ionicons name="calendar-outline" size={18} color={AppColor.secondaryGrey} />
+      {open ? (
+        <DateTimePicker
+          testID={`${testID}-picker`}
+          mode="date"
+          display={Platform.OS === 'ios' ? 'inline' : 'calendar'}
+          // A learner without a date starts from the latest day they could pick.
+          value={dayOf(value) ?? latestDay}
+          maximumDate={latestDay}
+          onChange={(event, date) => {
+            setOpen(false);
+            if (event.type === 'set' && date !== undefined) onChange(isoDay(date));
+          }}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: AppColor.offWhite,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+  },
+});

@@ -1,0 +1,298 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { CubitRegistry } from '@/core/cubit_registry';
+import { DeviceSize } from '@/core/device_size';
+import { backEndApi } from '@/services/api_handler';
+import { ProfileCubit, ProfileLoaded } from '@/state/profile/profile_cubit';
+import { openMemorySessionStore } from '@test/memory_session_store';
+import { renderRoutes } from '@test/render_routes';
+import { startReplyServer } from '@test/reply_server';
+import type { Reply, ReplyServer } from '@test/reply_server';
+
+import { EditProfile } from './edit_profile';
+
+let server: ReplyServer;
+
+const PROFILE = {
+  _id: 'p1',
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  email: 'ada@example.com',
+  username: 'ada',
+  dial_code: '+44',
+  phone_number: '20 7946 0000',
+  completedChallenges: [],
+  country: 'GB',
+  status: 'active',
+  date_of_birth: '1815-12-10',
+  gender: 'Female',
+  address: '12 St James Square, London',
+  profile_picture: 'https://img.example/ada.png',
+  bio: 'First programmer.',
+  tier_id: null,
+  user_id: 'u1',
+  __v: 0,
+};
+
+/** What a save sends when the learner changed nothing. */
+const UNCHANGED = {
+  first_name: 'Ada',
+  last_name: 'Lovelace',
+  email: 'ada@example.com',
+  bio: 'First programmer.',
+  dial_code: '+44',
+  phone_number: '20 7946 0000',
+  gender: 'Female',
+  address: '12 St James Square, London',
+  date_of_birth: '1815-12-10',
+};
+
+beforeAll(async () => {
+  server = await startReplyServer({
+    replies: {
+      'GET /profile/user': { status: 200, body: { profile: PROFILE } },
+      'PUT /profile/user': { status: 200, body: { profile: PROFILE } },
+    },
+  });
+  const { height, width } = Dimensions.get('window');
+  DeviceSize.set(height, width);
+  await Ionicons.loadFont();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  const store = await openMemorySessionStore();
+  store.put('access_token', 'tok-5');
+});
+
+/**
+ * The form as the profile page opens it: pushed over the main navigation, with the profile
+ * already loaded (as it is whenever the "Edit Profile" link shows).
+ */
+async function openForm({ apiBase = server.url }: { apiBase?: string } = {}) {
+  const profileCubit = new ProfileCubit(backEndApi(apiBase), 'https://img.example/default.png');
+  await profileCubit.getProfile();
+  expect(profileCubit.state).toBeInstanceOf(ProfileLoaded);
+  // Only what the form sends counts; the test's own replies stay.
+  server.requests.length = 0;
+  server.events.length = 0;
+  const registry = new CubitRegistry().register(ProfileCubit, () => profileCubit);
+  function EditProfileRoute() {
+    return <EditProfile profileCubit={registry.get(ProfileCubit)} />;
+  }
+  const view = renderRoutes({
+    registry,
+    initialRoute: 'bottom_nav',
+    standIns: ['bottom_nav', ['edit_profile', EditProfileRoute]],
+  });
+  act(() => view.navigation.dispatch(StackActions.push('edit_profile')));
+  await screen.findByTestId('edit-profile');
+  return { profileCubit, ...view };
+}
+
+const field = (name: string) => screen.getByTestId(`edit-profile-${name}`);
+
+function sentBody(): unknown {
+  return JSON.parse(server.lastRequestTo('PUT /profile/user').body);
+}
+
+async function save() {
+  fireEvent.press(field('save'));
+  await waitFor(() => expect(screen.queryByTestId('edit-profile-saving')).toBeNull());
+}
+
+describe('EditProfile opens', () => {
+  it("filled from the learner's profile", async () => {
+    await openForm();
+    expect(field('first_name')).toHaveDisplayValue('Ada');
+    expect(field('last_name')).toHaveDisplayValue('Lovelace');
+    expect(field('email')).toHaveDisplayValue('ada@example.com');
+    expect(field('bio')).toHaveDisplayValue('First programmer.');
+    expect(field('phone_number')).toHaveDisplayValue('20 7946 0000');
+    expect(field('dial-code')).toHaveTextContent(/\+44$/);
+    expect(field('gender')).toHaveTextContent('Female', { exact: false });
+    expect(field('address')).toHaveDisplayValue('12 St James Square, London');
+    expect(field('date_of_birth')).toHaveTextContent('10/12/1815', { exact: false });
+  });
+
+  it('with hints where the profile has no gender, dial code or date of birth', async () => {
+    server.replies.set('GET /profile/user', {
+      status: 200,
+      body: { profile: { ...PROFILE, gender: null, dial_code: null, date_of_birth: null } },
+    });
+    await openForm();
+    expect(field('gender')).toHaveTextContent('Gender', { exact: false });
+    expect(field('dial-code')).toHaveTextContent('Code');
+    expect(field('date_of_birth')).toHaveTextContent('Date of Birth', { exact: false });
+  });
+});
+
+describe('Save Changes', () => {
+  it('sends every detail with the edits, reloads the profile, says so and goes back', async () => {
+    const { history } = await openForm();
+    fireEvent.changeText(field('first_name'), 'Augusta Ada');
+    fireEvent.changeText(field('bio'), 'Wrote the first program.');
+
+    await save();
+
+    expect(server.requestsTo('PUT /profile/user')).toHaveLength(1);
+    expect(server.lastRequestTo('PUT /profile/user').headers.authorization).toBe('Bearer tok-5');
+    expect(sentBody()).toEqual({
+      ...UNCHANGED,
+      first_name: 'Augusta Ada',
+      bio: 'Wrote the first program.',
+    });
+    // The reload comes after the save, so it reads what the back end kept.
+    expect(server.events.filter((event) => event.includes('/profile/user'))).toEqual([
+      'request /profile/user',
+      'answer /profile/user',
+      'request /profile/user',
+      'answer /profile/user',
+    ]);
+    expect(server.requests.map((request) => request.method)).toEqual(['PUT', 'GET']);
+    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent(
+      'Your profile has been saved.',
+      { exact: false },
+    );
+    await waitFor(() => expect(history()).toEqual(['bottom_nav']));
+  });
+
+  it('sends the gender chosen in the menu as the gender', async () => {
+    server.replies.set('GET /profile/user', {
+      status: 200,
+      body: { profile: { ...PROFILE, gender: '' } },
+    });
+    await openForm();
+    fireEvent.press(field('gender'));
+    fireEvent.press(await screen.findByTestId('genders-Other'));
+    expect(field('gender')).toHaveTextContent('Other', { exact: false });
+
+    await save();
+    expect(sentBody()).toMatchObject({ gender: 'Other', dial_code: '+44' });
+  });
+
+  it('sends the dial code of the country found in the list', async () => {
+    await openForm();
+    fireEvent.press(field('dial-code'));
+    fireEvent.changeText(await screen.findByTestId('dial-codes-search'), 'india');
+    fireEvent.press(await screen.findByTestId('dial-codes-IN'));
+    expect(field('dial-code')).toHaveTextContent('🇮🇳 +91');
+
+    await save();
+    expect(sentBody()).toMatchObject({ dial_code: '+91', phone_number: '20 7946 0000' });
+  });
+
+  it('sends the day picked in the calendar, shown as dd/MM/yyyy', async () => {
+    await openForm();
+    fireEvent.press(field('date_of_birth'));
+    const picker = await screen.findByTestId('edit-profile-date_of_birth-picker');
+    fireEvent(picker, 'change', {
+      nativeEvent: { timestamp: new Date(2001, 2, 5).getTime(), utcOffset: 0 },
+    });
+    expect(field('date_of_birth')).toHaveTextContent('05/03/2001', { exact: false });
+
+    await save();
+    expect(sentBody()).toMatchObject({ date_of_birth: '2001-03-05' });
+  });
+
+  it('sends null for a learner who has no date of birth', async () => {
+    server.replies.set('GET /profile/user', {
+      status: 200,
+      body: { profile: { ...PROFILE, date_of_birth: null } },
+    });
+    await openForm();
+    await save();
+    expect(sentBody()).toEqual({ ...UNCHANGED, date_of_birth: null });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['an email without a domain', 'email', 'ada@', 'Enter an email address'],
+    ['letters in the phone number', 'phone_number', '20 79 ab', 'Use only digits'],
+  ])('shows %s under its field and sends nothing', async (_case, name, value, message) => {
+    await openForm();
+    fireEvent.changeText(field(name), value);
+    await save();
+    expect(screen.getByTestId(`edit-profile-${name}-error`)).toHaveTextContent(message, {
+      exact: false,
+    });
+    expect(server.requests).toEqual([]);
+
+    fireEvent.changeText(field(name), `${value}x`);
+    expect(screen.queryByTestId(`edit-profile-${name}-error`)).toBeNull();
+  });
+
+  it("shows the back end's field messages under their fields and stays open", async () => {
+    server.replies.set('PUT /profile/user', {
+      status: 422,
+      body: {
+        message: 'Some details are not valid.',
+        fields: {
+          email: 'This email address cannot receive mail.',
+          phone_number: 'This number is too short for its country.',
+          first_name: 'A first name is at most 50 letters long.',
+        },
+      },
+    });
+    const { history } = await openForm();
+    await save();
+
+    expect(screen.getByTestId('edit-profile-email-error')).toHaveTextContent(
+      'This email address cannot receive mail.',
+    );
+    expect(screen.getByTestId('edit-profile-phone_number-error')).toHaveTextContent(
+      'This number is too short for its country.',
+    );
+    expect(screen.getByTestId('edit-profile-first_name-error')).toHaveTextContent(
+      'A first name is at most 50 letters long.',
+    );
+    expect(screen.queryByTestId('edit-profile-last_name-error')).toBeNull();
+    expect(history()).toEqual(['bottom_nav', 'edit_profile']);
+    // A refused save is not a change to the profile: nothing to load again.
+    expect(server.requestsTo('GET /profile/user')).toEqual([]);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an ended session',
+      { status: 401, body: { message: 'Token expired' } },
+      'Your session has ended. Sign in again to save your changes.',
+    ],
+    [
+      'an email taken by another account',
+      { status: 409, body: { message: 'Email already registered' } },
+      'This email belongs to another account. Use a different email.',
+    ],
+    [
+      'a 422 without field messages',
+      { status: 422, body: { message: 'Invalid' } },
+      'Some details were not accepted. Check the fields and try again.',
+    ],
+    [
+      'a server fault',
+      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
+      'Your changes could not be saved. Try again in a moment.',
+    ],
+  ])('on %s shows a sentence in an error snack bar and stays open', async (_c, reply, text) => {
+    server.replies.set('PUT /profile/user', reply);
+    const { history } = await openForm();
+    await save();
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(text);
+    expect(history()).toEqual(['bottom_nav', 'edit_profile']);
+  });
+
+  it('says so when the back end cannot be reached', async () => {
+    const lonely = await startReplyServer({
+      replies: { 'GET /profile/user': { status: 200, body: { profile: PROFILE } } },
+    });
+    await openForm({ apiBase: lonely.url });
+    await lonely.close();
+    await save();
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(
+      'The server could not be reached. Check your connection and try again.',
+    );
+  });
+});
