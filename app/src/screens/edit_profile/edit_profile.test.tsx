@@ -1,6 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 import { Dimensions } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
@@ -13,6 +16,45 @@ import { startReplyServer } from '@test/reply_server';
 import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { EditProfile } from './edit_profile';
+
+// The phone's picture library and its image decoder, at the picture adapter's edge.
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => {
+  // Bytes that are not valid UTF-8, as a JPEG's are not.
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0xfe, 0xff, 0xd9]);
+  const rendered = (width: number, height: number) => ({
+    width,
+    height,
+    saveAsync: jest.fn((options: unknown) =>
+      Promise.resolve({
+        uri: 'file:///cropped.jpg',
+        width,
+        height,
+        options,
+        base64: jpeg.toString('base64'),
+      }),
+    ),
+  });
+  // A decoded picture keeps the size of what it was cut from.
+  const manipulate = jest.fn((source: string | { width: number; height: number }) => {
+    let size = typeof source === 'string' ? { width: 1200, height: 800 } : source;
+    const context = {
+      crop: jest.fn((rect: { width: number; height: number }) => {
+        size = rect;
+        return context;
+      }),
+      resize: jest.fn((next: { width: number; height: number }) => {
+        size = next;
+        return context;
+      }),
+      renderAsync: () => Promise.resolve(rendered(size.width, size.height)),
+    };
+    return context;
+  });
+  return { ImageManipulator: { manipulate }, SaveFormat: { JPEG: 'jpeg', PNG: 'png' } };
+});
+
+const PICKED_JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x80, 0xfe, 0xff, 0xd9];
 
 let server: ReplyServer;
 
@@ -294,5 +336,81 @@ describe('Save Changes', () => {
     expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(
       'The server could not be reached. Check your connection and try again.',
     );
+  });
+});
+
+function pictureAddress(): unknown {
+  const source: unknown = screen.getByTestId('edit-profile-picture').props.source;
+  const first = Array.isArray(source) ? (source[0] as unknown) : source;
+  return typeof first === 'object' && first !== null && 'uri' in first ? first.uri : first;
+}
+
+function pickPhoto() {
+  jest.mocked(launchImageLibraryAsync).mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///photo.jpg', width: 1200, height: 800 } as ImagePickerAsset],
+  });
+}
+
+async function changePicture({ uploads = true }: { uploads?: boolean } = {}) {
+  fireEvent.press(field('change-picture'));
+  await waitFor(() => expect(launchImageLibraryAsync).toHaveBeenCalled());
+  if (uploads) {
+    await waitFor(() => expect(server.events).toContain('answer /profile/picture'));
+  }
+  await waitFor(() => expect(screen.queryByTestId('edit-profile-picture-uploading')).toBeNull());
+}
+
+describe('Change picture', () => {
+  beforeEach(() => {
+    jest.mocked(launchImageLibraryAsync).mockReset();
+    jest.mocked(ImageManipulator.manipulate).mockClear();
+  });
+
+  it('crops the chosen picture square, uploads it as JPEG bytes and shows the new one', async () => {
+    server.replies.set('POST /profile/picture', {
+      status: 201,
+      body: { profile_picture: 'https://img.example/ada-new.jpg' },
+    });
+    await openForm();
+    expect(pictureAddress()).toBe('https://img.example/ada.png');
+    pickPhoto();
+
+    await changePicture();
+
+    expect(launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1] }),
+    );
+    const [, cut] = jest
+      .mocked(ImageManipulator.manipulate)
+      .mock.results.map((result) => result.value as { crop: jest.Mock; resize: jest.Mock });
+    expect(cut?.crop).toHaveBeenCalledWith({ originX: 200, originY: 0, width: 800, height: 800 });
+    expect(cut?.resize).toHaveBeenCalledWith({ width: 512, height: 512 });
+    const upload = server.lastRequestTo('POST /profile/picture');
+    expect(upload.headers['content-type']).toBe('image/jpeg');
+    expect(upload.headers.authorization).toBe('Bearer tok-5');
+    expect([...upload.bytes]).toEqual(PICKED_JPEG);
+    expect(pictureAddress()).toBe('https://img.example/ada-new.jpg');
+  });
+
+  it('sends nothing when the learner closes the library without choosing', async () => {
+    jest.mocked(launchImageLibraryAsync).mockResolvedValueOnce({ canceled: true, assets: null });
+    await openForm();
+    await changePicture({ uploads: false });
+    expect(server.requests).toEqual([]);
+    expect(pictureAddress()).toBe('https://img.example/ada.png');
+  });
+
+  it.each<[number, string]>([
+    [413, 'This picture is too large. Choose a smaller one.'],
+    [415, 'This file is not a picture the app can use. Choose a JPEG or PNG picture.'],
+    [422, 'This picture could not be read. Choose another one.'],
+  ])('on a %s says why in a snack bar and keeps the old picture', async (status, text) => {
+    server.replies.set('POST /profile/picture', { status, body: { message: 'No' } });
+    await openForm();
+    pickPhoto();
+    await changePicture();
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(text, { exact: false });
+    expect(pictureAddress()).toBe('https://img.example/ada.png');
   });
 });

@@ -17,6 +17,7 @@ import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
 import { CountryCodeField } from './components/country_code_field';
 import { DateField } from './components/date_field';
+import { PictureField } from './components/picture_field';
 import { ProfileTextBox } from './components/profile_text_box';
 import { checkForm, isoDay, prefill, saveFailureText } from './edit_profile_rules';
 import type { FieldMessages, FormField, ProfileForm } from './edit_profile_rules';
@@ -54,7 +55,11 @@ export function EditProfile({ profileCubit }: { profileCubit: ProfileCubit }) {
         <View style={styles.barEnd} />
       </View>
       {initial !== null ? (
-        <ProfileFormView initial={initial} profileCubit={profileCubit} />
+        <ProfileFormView
+          initial={initial}
+          picture={profileCubit.profilePicture}
+          profileCubit={profileCubit}
+        />
       ) : state instanceof ProfileError ? (
         <View style={styles.centre}>
           <TextNormal testID="edit-profile-load-error" text={state.message} textAlign="center" />
@@ -70,9 +75,11 @@ export function EditProfile({ profileCubit }: { profileCubit: ProfileCubit }) {
 
 function ProfileFormView({
   initial,
+  picture,
   profileCubit,
 }: {
   initial: ProfileForm;
+  picture: string;
   profileCubit: ProfileCubit;
 }) {
   const navigation = useNavigation();
@@ -118,6 +125,7 @@ function ProfileFormView({
       contentContainerStyle={[styles.body, { paddingHorizontal: widthFraction(0.05) }]}
       keyboardShouldPersistTaps="handled"
     >
+      <PictureField address={picture} upload={(jpeg) => profileCubit.uploadPicture(jpeg)} />
       <TextHeading size={18} text="Personal Information" fontWeight="600" color={AppColor.black} />
       <View style={styles.row}>
         <View style={styles.half}>

@@ -1,5 +1,6 @@
 import { failureText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
+import { read } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi, ProfileUpdate } from '@/services/api_handler';
 import { appSettings } from '@/config';
@@ -92,6 +93,17 @@ export class ProfileCubit extends Cubit<ProfileState> {
   async saveProfile(details: ProfileUpdate): Promise<void> {
     await this._api.profile.update(details);
     await this.getProfile();
+  }
+
+  /**
+   * Uploads a JPEG as the learner's picture and answers its new address; the profile is
+   * loaded again afterwards, not waited for, so the profile page shows it too.
+   */
+  async uploadPicture(jpeg: Uint8Array<ArrayBuffer>): Promise<string> {
+    const answer = await this._api.profile.uploadPicture(jpeg);
+    const address = read.text(answer, 'profile_picture');
+    void this.getProfile();
+    return address;
   }
 
   /** Forgets the loaded profile (not the cached name and picture). */
