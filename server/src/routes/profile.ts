@@ -1,14 +1,20 @@
-// The signed-in learner's profile: read it, and save the profile form. The learner is always
-// the session's; an id in a body is never read.
+// The signed-in learner's profile: read it, save the profile form, change the picture. The
+// learner is always the session's; an id in a body is never read.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
-import { requireUser } from '../auth/current_user.js';
+import { bearerToken, requireUser } from '../auth/current_user.js';
 import type { AppContext } from '../context.js';
 import type { UsersTable } from '../db/schema.js';
 import { HttpError } from '../errors.js';
+import {
+  pictureSize,
+  pictureType,
+  pictureTypes,
+  type PictureType,
+} from '../profile/picture_header.js';
 import { formFields, readProfileForm } from '../profile/profile_form.js';
-import { saveProfileDetails } from '../profile/profile_queries.js';
+import { saveProfileDetails, saveProfilePicture } from '../profile/profile_queries.js';
 import { absolutizer, requestBase } from '../public_url.js';
 
 type User = Selectable<UsersTable>;
@@ -46,6 +52,40 @@ const formSchema = {
   properties: Object.fromEntries([...formFields, 'country'].map((key) => [key, {}])),
 } as const;
 
+const pictureLimitBytes = 2 * 1024 * 1024;
+const largestSide = 4096;
+
+const typeNames: Record<PictureType, string> = {
+  'image/jpeg': 'JPEG',
+  'image/png': 'PNG',
+  'image/webp': 'WebP',
+};
+
+/** The uploaded picture, once its bytes agree with the declared type and its size is fair. */
+function checkedPicture(body: unknown, declared: string | undefined) {
+  if (!Buffer.isBuffer(body)) {
+    throw new HttpError(415, 'Send the picture itself as image/jpeg, image/png or image/webp');
+  }
+  const type = pictureType(body);
+  if (type === undefined) throw new HttpError(415, 'The file is not a JPEG, PNG or WebP picture');
+  if (declared?.split(';')[0]?.trim().toLowerCase() !== type) {
+    throw new HttpError(
+      415,
+      `The file is a ${typeNames[type]} picture but was sent as another type`,
+    );
+  }
+  const size = pictureSize(body, type);
+  if (size === undefined) throw new HttpError(422, 'The picture cannot be read');
+  if (size.width === 0 || size.height === 0) throw new HttpError(422, 'The picture is empty');
+  if (size.width > largestSide || size.height > largestSide) {
+    throw new HttpError(
+      422,
+      `A picture can be at most ${largestSide} by ${largestSide} pixels; this one is ${size.width} by ${size.height}`,
+    );
+  }
+  return { contentType: type, bytes: body };
+}
+
 export function profileRoutes(ctx: AppContext) {
   const answer = (request: FastifyRequest, user: User) => {
     const absolute = absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
@@ -73,6 +113,35 @@ export function profileRoutes(ctx: AppContext) {
           throw new HttpError(409, taken, { email: taken });
         }
         return answer(request, { ...user, ...form.details });
+      },
+    );
+
+    // Only this plugin's routes take pictures as a raw body.
+    app.addContentTypeParser(
+      [...pictureTypes],
+      { parseAs: 'buffer', bodyLimit: pictureLimitBytes },
+      (_request, body, done) => {
+        done(null, body);
+      },
+    );
+    app.post(
+      '/profile/picture',
+      {
+        bodyLimit: pictureLimitBytes,
+        // Refused before two megabytes are read from someone who cannot be signed in.
+        onRequest: async (request) => {
+          const token = bearerToken(request);
+          if (token === undefined || (await ctx.tokens.verify(token)) === undefined) {
+            throw new HttpError(401, 'Please sign in again');
+          }
+        },
+      },
+      async (request, reply) => {
+        const user = await requireUser(ctx, request);
+        const picture = checkedPicture(request.body, request.headers['content-type']);
+        const picturePath = await saveProfilePicture(ctx.db, user.id, picture);
+        const absolute = absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
+        return reply.code(201).send({ profile_picture: absolute(picturePath) });
       },
     );
   };

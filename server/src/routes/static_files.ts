@@ -1,4 +1,5 @@
-// Pictures: the content's static folder under /static/, and the flowcharts drawn at seed time.
+// Pictures: the content's static folder under /static/, the flowcharts drawn at seed time, and
+// the learners' uploaded pictures.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -7,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
+import { findProfilePicture } from '../profile/profile_queries.js';
 
 const cacheSeconds = 3600;
 
@@ -28,6 +30,23 @@ export function staticRoutes(ctx: AppContext) {
         .header('Cache-Control', `public, max-age=${cacheSeconds}`)
         .send(row.svg);
     });
+
+    // An uploaded picture's name is random and never reused, so its address can be cached for ever.
+    app.get<{ Params: { name: string } }>(
+      '/static/profile-pictures/:name',
+      async (request, reply) => {
+        const { name } = request.params;
+        const row = /^[0-9a-f]{32}$/.test(name)
+          ? await findProfilePicture(ctx.db, name)
+          : undefined;
+        if (row === undefined) throw new HttpError(404, 'No such picture');
+        return reply
+          .type(row.content_type)
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(row.bytes);
+      },
+    );
 
     const root = path.join(ctx.settings.contentDir, 'static');
     if (fs.existsSync(root)) {
