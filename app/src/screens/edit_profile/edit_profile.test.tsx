@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
@@ -16,6 +16,12 @@ import { startReplyServer } from '@test/reply_server';
 import type { Reply, ReplyServer } from '@test/reply_server';
 
 import { EditProfile } from './edit_profile';
+
+interface MockContext {
+  crop: jest.Mock;
+  resize: jest.Mock;
+  renderAsync: () => Promise<unknown>;
+}
 
 // The phone's picture library and its image decoder, at the picture adapter's edge.
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -38,7 +44,7 @@ jest.mock('expo-image-manipulator', () => {
   // A decoded picture keeps the size of what it was cut from.
   const manipulate = jest.fn((source: string | { width: number; height: number }) => {
     let size = typeof source === 'string' ? { width: 1200, height: 800 } : source;
-    const context = {
+    const context: MockContext = {
       crop: jest.fn((rect: { width: number; height: number }) => {
         size = rect;
         return context;
@@ -412,5 +418,56 @@ describe('Change picture', () => {
     await changePicture();
     expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(text, { exact: false });
     expect(pictureAddress()).toBe('https://img.example/ada.png');
+  });
+});
+
+describe('Leaving', () => {
+  type Leave = (view: Awaited<ReturnType<typeof openForm>>) => void;
+  const LEAVES: [string, Leave][] = [
+    ['the back button', () => fireEvent.press(screen.getByTestId('back-button'))],
+    // What the system back and the swipe ask of the stack.
+    ['the system back', ({ navigation }) => navigation.dispatch(CommonActions.goBack())],
+  ];
+
+  it.each(LEAVES)('by %s with changes asks first; "Keep editing" stays', async (_case, leave) => {
+    const view = await openForm();
+    fireEvent.changeText(field('last_name'), 'Byron');
+
+    act(() => leave(view));
+    expect(await screen.findByText('Discard changes?')).toBeOnTheScreen();
+    expect(view.history()).toEqual(['bottom_nav', 'edit_profile']);
+
+    fireEvent.press(screen.getByTestId('discard-keep'));
+    expect(screen.queryByTestId('discard-dialog')).toBeNull();
+    expect(field('last_name')).toHaveDisplayValue('Byron');
+    expect(view.history()).toEqual(['bottom_nav', 'edit_profile']);
+  });
+
+  it.each(LEAVES)('by %s with changes leaves on "Discard", saving nothing', async (_c, leave) => {
+    const view = await openForm();
+    fireEvent.changeText(field('last_name'), 'Byron');
+    act(() => leave(view));
+    fireEvent.press(await screen.findByTestId('discard-confirm'));
+    await waitFor(() => expect(view.history()).toEqual(['bottom_nav']));
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each(LEAVES)('by %s without changes leaves at once', async (_case, leave) => {
+    const view = await openForm();
+    // An edit taken back is no change.
+    fireEvent.changeText(field('last_name'), 'Byron');
+    fireEvent.changeText(field('last_name'), 'Lovelace');
+    act(() => leave(view));
+    await waitFor(() => expect(view.history()).toEqual(['bottom_nav']));
+    expect(screen.queryByTestId('discard-dialog')).toBeNull();
+  });
+
+  it('by "Cancel" discards the changes without asking', async () => {
+    const { history } = await openForm();
+    fireEvent.changeText(field('last_name'), 'Byron');
+    fireEvent.press(field('cancel'));
+    await waitFor(() => expect(history()).toEqual(['bottom_nav']));
+    expect(screen.queryByTestId('discard-dialog')).toBeNull();
+    expect(server.requests).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, usePreventRemove } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,9 +18,10 @@ import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
 import { CountryCodeField } from './components/country_code_field';
 import { DateField } from './components/date_field';
+import { DiscardDialog } from './components/discard_dialog';
 import { PictureField } from './components/picture_field';
 import { ProfileTextBox } from './components/profile_text_box';
-import { checkForm, isoDay, prefill, saveFailureText } from './edit_profile_rules';
+import { changedFields, checkForm, isoDay, prefill, saveFailureText } from './edit_profile_rules';
 import type { FieldMessages, FormField, ProfileForm } from './edit_profile_rules';
 
 /** The "edit_profile" route: the learner's personal details, filled from their profile. */
@@ -87,6 +89,19 @@ function ProfileFormView({
   const [messages, setMessages] = useState<FieldMessages>({});
   const [saving, setSaving] = useState(false);
   const today = isoDay(new Date());
+  // How the learner is leaving, once nothing should stop them: dispatched after the render
+  // that lifts the guard below, so the guard doesn't catch it.
+  const [leaving, setLeaving] = useState<NavigationAction | null>(null);
+  // A departure held back until the learner says whether to discard their changes.
+  const [asking, setAsking] = useState<NavigationAction | null>(null);
+
+  // Covers every way out: the back button, the system back and the swipe.
+  usePreventRemove(changedFields(initial, form).length > 0 && leaving === null, ({ data }) =>
+    setAsking(data.action),
+  );
+  useEffect(() => {
+    if (leaving !== null) navigation.dispatch(leaving);
+  }, [leaving, navigation]);
 
   const set = (field: FormField) => (value: string) => {
     setForm((current) => ({ ...current, [field]: value }));
@@ -102,7 +117,7 @@ function ProfileFormView({
     try {
       await profileCubit.saveProfile(form);
       CustomSnackBars.showSuccessSnackBar('Your profile has been saved.');
-      navigation.goBack();
+      setLeaving(CommonActions.goBack());
     } catch (error) {
       const fields = error instanceof AppException ? error.fields : {};
       if (Object.keys(fields).length > 0) setMessages(fields);
@@ -189,10 +204,19 @@ function ProfileFormView({
             label="Cancel"
             backgroundColor={AppColor.white}
             labelColor={AppColor.errorRed}
-            onPress={() => navigation.goBack()}
+            onPress={() => setLeaving(CommonActions.goBack())}
           />
         </View>
       </View>
+      {asking === null ? null : (
+        <DiscardDialog
+          onKeep={() => setAsking(null)}
+          onDiscard={() => {
+            setAsking(null);
+            setLeaving(asking);
+          }}
+        />
+      )}
     </ScrollView>
   );
 }
