@@ -90,6 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColor.brandBlue,
     borderRadius: 6,
     paddingVertical: 16,
+    paddingHorizontal: 16,
     alignItems: 'center',
   },
   outlined: {

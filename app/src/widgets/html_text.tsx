@@ -22,6 +22,15 @@ const DROPPED_TAGS = [
 ];
 const SYSTEM_FONTS = Object.keys(FONT_FILES);
 
+// The renderer drops these elements but still shows the text of a script or style element (its
+// parser hands raw text to the parent). Nothing runs either way; this keeps the code off the page.
+const RAW_TEXT_ELEMENT = /<(script|style)\b[^>]*>[\s\S]*?(?:<\/\1\s*>|$)/gi;
+
+/** The fragment without the text of its script and style elements. */
+export function withoutRawText(html: string): string {
+  return html.replace(RAW_TEXT_ELEMENT, '');
+}
+
 /** Only web addresses open; any other scheme (javascript:, file:, intent:) is refused. */
 export function isOpenableLink(href: string): boolean {
   return /^https?:\/\//i.test(href.trim());
@@ -50,6 +59,7 @@ export const HtmlText = memo(function HtmlText({
   testID?: string;
 }) {
   const { width } = useDeviceSize();
+  const source = useMemo(() => ({ html: withoutRawText(html) }), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({
       fontSize,
@@ -69,7 +79,7 @@ export const HtmlText = memo(function HtmlText({
   }, [uniform, fontSize, baseStyle.fontFamily]);
   return (
     <RenderHtml
-      source={{ html }}
+      source={source}
       contentWidth={width}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}

@@ -118,12 +118,14 @@ export function CourseLearn({ chapterId, profileCubit, chapterCubit }: CourseLea
               textAlign="center"
             />
             <View style={{ height: heightFraction(0.04) }} />
-            <AppButton
-              kind="primary"
-              testID="back-to-course"
-              label="Back to the course"
-              onPress={() => navigation.goBack()}
-            />
+            <View style={styles.wide}>
+              <AppButton
+                kind="primary"
+                testID="back-to-course"
+                label="Back to the course"
+                onPress={() => navigation.goBack()}
+              />
+            </View>
           </View>
         ) : (
           <View style={[styles.player, { paddingHorizontal: widthFraction(0.03) }]}>
@@ -252,7 +254,9 @@ const styles = StyleSheet.create({
   player: { flex: 1 },
   track: { height: 8, borderRadius: 10, backgroundColor: AppColor.grey40, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 10, backgroundColor: AppColor.brandBlue },
-  pageArea: { flex: 8 },
-  buttons: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The page takes all the height the buttons leave.
+  pageArea: { flex: 1 },
+  buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  wide: { alignSelf: 'stretch' },
 });

@@ -100,11 +100,11 @@ describe('CourseDesc', () => {
       {
         type: 'paragraph',
         data: {
-          text: 'Read <a href="https://docs.python.org/">the docs</a> or <a href="javascript:alert(1)">this</a><script>steal()</script>',
+          text: 'Read <script>steal()</script><a href="https://docs.python.org/">the docs</a> or <a href="javascript:alert(1)">this</a><style>p { color: red }</style>',
         },
       },
     ]);
-    expect(screen.queryByText('steal()', { exact: false })).toBeNull();
+    expect(screen.queryByText(/steal\(\)|color: red/)).toBeNull();
     fireEvent.press(screen.getByText('this'));
     expect(open).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('the docs'));
