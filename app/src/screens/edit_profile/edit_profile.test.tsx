@@ -71,7 +71,7 @@ const PROFILE = {
   email: 'ada@example.com',
   username: 'ada',
   dial_code: '+44',
-  phone_number: '20 7946 0000',
+  phone_number: '2079460000',
   completedChallenges: [],
   country: 'GB',
   status: 'active',
@@ -92,7 +92,7 @@ const UNCHANGED = {
   email: 'ada@example.com',
   bio: 'First programmer.',
   dial_code: '+44',
-  phone_number: '20 7946 0000',
+  phone_number: '2079460000',
   gender: 'Female',
   address: '12 St James Square, London',
   date_of_birth: '1815-12-10',
@@ -160,7 +160,7 @@ describe('EditProfile opens', () => {
     expect(field('last_name')).toHaveDisplayValue('Lovelace');
     expect(field('email')).toHaveDisplayValue('ada@example.com');
     expect(field('bio')).toHaveDisplayValue('First programmer.');
-    expect(field('phone_number')).toHaveDisplayValue('20 7946 0000');
+    expect(field('phone_number')).toHaveDisplayValue('2079460000');
     expect(field('dial-code')).toHaveTextContent(/\+44$/);
     expect(field('gender')).toHaveTextContent('Female', { exact: false });
     expect(field('address')).toHaveDisplayValue('12 St James Square, London');
@@ -231,7 +231,7 @@ describe('Save Changes', () => {
     expect(field('dial-code')).toHaveTextContent('🇮🇳 +91');
 
     await save();
-    expect(sentBody()).toMatchObject({ dial_code: '+91', phone_number: '20 7946 0000' });
+    expect(sentBody()).toMatchObject({ dial_code: '+91', phone_number: '2079460000' });
   });
 
   it('sends the day picked in the calendar, shown as dd/MM/yyyy', async () => {
@@ -259,7 +259,7 @@ describe('Save Changes', () => {
 
   it.each<[string, string, string, string]>([
     ['an email without a domain', 'email', 'ada@', 'Enter an email address'],
-    ['letters in the phone number', 'phone_number', '20 79 ab', 'Use only digits'],
+    ['letters in the phone number', 'phone_number', '2079ab', 'Enter 4 to 15 digits'],
   ])('shows %s under its field and sends nothing', async (_case, name, value, message) => {
     await openForm();
     fireEvent.changeText(field(name), value);
@@ -309,11 +309,7 @@ describe('Save Changes', () => {
       { status: 401, body: { message: 'Token expired' } },
       'Your session has ended. Sign in again to save your changes.',
     ],
-    [
-      'an email taken by another account',
-      { status: 409, body: { message: 'Email already registered' } },
-      'This email belongs to another account. Use a different email.',
-    ],
+
     [
       'a 422 without field messages',
       { status: 422, body: { message: 'Invalid' } },
@@ -330,6 +326,21 @@ describe('Save Changes', () => {
     await save();
     expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(text);
     expect(history()).toEqual(['bottom_nav', 'edit_profile']);
+  });
+
+  it('on an email taken by another account says so under the email and in a snack bar', async () => {
+    const taken = 'Another account already uses this email';
+    server.replies.set('PUT /profile/user', {
+      status: 409,
+      body: { message: taken, fields: { email: taken } },
+    });
+    await openForm();
+    await save();
+    expect(screen.getByTestId('edit-profile-email-error')).toHaveTextContent(taken);
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(
+      'This email belongs to another account. Use a different email.',
+      { exact: false },
+    );
   });
 
   it('says so when the back end cannot be reached', async () => {

@@ -120,8 +120,12 @@ function ProfileFormView({
       setLeaving(CommonActions.goBack());
     } catch (error) {
       const fields = error instanceof AppException ? error.fields : {};
-      if (Object.keys(fields).length > 0) setMessages(fields);
-      else CustomSnackBars.showErrorSnackBar(saveFailureText(error));
+      const named = Object.keys(fields).length > 0;
+      if (named) setMessages(fields);
+      // Field messages say all a 422 has to say; any other refusal also gets a sentence.
+      if (!named || !(error instanceof AppException) || error.status !== 422) {
+        CustomSnackBars.showErrorSnackBar(saveFailureText(error));
+      }
     } finally {
       setSaving(false);
     }

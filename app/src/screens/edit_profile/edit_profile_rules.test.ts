@@ -7,7 +7,7 @@ const FORM: ProfileForm = {
   email: 'ada@example.com',
   bio: '',
   dial_code: '+44',
-  phone_number: '20 7946 0000',
+  phone_number: '2079460000',
   gender: 'Female',
   address: '',
   date_of_birth: '1815-12-10',
@@ -19,10 +19,31 @@ describe('checkForm', () => {
     ['no phone and no dial code', { phone_number: '', dial_code: '' }, {}],
     ['no date of birth', { date_of_birth: null }, {}],
     ['today as the date of birth', { date_of_birth: '2024-05-01' }, {}],
+    ['no email', { email: '' }, {}],
     [
       'a phone number without a dial code',
       { dial_code: '' },
-      { phone_number: 'Choose the country code of this phone number.' },
+      { dial_code: 'Choose the country code of this phone number.' },
+    ],
+    [
+      'a dial code without a phone number',
+      { phone_number: '' },
+      { phone_number: 'Enter the phone number for this country code.' },
+    ],
+    [
+      'spaces in the phone number',
+      { phone_number: '20 7946 0000' },
+      { phone_number: 'Enter 4 to 15 digits, without spaces or dashes.' },
+    ],
+    [
+      'blank names',
+      { first_name: ' ', last_name: '' },
+      { first_name: 'Enter your first name.', last_name: 'Enter your last name.' },
+    ],
+    [
+      'a last name of 51 letters',
+      { last_name: 'a'.repeat(51) },
+      { last_name: 'A last name can have at most 50 characters.' },
     ],
     [
       'tomorrow as the date of birth',

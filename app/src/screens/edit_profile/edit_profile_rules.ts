@@ -33,24 +33,33 @@ export function changedFields(initial: ProfileForm, current: ProfileForm): FormF
   return (Object.keys(initial) as FormField[]).filter((field) => initial[field] !== current[field]);
 }
 
-// Loose on purpose: the back end has the last word, this only catches a slip before sending.
+// The back end's own rules, so the learner need not wait for it to name a slip; it still has
+// the last word (whether an email is required, say, depends on how the account signs in).
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_SHAPE = /^[0-9][0-9 -]*$/;
+const PHONE_SHAPE = /^\d{4,15}$/;
 
-/**
- * The mistakes the form can see for itself, so the learner need not wait for the back end to
- * name them. `today` is YYYY-MM-DD.
- */
+/** The mistakes the form can see for itself. `today` is YYYY-MM-DD. */
 export function checkForm(form: ProfileForm, today: string): FieldMessages {
   const messages: FieldMessages = {};
-  if (!EMAIL_SHAPE.test(form.email.trim())) {
+  for (const [field, label] of [
+    ['first_name', 'first name'],
+    ['last_name', 'last name'],
+  ] as const) {
+    const length = [...form[field].trim()].length;
+    if (length === 0) messages[field] = `Enter your ${label}.`;
+    else if (length > 50) messages[field] = `A ${label} can have at most 50 characters.`;
+  }
+  const email = form.email.trim();
+  if (email !== '' && !EMAIL_SHAPE.test(email)) {
     messages.email = 'Enter an email address such as name@example.com.';
   }
   const phone = form.phone_number.trim();
   if (phone !== '' && !PHONE_SHAPE.test(phone)) {
-    messages.phone_number = 'Use only digits, spaces and dashes in the phone number.';
+    messages.phone_number = 'Enter 4 to 15 digits, without spaces or dashes.';
   } else if (phone !== '' && form.dial_code === '') {
-    messages.phone_number = 'Choose the country code of this phone number.';
+    messages.dial_code = 'Choose the country code of this phone number.';
+  } else if (phone === '' && form.dial_code !== '') {
+    messages.phone_number = 'Enter the phone number for this country code.';
   }
   if (form.date_of_birth !== null && form.date_of_birth > today) {
     messages.date_of_birth = 'The date of birth cannot be in the future.';
