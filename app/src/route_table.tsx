@@ -76,6 +76,10 @@ const CourseLearn = lazy(() =>
     default: module.CourseLearn,
   })),
 );
+// The form brings the date picker, the picture picker and the country list.
+const EditProfile = lazy(() =>
+  import('@/screens/edit_profile/edit_profile').then((module) => ({ default: module.EditProfile })),
+);
 // A post's body goes through the same HTML renderer.
 const BlogPost = lazy(() =>
   import('@/screens/blog/blog_post').then((module) => ({ default: module.BlogPost })),
@@ -87,13 +91,6 @@ function PageLoading() {
       <ActivityIndicator color={AppColor.brandBlue} />
     </View>
   );
-}
-
-function planned(title: string, description: string): () => ReactElement {
-  const testID = `planned-${title.toLowerCase().replace(/\s+/g, '-')}`;
-  return function PlannedRoute() {
-    return <PlannedPage testID={testID} title={title} description={description} />;
-  };
 }
 
 export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
@@ -208,10 +205,11 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
     },
     (holders, { courseName }) => <CourseDetail courseName={courseName} {...holders} />,
   ),
-  edit_profile: definePage<'edit_profile'>()(
-    { profileCubit: ProfileCubit },
-    planned('Edit profile', 'The profile form will appear here.'),
-  ),
+  edit_profile: definePage<'edit_profile'>()({ profileCubit: ProfileCubit }, ({ profileCubit }) => (
+    <Suspense fallback={<PageLoading />}>
+      <EditProfile profileCubit={profileCubit} />
+    </Suspense>
+  )),
 };
 
 /** Pages pushed without a name: extra stack screens outside the named routes. */

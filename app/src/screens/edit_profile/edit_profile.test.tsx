@@ -139,6 +139,8 @@ async function openForm({ apiBase = server.url }: { apiBase?: string } = {}) {
   });
   act(() => view.navigation.dispatch(StackActions.push('edit_profile')));
   await screen.findByTestId('edit-profile');
+  // The form settles once its first effects have run.
+  await act(async () => undefined);
   return { profileCubit, ...view };
 }
 
