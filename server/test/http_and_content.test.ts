@@ -46,7 +46,10 @@ onEachBackend('blog, pictures and error answers', (backend) => {
         ],
       ],
     );
-    assert.equal(posts[1]?.content.rendered, '<p>Because it reads well.</p>');
+    assert.equal(
+      posts[1]?.content.rendered,
+      '<!-- wp:paragraph -->\n<p>Because it reads well.</p>\n<!-- /wp:paragraph -->',
+    );
     const otherCategory = await call(`${server.url}/wp-json/wp/v2/posts?categories=12`);
     assert.deepEqual(otherCategory.body, []);
   });
@@ -237,8 +240,10 @@ void test('a malformed content file stops the seed with a message naming the fil
     ],
     [
       'a blog post naming a picture that does not exist',
-      edit('blog/01_why-learn-python.json', (p) => (p.image = '/static/blog/missing.svg')),
-      /01_why-learn-python\.json: image: no such file/,
+      edit('blog/01_why-learn-python.json', (p) => {
+        (p.image as { path: string }).path = '/static/blog/missing.svg';
+      }),
+      /01_why-learn-python\.json: image\.path: no such file/,
     ],
   ];
   for (const [name, breakIt, message] of cases) {

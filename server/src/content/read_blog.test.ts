@@ -6,23 +6,35 @@ import { after, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { ContentError } from './content_reader.js';
-import { readBlogPosts } from './read_blog.js';
+import { readBlogPosts, type BlogPost } from './read_blog.js';
 
 const contentDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../content');
 
 const wordCount = (html: string): number =>
   html
-    .replace(/<[^>]+>/g, ' ')
+    .replace(/<!--[\s\S]*?-->|<[^>]+>/g, ' ')
     .split(/\s+/)
     .filter((word) => word !== '').length;
 
 void describe('the seeded blog posts', () => {
   const posts = readBlogPosts(contentDir);
 
-  void test('there are at least eight posts, one of them without a picture', () => {
-    assert.ok(posts.length >= 8);
-    assert.ok(posts.some((post) => post.image === null));
+  void test('fill two pages of ten, as the app pages them, with and without pictures', () => {
+    assert.ok(posts.length > 10, `${posts.length} posts`);
+    assert.ok(posts.filter((post) => post.image === null).length >= 1);
     assert.ok(posts.filter((post) => post.image !== null).length >= 7);
+  });
+
+  void test('show what the app must cope with from a real WordPress blog', () => {
+    const some = (what: string, found: (post: BlogPost) => boolean) =>
+      assert.ok(posts.some(found), what);
+    assert.ok(posts.filter((post) => /['"&]/.test(post.title)).length >= 2, 'typography in titles');
+    some('a read-more marker', (post) => post.contentHtml.includes('<!--more-->'));
+    some('a picture in the text', (post) =>
+      /<img [^>]*width="\d+" height="\d+"/.test(post.contentHtml),
+    );
+    some('code with straight quotes', (post) => /<pre[^>]*><code>[^<]*"/.test(post.contentHtml));
+    some('an SEO plugin without a picture', (post) => post.seo?.ogImages.length === 0);
   });
 
   void test('the placeholder picture for posts without one exists', () => {
@@ -42,11 +54,18 @@ function fixturePost(id: number, slug: string): Record<string, unknown> {
     id,
     slug,
     date: '2026-03-01T09:00:00',
+    modified: '2026-03-01T09:00:00',
     title: 'A post for tests',
-    author: 'Test Author',
-    image: '/static/blog/fixture.svg',
-    contentHtml:
-      '<h2>Start</h2><p>Read <a href="https://example.org/">this</a> and run <code>x &lt; 2</code>.</p><ul><li>one</li></ul>',
+    author: { id: 2, name: 'Test Author' },
+    image: { id: id + 500, path: '/static/blog/fixture.svg', alt: 'A square' },
+    contentHtml: [
+      '<!-- wp:heading -->\n<h2 class="wp-block-heading">Start</h2>\n<!-- /wp:heading -->',
+      '<!-- wp:paragraph -->\n<p>Read <a href="https://example.org/">this</a> and run <code>x &lt; 2</code>.</p>\n<!-- /wp:paragraph -->',
+      '<!-- wp:more -->\n<!--more-->\n<!-- /wp:more -->',
+      '<!-- wp:list -->\n<ul class="wp-block-list"><!-- wp:list-item -->\n<li>one</li>\n<!-- /wp:list-item --></ul>\n<!-- /wp:list -->',
+      '<!-- wp:image {"id":9} -->\n<figure class="wp-block-image"><img src="/static/blog/fixture.svg" alt="" width="10" height="20" class="wp-image-9"/></figure>\n<!-- /wp:image -->',
+      '<!-- wp:spacer {"height":"20px"} /-->',
+    ].join('\n\n'),
   };
 }
 
@@ -59,7 +78,11 @@ function writeContent(files: Record<string, string>): string {
   mkdirSync(path.join(root, 'blog'));
   mkdirSync(path.join(root, 'static', 'blog'), { recursive: true });
   mkdirSync(path.join(root, 'static', 'images'), { recursive: true });
-  writeFileSync(path.join(root, 'static', 'blog', 'fixture.svg'), '<svg/>');
+  writeFileSync(
+    path.join(root, 'static', 'blog', 'fixture.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="20"/>',
+  );
+  writeFileSync(path.join(root, 'static', 'blog', 'unsized.svg'), '<svg viewBox="0 0 10 20"/>');
   writeFileSync(path.join(root, 'static', 'images', 'other.svg'), '<svg/>');
   for (const [name, text] of Object.entries(files)) {
     writeFileSync(path.join(root, 'blog', name), text);
@@ -70,8 +93,12 @@ function writeContent(files: Record<string, string>): string {
 const asText = (value: unknown): string => JSON.stringify(value, null, 2);
 
 void describe('reading blog files', () => {
-  void test('the fixture itself is valid, and a post may have no picture', () => {
-    const second = { ...fixturePost(2, 'second'), image: null };
+  void test('the fixture itself is valid; a post may have no picture, and an SEO plugin', () => {
+    const second = {
+      ...fixturePost(2, 'second'),
+      image: null,
+      seo: { title: 'Second', author: 'T. Author', ogImages: [] },
+    };
     const posts = readBlogPosts(
       writeContent({
         '01_first.json': asText(fixturePost(1, 'first')),
@@ -79,12 +106,28 @@ void describe('reading blog files', () => {
       }),
     );
     assert.deepEqual(
-      posts.map((p) => [p.id, p.image]),
+      posts.map((p) => [p.id, p.image, p.seo]),
       [
-        [1, '/static/blog/fixture.svg'],
-        [2, null],
+        [
+          1,
+          { id: 501, path: '/static/blog/fixture.svg', alt: 'A square', width: 10, height: 20 },
+          null,
+        ],
+        [2, null, { title: 'Second', author: 'T. Author', ogImages: [] }],
       ],
     );
+  });
+
+  void test('takes titles as plain text, typography and all', () => {
+    for (const title of [
+      `Don't "just" copy & paste - read it...`,
+      'Q&A: C++ vs. C#',
+      '“Curly” ’quotes’',
+    ]) {
+      const post = { ...fixturePost(1, 'first'), title };
+      const [read] = readBlogPosts(writeContent({ '01_first.json': asText(post) }));
+      assert.equal(read?.title, title);
+    }
   });
 
   const cases: {
@@ -123,21 +166,96 @@ void describe('reading blog files', () => {
       change: (p) => (p.date = '2026-03-01T09:00:00Z'),
       error: /date: expected a real date and time/,
     },
+    ...[
+      ['a character reference', 'What&#8217;s new'],
+      ['a named reference', 'Tom &amp; Jerry'],
+      ['markup', 'The <em>best</em> loop'],
+    ].map(([what, title]) => ({
+      name: `a title with ${what}`,
+      change: (p: Record<string, unknown>) => (p.title = title),
+      error: /title: write the title as plain text, without markup or character references/,
+    })),
     {
-      name: 'a title with a character reference',
-      change: (p) => (p.title = 'What&#8217;s new'),
-      error: /title: write the title as plain text/,
+      name: 'a post edited before it was published',
+      change: (p) => (p.modified = '2026-02-28T09:00:00'),
+      error: /modified: a post is not edited before it is published/,
+    },
+    {
+      name: 'a picture whose id is a post id (WordPress gives both from one sequence)',
+      change: (p) => ((p.image as { id: number }).id = 1),
+      error: /image\.id: duplicate id 1, already used by blog\/01_first\.json/,
+    },
+    {
+      name: 'a picture without alternative text',
+      change: (p) => ((p.image as { alt: string }).alt = ''),
+      error: /image\.alt: must not be empty/,
+    },
+    {
+      name: 'a picture that states no size',
+      change: (p) => ((p.image as { path: string }).path = '/static/blog/unsized.svg'),
+      error: /image\.path: expected an SVG whose <svg> states width/,
+    },
+    {
+      name: 'an author without an id',
+      change: (p) => (p.author = 'Test Author'),
+      error: /author: expected an object/,
     },
     {
       name: 'a picture that does not exist',
-      change: (p) => (p.image = '/static/blog/missing.svg'),
-      error: /image: no such file: content\/static\/blog\/missing\.svg/,
+      change: (p) => ((p.image as { path: string }).path = '/static/blog/missing.svg'),
+      error: /image\.path: no such file: content\/static\/blog\/missing\.svg/,
     },
     {
       name: 'a picture outside the blog folder',
-      change: (p) => (p.image = '/static/images/other.svg'),
-      error: /image: expected an image under \/static\/blog\//,
+      change: (p) => ((p.image as { path: string }).path = '/static/images/other.svg'),
+      error: /image\.path: expected an image under \/static\/blog\//,
     },
+    ...[
+      [
+        'a block that is never closed',
+        '<!-- wp:paragraph -->\n<p>x</p>',
+        /<!-- wp:paragraph --> is never closed/,
+      ],
+      [
+        'blocks closed in the wrong order',
+        '<!-- wp:group --><!-- wp:paragraph --><p>x</p><!-- /wp:group --><!-- /wp:paragraph -->',
+        /<!-- \/wp:group --> closes no open block/,
+      ],
+      [
+        'block attributes that are not JSON',
+        '<!-- wp:heading {level:3} -->\n<h3>x</h3>\n<!-- /wp:heading -->',
+        /<!-- wp:heading --> carries attributes that are not JSON/,
+      ],
+      [
+        'a comment that is not a block',
+        '<p>x</p><!-- TODO: finish -->',
+        /only block comments and <!--more--> may appear/,
+      ],
+      [
+        'a picture without its size',
+        '<figure><img src="/static/blog/fixture.svg" alt=""/></figure>',
+        /<img src=.*: write <img src="\/static\/blog\/\.\.\." alt/,
+      ],
+      [
+        'a picture of the wrong size',
+        '<figure><img src="/static/blog/fixture.svg" alt="" width="20" height="20"/></figure>',
+        /the picture is 10 by 20/,
+      ],
+      [
+        'a picture with another attribute',
+        '<figure><img src="/static/blog/fixture.svg" alt="" width="10" height="20" onerror="x()"/></figure>',
+        /: write <img/,
+      ],
+      [
+        'a class with markup in it',
+        '<p class="a&quot;b">x</p>',
+        /only <a href="https:\/\/\.\.\."> may carry attributes/,
+      ],
+    ].map(([what, html, error]) => ({
+      name: what as string,
+      change: (p: Record<string, unknown>) => (p.contentHtml = html),
+      error: error as RegExp,
+    })),
     {
       name: 'a script element',
       change: (p) => (p.contentHtml = '<p>Hi</p><script>alert(1)</script>'),

@@ -4,6 +4,7 @@ import { sql, type Transaction } from 'kysely';
 
 import type { Content } from './content_files.js';
 import { renderFlowchartSvg, type FlowchartStep } from '../content/flowchart_svg.js';
+import { BLOG_FIELDS_KEY, type BlogPostFields } from '../content/read_blog.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { normaliseForSearch } from '../search/search_terms.js';
@@ -183,13 +184,24 @@ export async function seedDatabase(
         slug: p.slug,
         published_at: p.date,
         title: p.title,
-        author: p.author,
+        author: p.author.name,
         // The column holds '' for a post without a picture.
-        image: p.image ?? '',
+        image: p.image?.path ?? '',
         content_html: p.contentHtml,
       })),
       (batch) => trx.insertInto('blog_posts').values(batch).execute(),
     );
+    const blogFields: BlogPostFields = Object.fromEntries(
+      content.blogPosts.map(({ id, modified, author, image, seo }) => [
+        id,
+        { modified, author, image, seo },
+      ]),
+    );
+    await trx
+      .insertInto('content_meta')
+      .values({ key: BLOG_FIELDS_KEY, value: JSON.stringify(blogFields) })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(blogFields) }))
+      .execute();
 
     await trx
       .insertInto('content_meta')
