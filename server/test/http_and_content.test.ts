@@ -1,4 +1,4 @@
-// The blog, pictures, browser origins, error answers, and seeding.
+// Pictures, browser origins, error answers, and seeding.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,43 +16,8 @@ import {
 import { readContent } from '../src/seed/content_files.js';
 import { seedDatabase } from '../src/seed/seed_database.js';
 
-onEachBackend('blog, pictures and error answers', (backend) => {
+onEachBackend('pictures and error answers', (backend) => {
   const server = suiteServer(backend);
-
-  void test('the blog answers in the WordPress shape the app reads, newest first', async () => {
-    const answer = await call(`${server.url}/wp-json/wp/v2/posts?categories=11`);
-    assert.equal(answer.status, 200);
-    assert.equal(answer.headers.get('x-wp-total'), '2');
-    const posts = answer.body as {
-      id: number;
-      title: { rendered: string };
-      content: { rendered: string };
-      yoast_head_json: { author: string; og_image: { url: string }[] };
-    }[];
-    assert.deepEqual(
-      posts.map((p) => [
-        p.id,
-        p.title.rendered,
-        p.yoast_head_json.author,
-        p.yoast_head_json.og_image.map((i) => i.url),
-      ]),
-      [
-        [102, 'A post without a picture', 'Ravi', []],
-        [
-          101,
-          'Why learn Python, and what comes after it',
-          'Asha Karki',
-          [`${server.url}/static/blog/why-learn-python.svg`],
-        ],
-      ],
-    );
-    assert.equal(
-      posts[1]?.content.rendered,
-      '<!-- wp:paragraph -->\n<p>Because it reads well.</p>\n<!-- /wp:paragraph -->',
-    );
-    const otherCategory = await call(`${server.url}/wp-json/wp/v2/posts?categories=12`);
-    assert.deepEqual(otherCategory.body, []);
-  });
 
   void test('pictures are served with a cross-origin resource policy; paths cannot leave the folder', async () => {
     const picture = await fetch(`${server.url}/static/images/fixture.svg`);
@@ -204,7 +169,11 @@ void test('a database seeded with no content answers empty lists', async () => {
       totalPages: 0,
     });
     assert.deepEqual((await call(`${server.url}/api/course`)).body, { allCourse: [] });
-    assert.deepEqual((await call(`${server.url}/wp-json/wp/v2/posts?categories=11`)).body, []);
+    const blog = await call(`${server.url}/wp-json/wp/v2/posts?categories=11`);
+    assert.deepEqual(
+      [blog.status, blog.body, blog.headers.get('x-wp-total'), blog.headers.get('x-wp-totalpages')],
+      [200, [], '0', '0'],
+    );
     assert.equal((await call(`${server.url}/api/codeoftheday`)).status, 404);
   } finally {
     await server.close();

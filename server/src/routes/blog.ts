@@ -1,85 +1,244 @@
-// The blog, served in the shape of a WordPress site's REST API so that development needs no
-// WordPress site: GET /wp-json/wp/v2/posts?categories=11.
-import type { FastifyInstance } from 'fastify';
+// The blog, served as a stock WordPress site's REST API serves its posts, so that development
+// needs no WordPress site and the app meets the same answers here as from the real blog:
+// GET /wp-json/wp/v2/posts?categories=11&_embed&page=N&per_page=M.
+import { createHash } from 'node:crypto';
 
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import {
+  BLOG_FIELDS_KEY,
+  BLOG_UTC_OFFSET_MINUTES,
+  type BlogAuthor,
+  type BlogMedia,
+  type BlogPostFields,
+} from '../content/read_blog.js';
+import { renderContent, renderExcerpt, renderTitle } from '../content/wordpress_html.js';
 import type { AppContext } from '../context.js';
-import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
 
 /** Every seeded post belongs to the blog's one category. */
 export const blogCategoryId = 11;
 
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+type Query = Record<string, string | string[] | undefined>;
+
+function utc(local: string): string {
+  const time = Date.parse(`${local}Z`) - BLOG_UTC_OFFSET_MINUTES * 60_000;
+  return new Date(time).toISOString().slice(0, 19);
 }
 
-const postsQuery = {
-  type: 'object',
-  properties: {
-    categories: { type: 'string', maxLength: 200 },
-    per_page: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
-    page: { type: 'integer', minimum: 1, maximum: 100_000, default: 1 },
-  },
-} as const;
+// WordPress's own check of an integer parameter: any number without a fraction, "10.0" included.
+function wpInteger(value: string): number | undefined {
+  const n = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isInteger(n) ? n : undefined;
+}
+
+interface Listing {
+  page: number;
+  perPage: number;
+  categories: number[] | undefined;
+}
+
+/** The query read as WordPress reads it, or its rest_invalid_param refusal. */
+function readListing(query: Query): Listing | { invalid: Record<string, [string, string]> } {
+  const invalid: Record<string, [string, string]> = {};
+  const bounded = (name: string, fallback: number, max?: number): number => {
+    const raw = query[name];
+    if (raw === undefined) return fallback;
+    const n = wpInteger(Array.isArray(raw) ? '' : raw);
+    if (n === undefined) {
+      invalid[name] = ['rest_invalid_type', `${name} is not of type integer.`];
+    } else if (n < 1 || (max !== undefined && n > max)) {
+      invalid[name] = [
+        'rest_out_of_bounds',
+        max === undefined
+          ? `${name} must be greater than or equal to 1`
+          : `${name} must be between 1 (inclusive) and ${max} (inclusive)`,
+      ];
+    }
+    return n ?? fallback;
+  };
+  const page = bounded('page', 1);
+  const perPage = bounded('per_page', 10, 100);
+  const raw = query.categories;
+  const listed = raw === undefined ? undefined : [raw].flat().flatMap((c) => c.split(','));
+  const categories = listed?.filter((c) => c.trim() !== '').map((c) => wpInteger(c));
+  const bad = categories?.findIndex((c) => c === undefined) ?? -1;
+  if (bad >= 0) {
+    invalid.categories = ['rest_invalid_type', `categories[${bad}] is not of type integer.`];
+  }
+  if (Object.keys(invalid).length > 0) return { invalid };
+  return { page, perPage, categories: categories?.filter((c) => c !== undefined) };
+}
+
+function refuse(reply: FastifyReply, code: string, message: string, data: object) {
+  return reply.code(400).send({ code, message, data: { status: 400, ...data } });
+}
+
+// _embed alone (or "1", "true") embeds every link; a list such as "author" embeds those only.
+function embedded(query: Query): (rel: string) => boolean {
+  const raw = query._embed;
+  if (raw === undefined) return () => false;
+  const rels = [raw].flat().flatMap((r) => r.split(',').map((rel) => rel.trim()));
+  const all = rels.every((rel) => ['', '1', 'true'].includes(rel));
+  return (rel) => all || rels.includes(rel);
+}
+
+function slugOf(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function authorRecord(author: BlogAuthor, base: string) {
+  const slug = slugOf(author.name);
+  // Stock WordPress has no pictures of its users: it links each to Gravatar by a hash.
+  const hash = createHash('md5').update(`${slug}@example.org`).digest('hex');
+  const avatar = (size: number) => `https://secure.gravatar.com/avatar/${hash}?s=${size}&d=mm&r=g`;
+  return {
+    id: author.id,
+    name: author.name,
+    url: '',
+    description: '',
+    link: `${base}/author/${slug}/`,
+    slug,
+    avatar_urls: { '24': avatar(24), '48': avatar(48), '96': avatar(96) },
+  };
+}
+
+function mediaRecord(media: BlogMedia, date: string, authorId: number, base: string) {
+  const source = `${base}${media.path}`;
+  const file = media.path.split('/').pop() ?? '';
+  const slug = file.replace(/\.[a-z]+$/, '');
+  return {
+    id: media.id,
+    date,
+    slug,
+    type: 'attachment',
+    link: `${base}/${slug}/`,
+    title: { rendered: renderTitle(slug.replace(/-/g, ' ')) },
+    author: authorId,
+    caption: { rendered: '' },
+    alt_text: media.alt,
+    media_type: 'image',
+    mime_type: 'image/svg+xml',
+    media_details: { width: media.width, height: media.height, file, sizes: {} },
+    source_url: source,
+  };
+}
 
 export function blogRoutes(ctx: AppContext) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { categories?: string; per_page: number; page: number } }>(
-      '/wp-json/wp/v2/posts',
-      { schema: { querystring: postsQuery } },
-      async (request, reply) => {
-        const { categories, per_page: perPage, page } = request.query;
-        const wanted = categories?.split(',').map((c) => c.trim()) ?? [String(blogCategoryId)];
-        const inCategory = wanted.includes(String(blogCategoryId));
-        const total = inCategory
-          ? Number(
-              (
-                await ctx.db.kysely
-                  .selectFrom('blog_posts')
-                  .select((eb) => eb.fn.countAll().as('n'))
-                  .executeTakeFirst()
-              )?.n ?? 0,
-            )
-          : 0;
-        const totalPages = Math.ceil(total / perPage);
-        if (page > 1 && page > totalPages) {
-          throw new HttpError(
-            400,
-            'The page number requested is larger than the number of pages available.',
-          );
-        }
-        const rows = inCategory
-          ? await ctx.db.kysely
-              .selectFrom('blog_posts')
+    app.get<{ Querystring: Query }>('/wp-json/wp/v2/posts', async (request, reply) => {
+      const listing = readListing(request.query);
+      if ('invalid' in listing) {
+        const names = Object.keys(listing.invalid);
+        const entries = Object.entries(listing.invalid);
+        return refuse(reply, 'rest_invalid_param', `Invalid parameter(s): ${names.join(', ')}`, {
+          params: Object.fromEntries(entries.map(([name, [, message]]) => [name, message])),
+          details: Object.fromEntries(
+            entries.map(([name, [code, message]]) => [name, { code, message, data: null }]),
+          ),
+        });
+      }
+      const { page, perPage, categories } = listing;
+      const inCategory = categories === undefined || categories.includes(blogCategoryId);
+      const posts = ctx.db.kysely.selectFrom('blog_posts');
+      const total = inCategory
+        ? Number((await posts.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0)
+        : 0;
+      const totalPages = Math.ceil(total / perPage);
+      // WordPress answers an empty list for any page, and refuses a page past the last one.
+      if (total > 0 && page > totalPages) {
+        return refuse(
+          reply,
+          'rest_post_invalid_page_number',
+          'The page number requested is larger than the number of pages available.',
+          {},
+        );
+      }
+      const rows =
+        total === 0
+          ? []
+          : await posts
               .selectAll()
               .orderBy('published_at', 'desc')
               .orderBy('id', 'desc')
               .limit(perPage)
               .offset((page - 1) * perPage)
-              .execute()
-          : [];
-        const base = requestBase(request, ctx.settings.publicBaseUrl);
-        const absolute = absolutizer(base);
-        void reply
-          .header('X-WP-Total', String(total))
-          .header('X-WP-TotalPages', String(totalPages));
-        return rows.map((post) => ({
+              .execute();
+      const stored = await ctx.db.kysely
+        .selectFrom('content_meta')
+        .select('value')
+        .where('key', '=', BLOG_FIELDS_KEY)
+        .executeTakeFirst();
+      const fields = JSON.parse(stored?.value ?? '{}') as BlogPostFields;
+      const base = requestBase(request, ctx.settings.publicBaseUrl);
+      const absolute = absolutizer(base);
+      const embeds = embedded(request.query);
+      const api = `${base}/wp-json/wp/v2`;
+      void reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(totalPages));
+      return rows.map((post) => {
+        const extra = fields[String(post.id)];
+        const date = post.published_at;
+        const modified = extra?.modified ?? date;
+        const author = extra?.author ?? { id: 1, name: post.author };
+        const media = extra?.image ?? null;
+        const seo = extra?.seo ?? null;
+        const content = renderContent(post.content_html).replace(/ src="\//g, ` src="${base}/`);
+        const embeddedFields = {
+          ...(embeds('author') ? { author: [authorRecord(author, base)] } : {}),
+          // WordPress leaves the key out when the post has no featured picture.
+          ...(embeds('wp:featuredmedia') && media !== null
+            ? { 'wp:featuredmedia': [mediaRecord(media, date, author.id, base)] }
+            : {}),
+        };
+        return {
           id: post.id,
-          date: post.published_at,
+          date,
+          date_gmt: utc(date),
+          guid: { rendered: `${base}/?p=${post.id}` },
+          modified,
+          modified_gmt: utc(modified),
           slug: post.slug,
           status: 'publish',
           type: 'post',
-          link: `${base}/blog/${post.slug}/`,
-          title: { rendered: escapeHtml(post.title) },
-          content: { rendered: post.content_html, protected: false },
+          link: `${base}/${date.slice(0, 10).replace(/-/g, '/')}/${post.slug}/`,
+          title: { rendered: renderTitle(post.title) },
+          content: { rendered: content, protected: false },
+          excerpt: { rendered: renderExcerpt(post.content_html), protected: false },
+          author: author.id,
+          featured_media: media?.id ?? 0,
+          comment_status: 'open',
+          ping_status: 'open',
+          sticky: false,
+          template: '',
+          format: 'standard',
+          meta: { footnotes: '' },
           categories: [blogCategoryId],
-          yoast_head_json: {
-            title: post.title,
-            author: post.author,
-            og_image: post.image === '' ? [] : [{ url: absolute(post.image) }],
+          tags: [],
+          ...(seo === null
+            ? {}
+            : {
+                yoast_head_json: {
+                  title: seo.title,
+                  author: seo.author,
+                  og_image: seo.ogImages.map((image) => ({ url: absolute(image) })),
+                },
+              }),
+          _links: {
+            self: [{ href: `${api}/posts/${post.id}` }],
+            collection: [{ href: `${api}/posts` }],
+            author: [{ embeddable: true, href: `${api}/users/${author.id}` }],
+            ...(media === null
+              ? {}
+              : { 'wp:featuredmedia': [{ embeddable: true, href: `${api}/media/${media.id}` }] }),
           },
-        }));
-      },
-    );
+          ...(Object.keys(embeddedFields).length > 0 ? { _embedded: embeddedFields } : {}),
+        };
+      });
+    });
   };
 }
