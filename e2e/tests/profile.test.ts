@@ -140,19 +140,15 @@ void describe('editing the profile in a phone-sized browser, against the real ba
     assert.equal(now.username, learner.username);
   });
 
-  // The page heads the profile with the username (profile_screen.tsx), which the form cannot
-  // change, so a saved name shows nowhere; open until the team settles what the page shows.
-  void it(
-    'the profile page shows the saved name',
-    { todo: 'the page shows the username' },
-    async () => {
-      const shown = await byTestId(page, 'profile-loaded').innerText();
-      assert.ok(
-        shown.includes(`${saved.first_name} ${saved.last_name}`),
-        `the profile page does not show the saved name; it reads:\n${shown}`,
-      );
-    },
-  );
+  // The page heads the profile with the username, which the form cannot change; the saved name
+  // shows under it.
+  void it('the profile page shows the saved name', async () => {
+    const shown = await byTestId(page, 'profile-loaded').innerText();
+    assert.ok(
+      shown.includes(`${saved.first_name} ${saved.last_name}`),
+      `the profile page does not show the saved name; it reads:\n${shown}`,
+    );
+  });
 
   void it('back with an unsaved bio asks first; Keep editing keeps the text, Discard saves nothing', async () => {
     const unsaved = 'Half a thought that should never be saved';

@@ -134,6 +134,15 @@ function LoadedProfile({
       <ProfilePicture address={profile.profilePicture} defaultPicture={defaultPicture} />
       <View style={{ height: heightFraction(0.01) }} />
       <TextHeading testID="profile-username" size={25} text={profile.username} fontWeight="700" />
+      {/* The name the learner gave in the profile form, which the username doesn't show. */}
+      {fullName(profile) === '' ? null : (
+        <TextNormal
+          testID="profile-name"
+          size={16}
+          text={fullName(profile)}
+          color={AppColor.darkSlate}
+        />
+      )}
       <TextNormal testID="profile-bio" size={15} text={profile.bio} fontWeight="500" />
       <Pressable
         testID="profile-edit"
@@ -155,6 +164,10 @@ function LoadedProfile({
       <View style={{ height: heightFraction(0.095) }} />
     </ScrollView>
   );
+}
+
+function fullName(profile: Profile): string {
+  return `${profile.first_name} ${profile.last_name}`.trim();
 }
 
 function LogOutEntry({ onLogOut }: { onLogOut: () => void }) {
