@@ -31,6 +31,13 @@ export function withoutRawText(html: string): string {
   return html.replace(RAW_TEXT_ELEMENT, '');
 }
 
+const PRE_STYLE = {
+  backgroundColor: AppColor.inputGrey,
+  borderRadius: 6,
+  padding: 10,
+  marginVertical: 6,
+};
+
 /** Only web addresses open; any other scheme (javascript:, file:, intent:) is refused. */
 export function isOpenableLink(href: string): boolean {
   return /^https?:\/\//i.test(href.trim());
@@ -70,8 +77,9 @@ export const HtmlText = memo(function HtmlText({
   );
   // Every element takes the fragment's size and weight; italics, links and inline code keep the
   // renderer's own look otherwise. Headings and small print would set sizes of their own.
-  const tagsStyles = useMemo(() => {
-    if (!uniform) return undefined;
+  const tagsStyles = useMemo((): Record<string, MixedStyleDeclaration> => {
+    // An article's code stands apart from its text, in a box of its own.
+    if (!uniform) return { pre: PRE_STYLE };
     const same = { fontSize, fontFamily: baseStyle.fontFamily, marginTop: 0, marginBottom: 0 };
     const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'small', 'big', 'b', 'strong'];
     // Inline code keeps its typewriter face, at the fragment's size.

@@ -4,7 +4,8 @@ import { AppColor } from '@/resources/app_color';
 import { widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
-import logo from '../../../../assets/images/logo.png';
+// The square app icon: the wide wordmark can't be read in a circle this small.
+import logo from '../../../../assets/images/icon.png';
 
 /** The app's logo in a small circle and the post's author. */
 export function AuthorRow({ author, testID }: { author: string; testID?: string }) {
