@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +12,7 @@ import { ChapterError, ChapterInitial, ChapterLoaded } from '@/state/courses/cha
 import type { ChapterCubit, QuizAnswer } from '@/state/courses/chapter_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AppButton } from '@/widgets/app_button';
-import { MyBackButton } from '@/widgets/back_button';
+import { BackBar } from '@/widgets/back_bar';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
 import { CourseDesc } from './components/course_desc';
@@ -92,20 +91,12 @@ export function CourseLearn({ chapterId, profileCubit, chapterCubit }: CourseLea
     else CustomSnackBars.showNormalSnackBar();
   };
 
-  const picture = profileCubit.profilePicture;
   const page = pages[index];
   const quizPages = pages.filter((entry) => entry.kind !== 'text');
 
   return (
     <View testID="course-learn" style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <MyBackButton />
-        <View style={styles.avatar}>
-          {picture.trim() === '' ? null : (
-            <Image source={{ uri: picture }} contentFit="cover" style={StyleSheet.absoluteFill} />
-          )}
-        </View>
-      </View>
+      <BackBar picture={profileCubit.profilePicture} />
       {state instanceof ChapterLoaded ? (
         finished ? (
           <View testID="lesson-complete" style={styles.centre}>
@@ -233,24 +224,8 @@ function PageView({
   );
 }
 
-const AVATAR = 40;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.white },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    minHeight: 56,
-  },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    overflow: 'hidden',
-    backgroundColor: AppColor.brandBlue,
-  },
   player: { flex: 1 },
   track: { height: 8, borderRadius: 10, backgroundColor: AppColor.grey40, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 10, backgroundColor: AppColor.brandBlue },

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image as AssetImage, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +18,7 @@ import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import { push } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
-import { MyBackButton } from '@/widgets/back_button';
+import { BackBar } from '@/widgets/back_bar';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
 import { CustomExpansionTile } from './components/custom_expansion_tile';
@@ -82,19 +81,11 @@ export function CourseDetail({
     push(navigation, 'course_learn', { chapterId });
   };
 
-  const picture = profileCubit.profilePicture;
   const price = allCoursesCubit.courseById(lessonCubit.courseId)?.price ?? 0;
 
   return (
     <View testID="course-detail" style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.topBar}>
-        <MyBackButton />
-        <View style={styles.avatar}>
-          {picture.trim() === '' ? null : (
-            <Image source={{ uri: picture }} contentFit="cover" style={StyleSheet.absoluteFill} />
-          )}
-        </View>
-      </View>
+      <BackBar picture={profileCubit.profilePicture} />
       {state instanceof LessonLoaded ? (
         <ScrollView
           testID="course-detail-page"
@@ -184,24 +175,8 @@ export function CourseDetail({
   );
 }
 
-const AVATAR = 36;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.white },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    minHeight: 56,
-  },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    overflow: 'hidden',
-    backgroundColor: AppColor.brandBlue,
-  },
   logo: { width: 120, height: 40 },
   info: {
     flexDirection: 'row',
