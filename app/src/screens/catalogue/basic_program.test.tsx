@@ -200,16 +200,18 @@ describe('paging', () => {
     expect(catalogueServer().pagesRequested()).toEqual([1]);
   });
 
-  it('retries a failed page on pull-to-refresh, and appends the page again after a success', async () => {
-    catalogueServer().pages.set(2, { status: 500, body: '{"message":"down"}' });
+  it('replaces the list with page 1 on pull to refresh, even after a failed page', async () => {
+    catalogueServer().pages.set(2, fullPage(2, 3));
+    catalogueServer().pages.set(3, { status: 500, body: '{"message":"down"}' });
     const { questionCubit } = await openCatalogue(fullPage(1, 3));
     fireEvent.press(screen.getByText('Click to load more'));
-    await waitFor(() => expect(catalogueServer().pagesRequested()).toEqual([1, 2]));
+    await waitFor(() => expect(questionCubit.questions).toHaveLength(50));
+    fireEvent.press(screen.getByText('Click to load more'));
+    await waitFor(() => expect(catalogueServer().pagesRequested()).toEqual([1, 2, 3]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     // The failed page leaves its progress indicator standing.
     expect(screen.getByTestId('catalogue-footer-loading')).toBeOnTheScreen();
 
-    catalogueServer().pages.set(2, fullPage(2, 3));
     const pull = () =>
       act(() =>
         (
@@ -218,13 +220,15 @@ describe('paging', () => {
           }
         ).refreshControl.props.onRefresh(),
       );
-    pull();
-    await waitFor(() => expect(questionCubit.questions).toHaveLength(50));
-    expect(screen.getByText('Click to load more')).toBeOnTheScreen();
-    pull();
-    await waitFor(() => expect(questionCubit.questions).toHaveLength(75));
-    expect(questionCubit.questions[25]?.question).toBe('p2 1');
-    expect(questionCubit.questions[50]?.question).toBe('p2 1');
+    for (const time of [1, 2]) {
+      pull();
+      await waitFor(() => expect(catalogueServer().pagesRequested()).toHaveLength(3 + time));
+      await waitFor(() => expect(questionCubit.questions).toHaveLength(25));
+      expect(questionCubit.questions.map((question) => question.question)).toEqual(
+        Array.from({ length: 25 }, (_, index) => `p1 ${index + 1}`),
+      );
+      expect(screen.getByText('Click to load more')).toBeOnTheScreen();
+    }
   });
 });
 

@@ -88,10 +88,8 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
   };
 
   const refresh = () => {
-    // The gesture ends at once; the page is appended whenever it arrives.
-    questionCubit
-      .getQuestions(questionCubit.page)
-      .catch((error: unknown) => debugLog(failureText(error)));
+    // The gesture ends at once; page 1 replaces the list whenever it arrives.
+    questionCubit.refresh().catch((error: unknown) => debugLog(failureText(error)));
   };
 
   return (
@@ -172,7 +170,8 @@ function QuestionList({
   );
 }
 
-// Positions are stable keys: pages are only ever appended, and a filter change starts anew.
+// Positions are stable keys: pages are only ever appended, and a filter change or a refresh
+// starts anew.
 function keyOfRow(_question: Question, index: number): string {
   return String(index);
 }

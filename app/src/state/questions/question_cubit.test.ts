@@ -3,6 +3,7 @@ import { loggedLines } from '@test/debug_log';
 import { fullPage, startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { codeOfTheDayJson, pageJson } from '@test/fixtures/question_answers';
+import { gate } from '@test/reply_server';
 
 import {
   QuestionCubit,
@@ -136,10 +137,23 @@ describe('QuestionCubit.getQuestions', () => {
     );
   });
 
-  it('appends the page that was loaded last a second time', async () => {
+  it.each<[string, (cubit: QuestionCubit) => Promise<unknown>, string[]]>([
+    ['page 1 loaded again', (cubit) => cubit.getQuestions(1), ['p1 1-25']],
+    [
+      'page 2 loaded twice at once',
+      (cubit) => Promise.all([cubit.getQuestions(2), cubit.getQuestions(2)]),
+      ['p1 1-25', 'p2 1-25'],
+    ],
+    [
+      'page 2 loaded again after it arrived',
+      (cubit) => cubit.getQuestions(2).then(() => cubit.getQuestions(2)),
+      ['p1 1-25', 'p2 1-25'],
+    ],
+  ])('lists a page only once: %s', async (_case, load, listed) => {
     const cubit = await loadedCubit(4);
-    await cubit.getQuestions(1);
-    expect(pagesListed(cubit)).toEqual(['p1 1-25', 'p1 1-25']);
+    server.pages.set(2, { ...fullPage(2, 4), delay: 20 });
+    await load(cubit);
+    expect(pagesListed(cubit)).toEqual(listed);
   });
 
   it('appends overlapping loads in the order they complete', async () => {
@@ -247,26 +261,80 @@ describe('QuestionCubit.loadMore', () => {
         server.replies.set('GET /api/codeoftheday', { status: 500, body: '{}' });
       },
     ],
-  ])(
-    'after %s stays loading, and a pull-to-refresh of the page recovers',
-    async (_case, arrange) => {
-      const cubit = await loadedCubit(4);
-      arrange();
-      cubit.loadMore();
-      await waitUntil(
-        () => loggedLines().includes('Exception: Failed to load questions'),
-        'the failure is logged',
-      );
-      expect([cubit.page, cubit.isLoadingMore]).toEqual([2, true]);
-      expect(pagesListed(cubit)).toEqual(['p1 1-25']);
+  ])('after %s stays loading, and a pull to refresh starts anew', async (_case, arrange) => {
+    const cubit = await loadedCubit(4);
+    arrange();
+    cubit.loadMore();
+    await waitUntil(
+      () => loggedLines().includes('Exception: Failed to load questions'),
+      'the failure is logged',
+    );
+    expect([cubit.page, cubit.isLoadingMore]).toEqual([2, true]);
+    expect(pagesListed(cubit)).toEqual(['p1 1-25']);
 
-      server.reset();
-      server.pages.set(2, fullPage(2, 4));
-      await cubit.getQuestions(cubit.page);
-      expect([cubit.page, cubit.isLoadingMore]).toEqual([2, false]);
-      expect(pagesListed(cubit)).toEqual(['p1 1-25', 'p2 1-25']);
-    },
-  );
+    server.reset();
+    server.pages.set(1, fullPage(1, 4));
+    server.pages.set(2, fullPage(2, 4));
+    await cubit.refresh();
+    expect([cubit.page, cubit.isLoadingMore]).toEqual([1, false]);
+    cubit.loadMore();
+    await waitUntil(() => !cubit.isLoadingMore, 'page 2 is merged');
+    expect(pagesListed(cubit)).toEqual(['p1 1-25', 'p2 1-25']);
+  });
+});
+
+describe('QuestionCubit.refresh', () => {
+  /** A holder with pages 1 to 3 of 4 listed and the "Loops" chip (2) selected. */
+  async function threePages(): Promise<QuestionCubit> {
+    const cubit = await loadedCubit(4);
+    for (const page of [2, 3]) {
+      server.pages.set(page, fullPage(page, 4));
+      cubit.loadMore();
+      await waitUntil(() => !cubit.isLoadingMore, `page ${page} is merged`);
+    }
+    cubit.selectIndex(2);
+    return cubit;
+  }
+
+  it('replaces the list with page 1, keeping the chip, and pages on from 2', async () => {
+    const cubit = await threePages();
+    server.pages.set(1, fullPage(1, 5));
+    server.replies.set('GET /api/codeoftheday', { status: 200, body: codeOfTheDayJson('Newer') });
+    await cubit.refresh();
+
+    expect(pagesListed(cubit)).toEqual(['p1 1-25']);
+    expect(loadedState(cubit)).toMatchObject({
+      selectedIndex: 2,
+      isLoadingMore: false,
+      endPages: 5,
+    });
+    expect(loadedState(cubit).codeOfTheDay.question).toBe('Newer');
+    expect(cubit.page).toBe(1);
+    cubit.loadMore();
+    await waitUntil(() => !cubit.isLoadingMore, 'page 2 is merged');
+    expect(pagesListed(cubit)).toEqual(['p1 1-25', 'p2 1-25']);
+  });
+
+  it('drops a page asked for before the refresh that arrives after it', async () => {
+    const cubit = await loadedCubit(4);
+    const held = gate();
+    server.pages.set(2, { ...fullPage(2, 4), gate: held.promise });
+    cubit.loadMore();
+    await waitUntil(() => server.pagesRequested().length === 2, 'page 2 is asked for');
+    await cubit.refresh();
+    held.open();
+    await pause();
+    expect(pagesListed(cubit)).toEqual(['p1 1-25']);
+    expect([cubit.page, cubit.isLoadingMore]).toEqual([1, false]);
+  });
+
+  it('keeps the list when page 1 is refused', async () => {
+    const cubit = await threePages();
+    const before = cubit.state;
+    server.pages.set(1, { status: 500, body: '{}' });
+    await expect(cubit.refresh()).rejects.toThrow('Failed to load questions');
+    expect(cubit.state).toBe(before);
+  });
 });
 
 describe('QuestionCubit.selectIndex', () => {

@@ -68,17 +68,26 @@ export function remainingScrollExtent({
  * category chip is remembered for as long as the app runs.
  */
 export class QuestionCubit extends Cubit<QuestionState> {
+  // Bumped by each refresh that lands, so that a page asked for before it can't join the new list.
+  private _generation = 0;
+  // The pages in the current list: overlapping loads of one page must not list it twice.
+  private _pagesListed = new Set<number>();
+
   constructor(private readonly _datasources: QuestionsDatasources = new QuestionsDatasources()) {
     super(new QuestionStateLoading());
   }
 
   /**
    * Loads one page (and the code of the day, one after the other) and appends the page to
-   * whatever list is current when it arrives. Fails, publishing nothing, when either fetch fails.
+   * whatever list is current when it arrives, unless that list already holds it or was
+   * refreshed meanwhile. Fails, publishing nothing, when either fetch fails.
    */
   async getQuestions(page: number): Promise<void> {
+    const generation = this._generation;
     const loaded = await this._datasources.fetchQuestions(page);
     const codeOfTheDay = await this._datasources.fetchCodeOfTheDay();
+    if (generation !== this._generation || this._pagesListed.has(page)) return;
+    this._pagesListed.add(page);
     const current = this.state;
     if (current instanceof QuestionStateLoaded) {
       this.emit(
@@ -102,9 +111,31 @@ export class QuestionCubit extends Cubit<QuestionState> {
   }
 
   /**
+   * Pull to refresh: loads page 1 and the code of the day and replaces the list with them,
+   * keeping the chip. Pages still on their way are dropped when they arrive. Fails, keeping
+   * the list, when either fetch fails.
+   */
+  async refresh(): Promise<void> {
+    const loaded = await this._datasources.fetchQuestions(1);
+    const codeOfTheDay = await this._datasources.fetchCodeOfTheDay();
+    this._generation += 1;
+    this._pagesListed = new Set([1]);
+    this.emit(
+      new QuestionStateLoaded(
+        [...loaded.questions],
+        this.selectedIndex,
+        undefined,
+        false,
+        loaded.totalPages,
+        codeOfTheDay,
+      ),
+    );
+  }
+
+  /**
    * Starts loading the page after the current one and returns at once. A failed load is
    * written to the debug log and leaves `isLoadingMore` set, which keeps the near-end
-   * trigger quiet until a pull-to-refresh brings the page.
+   * trigger quiet until a pull to refresh starts the list anew.
    */
   loadMore(): void {
     const current = this.state;
