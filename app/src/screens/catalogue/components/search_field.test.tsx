@@ -225,9 +225,12 @@ describe('SearchField results', () => {
     expect(resultTitles()).toEqual(['Loops 1']);
   });
 
-  it('applies answers in the order they arrive, so a late one for older text wins', async () => {
+  it.each<[string, Reply]>([
+    ['matches', { status: 200, body: matchesJson(['Old match']) }],
+    ['a refusal', { status: 500, body: '{"message":"Search is down"}' }],
+  ])('drops a late answer with %s for older text', async (_case, reply) => {
     const held = gate();
-    answerSearch('old', { status: 200, body: matchesJson(['Old match']), gate: held.promise });
+    answerSearch('old', { ...reply, gate: held.promise });
     answerSearch('new', { status: 200, body: matchesJson(['New match']) });
     const { datasource } = renderSearch();
     type('old');
@@ -238,21 +241,52 @@ describe('SearchField results', () => {
 
     held.open();
     await finished(datasource, 2);
-    expect(resultTitles()).toEqual(['Old match']);
-    expect(screen.getByTestId('search-input').props.value).toBe('new');
+    expect(resultTitles()).toEqual(['New match']);
+    expect([shown('search-loading'), shown('search-failed')]).toEqual([false, false]);
   });
 
-  it('after a refused search keeps the indicator and the earlier results, and logs the body', async () => {
+  it('drops an answer for text typed over while the pause runs', async () => {
+    const held = gate();
+    answerSearch('old', { status: 200, body: matchesJson(['Old match']), gate: held.promise });
+    answerSearch('older', { status: 200, body: matchesJson(['Older match']) });
+    const { datasource } = renderSearch();
+    type('old');
+    await advance(500);
+    await until(() => server.requests.length === 1, 'the first request');
+    type('older');
+    held.open();
+    await finished(datasource, 1);
+    expect(resultTitles()).toEqual([]);
+    await advance(500);
+    await finished(datasource, 2);
+    expect(resultTitles()).toEqual(['Older match']);
+  });
+
+  it('after a refused search says "Search failed", logs the body, and retries on a tap', async () => {
     answerSearch('loop', { status: 200, body: matchesJson(['Loop 1']) });
     answerSearch('loopy', { status: 500, body: '{"message":"Search is down"}' });
     const { datasource } = renderSearch();
     await searchFor(datasource, 'loop');
 
     await searchFor(datasource, 'loopy');
-    expect(screen.getByTestId('search-loading')).toBeOnTheScreen();
-    expect(resultTitles()).toEqual(['Loop 1']);
-    const lines = loggedLines();
-    expect(lines).toEqual(['{"message":"Search is down"}', 'Exception: Failed to load courses']);
+    expect(shown('search-loading')).toBe(false);
+    expect(screen.getByTestId('search-failed')).toHaveTextContent('Search failedRetry');
+    expect([shown('search-results'), shown('search-no-results')]).toEqual([false, false]);
+    expect(loggedLines()).toEqual([
+      '{"message":"Search is down"}',
+      'Exception: Failed to load courses',
+    ]);
+
+    answerSearch('loopy', { status: 200, body: matchesJson(['Loopy 1']) });
+    fireEvent.press(screen.getByTestId('search-retry'));
+    await finished(datasource, 3);
+    expect(requestedPaths()).toEqual([
+      `${SEARCH_PATH}loop`,
+      `${SEARCH_PATH}loopy`,
+      `${SEARCH_PATH}loopy`,
+    ]);
+    expect(shown('search-failed')).toBe(false);
+    expect(resultTitles()).toEqual(['Loopy 1']);
   });
 });
 

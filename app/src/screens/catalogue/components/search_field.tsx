@@ -34,8 +34,8 @@ export interface SearchFieldProps {
 /**
  * A search box with its own result list. It asks the back end once typing pauses, and lists
  * the matches under the box; a tapped match opens the code viewer on the result list.
- * Replies are applied as they arrive, without cancelling older ones: the pause is the only
- * throttle.
+ * Only the reply to the latest search of the text still in the box is shown: a slower reply
+ * to older text would list matches for words the learner no longer sees.
  */
 export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
   const navigation = useNavigation<AppNavigation>();
@@ -43,19 +43,38 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
   const [text, setText] = useState('');
   const [loading, setLoading] = useState(false);
   const [results, setResults] = useState(NO_RESULTS);
+  const [failed, setFailed] = useState(false);
   // The timer and the search read the text as it is when they run, not as it was typed.
   const currentText = useRef('');
   const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestSearch = useRef(0);
 
-  // An empty field shows nothing, and forgets the results it had.
+  // An empty field shows nothing, and forgets the results (or the failure) it had.
   if (text === '' && results.questions.length > 0) setResults(NO_RESULTS);
+  if (text === '' && failed) setFailed(false);
 
   const search = useCallback(async () => {
+    const id = ++latestSearch.current;
+    const term = currentText.current;
+    const counts = () => id === latestSearch.current && term === currentText.current;
     setLoading(true);
-    const answer = await source.searchQuestion(currentText.current);
+    setFailed(false);
+    try {
+      const answer = await source.searchQuestion(term);
+      if (!counts()) return;
+      setResults(answer);
+    } catch (error) {
+      debugLog(failureText(error));
+      if (!counts()) return;
+      setResults(NO_RESULTS);
+      setFailed(true);
+    }
     setLoading(false);
-    setResults(answer);
   }, [source]);
+
+  const retry = useCallback(() => {
+    search().catch((error: unknown) => debugLog(failureText(error)));
+  }, [search]);
 
   const onChangeText = useCallback(
     (value: string) => {
@@ -64,11 +83,10 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
       if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
       pauseTimer.current = setTimeout(() => {
         pauseTimer.current = null;
-        // A failed search keeps the indicator and the earlier results; nothing is shown.
-        search().catch((error: unknown) => debugLog(failureText(error)));
+        retry();
       }, SEARCH_PAUSE_MS);
     },
-    [search],
+    [retry],
   );
 
   useEffect(
@@ -142,7 +160,15 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
       {loading && typed ? (
         <ActivityIndicator testID="search-loading" color={AppColor.brandBlue} />
       ) : null}
-      {results.questions.length === 0 && typed && !loading ? (
+      {failed && typed && !loading ? (
+        <View testID="search-failed" style={styles.failure}>
+          <TextNormal text="Search failed" color={AppColor.secondaryGrey} fontWeight="500" />
+          <Pressable testID="search-retry" accessibilityRole="button" onPress={retry}>
+            <TextNormal text="Retry" color={AppColor.brandBlue} fontWeight="500" />
+          </Pressable>
+        </View>
+      ) : null}
+      {results.questions.length === 0 && typed && !loading && !failed ? (
         <TextNormal
           testID="search-no-results"
           text="No results found"
@@ -189,6 +215,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   boxGap: { height: 10 },
+  failure: { alignItems: 'center', gap: 8 },
   resultsBox: {
     backgroundColor: AppColor.white,
     borderRadius: 20,
