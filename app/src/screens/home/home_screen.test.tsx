@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable } from 'react-native';
 
@@ -145,6 +145,39 @@ describe('HomeScreen language rows', () => {
     expect(screen.getByText('Programming Questions')).toBeOnTheScreen();
     expect(screen.getAllByTestId('home-course-card')).toHaveLength(3);
     expect(screen.getAllByTestId('home-streak-card')).toHaveLength(3);
+  });
+
+  it('offers "Try again" only while the languages are missing, and shows them once loaded', async () => {
+    renderHome(
+      await languagesFrom({ status: 500, body: '{"message":"Down"}' }),
+      await profileFrom(),
+    );
+    expect(screen.getByTestId('home-languages-missing')).toHaveTextContent(
+      'Languages could not be loadedTry again',
+    );
+
+    server.replies.set('GET /language', { status: 500, body: '{"message":"Still down"}' });
+    await act(async () => fireEvent.press(screen.getByTestId('home-languages-retry')));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.getByTestId('home-languages-retry')).toBeOnTheScreen();
+
+    server.replies.set('GET /language', {
+      status: 200,
+      body: { languages: ['python', 'java'].map(language) },
+    });
+    fireEvent.press(screen.getByTestId('home-languages-retry'));
+    await waitFor(() => expect(chipsIn('home-language-row-2')).toEqual(['java']));
+    expect(screen.queryByTestId('home-languages-missing')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-language-chip-java'));
+    expect(await screen.findByTestId('route-basic_program')).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => Promise<LanguageCubit>]>([
+    ['some languages', () => languagesNamed(SEVEN)],
+    ['an empty list', () => languagesNamed([])],
+  ])('offers no "Try again" after loading %s', async (_case, languages) => {
+    renderHome(await languages(), await profileFrom());
+    expect(screen.queryByTestId('home-languages-missing')).toBeNull();
   });
 
   it('loads through the back end with the token, and leaves "All" out', async () => {

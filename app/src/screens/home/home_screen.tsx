@@ -1,9 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useReducer } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { failureText } from '@/core/app_exception';
+import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
+import { TextNormal } from '@/resources/text_normal';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ContinueCourse } from '@/screens/home/components/continue_course';
@@ -20,9 +24,11 @@ export interface HomeScreenProps {
 
 /**
  * The Home tab. It reads both holders as they are when it is drawn and observes neither:
- * the main navigation builds it anew on each visit, which is when later loads show up.
+ * the main navigation builds it anew on each visit, which is when later loads show up. The
+ * one exception is its own "Try again" for missing languages, which redraws once it is done.
  */
 export function HomeScreen({ languageCubit, profileCubit }: HomeScreenProps) {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [firstRow, secondRow] = languageRows(languageCubit.languages.length);
   const gap = (fraction: number) => <View style={{ height: heightFraction(fraction) }} />;
   return (
@@ -66,6 +72,24 @@ export function HomeScreen({ languageCubit, profileCubit }: HomeScreenProps) {
           </Pressable>
         </View>
         {gap(0.02)}
+        {languageCubit.loaded ? null : (
+          // The languages are the only way into the catalogue: without them, offer another load.
+          <View testID="home-languages-missing" style={styles.missing}>
+            <TextNormal text="Languages could not be loaded" color={AppColor.secondaryGrey} />
+            <Pressable
+              testID="home-languages-retry"
+              role="button"
+              onPress={() => {
+                languageCubit
+                  .getLanguages()
+                  .then(redraw)
+                  .catch((error: unknown) => debugLog(failureText(error)));
+              }}
+            >
+              <TextNormal text="Try again" color={AppColor.brandBlue} fontWeight="700" />
+            </Pressable>
+          </View>
+        )}
         <LanguageList
           testID="home-language-row-1"
           start={firstRow.start}
@@ -90,6 +114,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.white },
   content: { alignItems: 'flex-start' },
   banner: { width: '100%', borderRadius: 20 },
+  missing: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   questionsRow: {
     width: '100%',
     flexDirection: 'row',

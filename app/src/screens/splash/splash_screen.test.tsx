@@ -84,6 +84,19 @@ describe('SplashScreen', () => {
     expect(languageCubit.languages.map((language) => language.languageType)).toEqual(['Python']);
   });
 
+  it('tries the languages once more when they fail at first', async () => {
+    let tries = 0;
+    server.replies.set('GET /api/language', () =>
+      ++tries === 1
+        ? { status: 503, body: '{"message":"Waking up"}' }
+        : { status: 200, body: '{"languages":[{"languageType":"c"}]}' },
+    );
+    const { languageCubit } = await showSplash({ firstTime: false, token: null });
+    expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+    expect(tries).toBe(2);
+    expect(languageCubit.languages.map((language) => language.languageType)).toEqual(['c']);
+  });
+
   it('on a later launch with nobody signed in shows the sign-in screen', async () => {
     await showSplash({ firstTime: false, token: null });
     expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();

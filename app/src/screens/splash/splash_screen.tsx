@@ -63,7 +63,7 @@ export function SplashScreen({
         return;
       }
       await Promise.all([
-        languageCubit.getLanguages(),
+        languageCubit.preload(),
         categoryCubit.getCategories(),
         questionCubit.getQuestions(1),
       ]);

@@ -102,6 +102,25 @@ describe('LanguageCubit.getLanguages', () => {
   });
 });
 
+describe('LanguageCubit.preload', () => {
+  const OK: Reply = { status: 200, body: JSON.stringify({ languages: [python] }) };
+  const DOWN: Reply = { status: 503, body: '{"message":"Waking up"}' };
+
+  it.each<[string, Reply[], number, string[]]>([
+    ['loads once when the first try succeeds', [OK], 1, ['Python']],
+    ['tries once more after a failure', [DOWN, OK], 2, ['Python']],
+    ['gives up after a second failure', [DOWN, DOWN, OK], 2, []],
+  ])('%s', async (_case, replies, requests, languages) => {
+    const queue = [...replies];
+    server.defaultReply = () => queue.shift() ?? OK;
+    const cubit = new LanguageCubit(backEndApi(server.url));
+    await cubit.preload();
+    expect(server.requests).toHaveLength(requests);
+    expect(cubit.languages.map((language) => language.languageType)).toEqual(languages);
+    expect(cubit.loaded).toBe(languages.length > 0);
+  });
+});
+
 describe('LanguageState', () => {
   it('compares by its fields, so the same list and language publish nothing', () => {
     class Probe extends LanguageCubit {

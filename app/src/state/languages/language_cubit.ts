@@ -42,6 +42,20 @@ export class LanguageCubit extends Cubit<LanguageState> {
     }
   }
 
+  /**
+   * The start-up load. Tries once more after a failure: without the languages the home page
+   * has no way into the catalogue, and a first request can fail on a network still waking up.
+   */
+  async preload(): Promise<void> {
+    await this.getLanguages();
+    if (!this.loaded) await this.getLanguages();
+  }
+
+  /** Whether a load has succeeded this run: every loaded list has "All" in front. */
+  get loaded(): boolean {
+    return this.state.languages.length > 0;
+  }
+
   /** The real languages, without "All"; empty until a load has succeeded. */
   get languages(): readonly ProgrammingLanguage[] {
     return this.state.languages.slice(1);
