@@ -68,13 +68,19 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const { settings } = ctx;
+  const { trustProxy } = settings;
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
     routerOptions: { maxParamLength: 600 },
-    trustProxy: settings.trustProxy,
+    // Given a number, Fastify trusts no hop at all (it cannot vet the peer), so the hop count
+    // is applied here: entry i of the chain, 0 being the peer, is believed while i < N.
+    trustProxy:
+      typeof trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < trustProxy
+        : trustProxy,
   });
 
   // The enrolment request sends a JSON content type with no body at all; read that as no body.

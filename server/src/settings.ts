@@ -1,4 +1,5 @@
 // Every setting of the back end comes from the environment through this module.
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,7 +21,11 @@ export interface Settings {
   githubOauthBase: string;
   /** Base of absolute addresses of static files; derived from each request's host when absent. */
   publicBaseUrl: string | undefined;
-  trustProxy: boolean;
+  /**
+   * Which peers may tell the client address in X-Forwarded-For: none (false), the nearest
+   * N hops, or the listed proxy addresses and ranges.
+   */
+  trustProxy: false | number | string[];
   production: boolean;
   logLevel: string;
   /** Sign-in and sign-up requests allowed per client address and minute. */
@@ -83,6 +88,41 @@ function baseUrl(raw: string, name: string): string {
   return raw.replace(/\/+$/, '');
 }
 
+// The names proxy-addr knows for whole ranges, besides addresses and CIDR ranges.
+const proxyRangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (proxyRangeNames.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/** Reads TRUST_PROXY as a hop count ("1") or a list of proxy addresses ("10.0.0.0/8"). */
+export function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  // "true" would believe the leftmost X-Forwarded-For entry, which the client writes itself.
+  if (value === 'true') {
+    throw new Error(
+      'Setting TRUST_PROXY=true would let clients choose their own address; set it to the ' +
+        'number of proxies in front of the server (TRUST_PROXY=1) or to their addresses ' +
+        '(TRUST_PROXY=10.0.0.0/8)',
+    );
+  }
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = list(value);
+  const wrong = entries.find((entry) => !proxyEntry(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `Setting TRUST_PROXY must be a number of hops or a list of addresses, got "${wrong}"`,
+    );
+  }
+  return entries;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const sessionSecret = env.SESSION_SECRET?.trim() || undefined;
@@ -119,7 +159,7 @@ export function readSettings(env: Env = process.env): Settings {
     publicBaseUrl: env.PUBLIC_BASE_URL?.trim()
       ? baseUrl(env.PUBLIC_BASE_URL.trim(), 'PUBLIC_BASE_URL')
       : undefined,
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     production,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     authRequestsPerMinute: integer(env, 'AUTH_REQUESTS_PER_MINUTE', 30, 1),
