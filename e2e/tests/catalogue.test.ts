@@ -51,7 +51,8 @@ void describe('the catalogue in a phone-sized browser, against the real back end
     assert.equal(await text(page, 'home-top-bar-name'), learner.username);
     await screenshot(page, 'home');
 
-    await byTestId(page, 'home-language-chip-Python').click();
+    // The tapped language is the one the viewer starts on.
+    await byTestId(page, 'home-language-chip-C').click();
     await byTestId(page, 'basic-program').waitFor();
     assert.equal(await text(page, 'question-row-number-0'), '01');
     await screenshot(page, 'catalogue');
@@ -65,28 +66,28 @@ void describe('the catalogue in a phone-sized browser, against the real back end
     await byTestId(page, 'code-details').waitFor();
     assert.equal(await text(page, 'code-details-number'), '03');
     assert.equal(await text(page, 'code-details-question'), title);
+    assert.equal(await text(page, 'code-details-language-label'), 'Language: C');
+    const c = await code(page);
+    assert.match(c, /#include/);
+    await screenshot(page, 'code_details');
+
+    await byTestId(page, 'code-details-language').click();
+    await byTestId(page, 'popup-menu').waitFor();
+    await byTestId(page, 'language-entry-C-check').waitFor();
+    await screenshot(page, 'language_menu');
+    await byTestId(page, 'language-entry-Python').click();
+    await byTestId(page, 'popup-menu').waitFor({ state: 'detached' });
     assert.equal(await text(page, 'code-details-language-label'), 'Language: Python');
     const python = await code(page);
     assert.doesNotMatch(python, /Error: Code Not Found!/);
     // Indentation is part of the program.
     assert.match(python, /\n {4}\S/);
-    await screenshot(page, 'code_details');
-
-    await byTestId(page, 'code-details-language').click();
-    await byTestId(page, 'popup-menu').waitFor();
-    await byTestId(page, 'language-entry-Python-check').waitFor();
-    await screenshot(page, 'language_menu');
-    await byTestId(page, 'language-entry-C').click();
-    await byTestId(page, 'popup-menu').waitFor({ state: 'detached' });
-    assert.equal(await text(page, 'code-details-language-label'), 'Language: C');
-    const c = await code(page);
-    assert.match(c, /#include/);
 
     await byTestId(page, 'code-details-tab-1').click();
     await byTestId(page, 'code-details-next').click();
     assert.equal(await text(page, 'code-details-number'), '04');
     assert.notEqual(await text(page, 'code-details-question'), title);
-    assert.equal(await text(page, 'code-details-language-label'), 'Language: C');
+    assert.equal(await text(page, 'code-details-language-label'), 'Language: Python');
     assert.equal(await byTestId(page, 'code-details-tab-1').getAttribute('aria-selected'), 'true');
     await byTestId(page, 'flowchart-image').waitFor();
     await byTestId(page, 'flowchart-image').scrollIntoViewIfNeeded();

@@ -235,6 +235,22 @@ describe('paging', () => {
 describe('opening a question', () => {
   drawListsAfterEach();
 
+  it.each([
+    ['python', 'print("Count to ten")'],
+    ['c', 'int main() { return 0; }'],
+  ])('starts the viewer on the language tapped at home, %s', async (tapped, code) => {
+    const { languageCubit } = await openCatalogue();
+    // What the home page's language chip does before it opens the catalogue.
+    act(() => languageCubit.selectLanguage(tapped));
+    fireEvent.press(screen.getByTestId('question-row-1'));
+    expect(await screen.findByTestId('code-details')).toBeOnTheScreen();
+    expect(screen.getByTestId('code-details-language-label')).toHaveTextContent(
+      `Language: ${tapped}`,
+    );
+    // The one line of code, after its line number.
+    expect(screen.getByTestId('code-details-code')).toHaveTextContent(`1${code}`);
+  });
+
   it('opens the viewer on the filtered list, numbered as the row, and walks only that list', async () => {
     await openCatalogue();
     fireEvent.press(screen.getByTestId('category-chip-Loops'));

@@ -208,15 +208,18 @@ describe('HomeScreen language rows', () => {
   });
 
   it.each(['python', 'go'])(
-    'opens the basic-programs catalogue, with no argument, from the %s chip',
+    'opens the basic-programs catalogue with the %s chip as the chosen language',
     async (name) => {
-      const { navigation, history } = renderHome(await languagesNamed(SEVEN), await profileFrom());
+      const languageCubit = await languagesNamed(SEVEN);
+      const { navigation, history } = renderHome(languageCubit, await profileFrom());
 
       fireEvent.press(screen.getByTestId(`home-language-chip-${name}`));
 
       expect(await screen.findByTestId('route-basic_program')).toBeOnTheScreen();
       expect(history()).toEqual(['bottom_nav', 'basic_program']);
       expect(navigation.getCurrentRoute()?.params).toBeUndefined();
+      expect(languageCubit.state.selectedLanguage).toBe(name);
+      expect(languageCubit.languages.map((entry) => entry.languageType)).toEqual(SEVEN);
     },
   );
 

@@ -42,6 +42,11 @@ export class LanguageCubit extends Cubit<LanguageState> {
     }
   }
 
+  /** The language the learner tapped on the home page: the code viewer starts on it. */
+  selectLanguage(languageType: string): void {
+    this.emit(new LanguageState(this.state.languages, languageType));
+  }
+
   /**
    * The start-up load. Tries once more after a failure: without the languages the home page
    * has no way into the catalogue, and a first request can fail on a network still waking up.

@@ -55,7 +55,11 @@ export function LanguageList({ count, start, languageCubit, testID }: LanguageLi
           // Two languages may share a name; their places in the list don't.
           key={`${start + index}`}
           language={language}
-          onPress={() => push(navigation, 'basic_program')}
+          onPress={() => {
+            // The catalogue is the same for every language; the code it opens is this one's.
+            languageCubit.selectLanguage(language.languageType);
+            push(navigation, 'basic_program');
+          }}
         />
       ))}
     </ScrollView>
