@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, Text } from 'react-native';
+import * as safeAreaContext from 'react-native-safe-area-context';
 
 import { CustomPopupMenuButton, type PopupMenuItem } from './custom_popup';
 
@@ -57,6 +58,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('CustomPopupMenuButton', () => {
@@ -124,5 +126,15 @@ describe('CustomPopupMenuButton', () => {
     // The test screen is wider than the menu, and the button sits nearer its left edge.
     expect(Dimensions.get('window').width).toBeGreaterThan(420);
     expect(panel).toHaveStyle({ top: 300, left: 20, width: 399, opacity: 1 });
+  });
+
+  it('opens at the top of the button in the window below a status bar', () => {
+    const insets = { top: 24, left: 0, right: 0, bottom: 0 };
+    jest.spyOn(safeAreaContext, 'useSafeAreaInsets').mockReturnValue(insets);
+    renderButton(() => entries(languages));
+    openMenu();
+    act(() => jest.advanceTimersByTime(1000));
+    // Within the safe area, which starts 24 down the window: 300 in the window, as the button.
+    expect(screen.getByTestId('popup-menu')).toHaveStyle({ top: 276, left: 20 });
   });
 });

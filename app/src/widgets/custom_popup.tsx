@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColor } from '@/resources/app_color';
 
 import {
+  anchorInSafeArea,
   anchorPosition,
   menuPanelWidth,
   openingFrame,
@@ -166,7 +167,7 @@ function PopupMenuRoute<T>({ anchor, items, shape, elevation, onClose }: PopupMe
     heights.reduce((sum, entry) => sum + entry, 2),
     safeArea.height,
   );
-  const { x, y } = placeMenu(anchor, { width, height }, safeArea);
+  const { x, y } = placeMenu(anchorInSafeArea(anchor, insets), { width, height }, safeArea);
   const shownWidth = width * frame.widthFactor;
 
   return (

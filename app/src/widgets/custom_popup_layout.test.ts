@@ -1,4 +1,10 @@
-import { anchorPosition, menuPanelWidth, openingFrame, placeMenu } from './custom_popup_layout';
+import {
+  anchorInSafeArea,
+  anchorPosition,
+  menuPanelWidth,
+  openingFrame,
+  placeMenu,
+} from './custom_popup_layout';
 
 describe('menuPanelWidth', () => {
   it.each([
@@ -61,6 +67,38 @@ describe('anchorPosition', () => {
     const button = { x: 16, y: 300, width: 328, height: 48 };
     const position = anchorPosition(button, { dx: 1, dy: -52 }, { width: 360, height: 800 });
     expect(position).toEqual({ left: 17, top: 248, right: 15, bottom: 504 });
+  });
+});
+
+describe('anchorInSafeArea', () => {
+  // A button 48 high at window y 300, 16 from either side of a 360 x 800 window.
+  const anchor = { left: 16, top: 300, right: 16, bottom: 452 };
+
+  it.each([
+    ['no insets: as measured', { left: 0, top: 0, right: 0, bottom: 0 }, anchor],
+    [
+      "Android's 24 high status bar: 24 higher",
+      { left: 0, top: 24, right: 0, bottom: 0 },
+      { left: 16, top: 276, right: 16, bottom: 452 },
+    ],
+    [
+      'a notch, a gesture bar and side cut-outs: each edge its own',
+      { left: 30, top: 47, right: 10, bottom: 34 },
+      { left: -14, top: 253, right: 6, bottom: 418 },
+    ],
+  ])('with %s', (_case, insets, expected) => {
+    expect(anchorInSafeArea(anchor, insets)).toEqual(expected);
+  });
+
+  it('puts the panel of a 24 high status bar at the button in the window, not 24 lower', () => {
+    const insets = { left: 0, top: 24, right: 0, bottom: 0 };
+    const safeArea = { width: 360, height: 776 };
+    const { y } = placeMenu(
+      anchorInSafeArea(anchor, insets),
+      { width: 360, height: 200 },
+      safeArea,
+    );
+    expect(y + insets.top).toBe(300);
   });
 });
 

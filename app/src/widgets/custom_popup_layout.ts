@@ -41,6 +41,28 @@ export function anchorPosition(button: Rect, offset: Offset, overlay: Size): Anc
   };
 }
 
+/** The safe area's distances from the window's four edges (the status bar's height on top). */
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/**
+ * The anchor measured from the window's edges, as distances from the safe area's edges: the
+ * button is measured in the window, the panel placed inside the safe area, and on Android the
+ * two differ by the status bar.
+ */
+export function anchorInSafeArea(anchor: AnchorPosition, insets: Insets): AnchorPosition {
+  return {
+    left: anchor.left - insets.left,
+    top: anchor.top - insets.top,
+    right: anchor.right - insets.right,
+    bottom: anchor.bottom - insets.bottom,
+  };
+}
+
 /**
  * The panel's width: the widest entry rounded up to a whole step of 210, kept between 399 and
  * 840, and never wider than the space there is (so on a phone it spans the safe width).
