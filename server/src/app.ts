@@ -5,6 +5,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { databaseRateStore } from './auth/attempt_limiter.js';
 import type { AppContext } from './context.js';
 import { HttpError, installErrorHandlers } from './errors.js';
 import { blogRoutes } from './routes/blog.js';
@@ -109,6 +110,9 @@ export async function buildApp(
   });
   await app.register(rateLimit, {
     global: false,
+    // In the database rather than in each process, so that the budget of an address holds for
+    // any number of server processes.
+    store: databaseRateStore(ctx.db),
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, `Too many requests, please try again in ${context.after}`),
   });

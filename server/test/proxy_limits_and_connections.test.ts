@@ -1,9 +1,11 @@
-// The client address behind a proxy.
+// The client address behind a proxy, the per-address limit shared by every server process, and
+// the pruning of old attempt counts.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { startServer } from '../src/server.js';
 import { readSettings } from '../src/settings.js';
-import { call, onEachBackend, startTestServer } from './helpers/test_server.js';
+import { call, onEachBackend, startTestServer, type TestServer } from './helpers/test_server.js';
 
 function login(url: string, forwardedFor?: string) {
   return call(`${url}/api/user/login`, {
@@ -58,4 +60,61 @@ onEachBackend('limits behind a proxy', (backend) => {
       }
     });
   }
+
+  void test('two servers on one database share the budget of an address', async () => {
+    const first = await startTestServer(backend, { AUTH_REQUESTS_PER_MINUTE: '4' });
+    let second: Awaited<ReturnType<typeof startServer>> | undefined;
+    try {
+      second = await startServer(
+        first.settings,
+        first.postgresSchema === undefined ? {} : { postgresSchema: first.postgresSchema },
+      );
+      const address = second.app.server.address();
+      assert.ok(address !== null && typeof address !== 'string');
+      const urls = [first.url, `http://127.0.0.1:${address.port}`];
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i += 1) statuses.push((await login(urls[i % 2] ?? '')).status);
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429]);
+    } finally {
+      await second?.close();
+      await first.close();
+    }
+  });
+
+  void test('expired attempt counts are deleted, live ones kept', async () => {
+    const server: TestServer = await startTestServer(backend);
+    try {
+      const now = Date.now();
+      const row = (key: string, expiresAt: number) => ({
+        key,
+        window_started_at: expiresAt - 900_000,
+        attempts: 3,
+        expires_at: expiresAt,
+      });
+      await server.db.kysely
+        .insertInto('auth_attempts')
+        .values([
+          row('login:old1@example.org', now - 86_400_000),
+          row('address:POST /api/user/login:192.0.2.1', now - 1000),
+          row('login:live@example.org', now + 600_000),
+        ])
+        .execute();
+      assert.equal((await login(server.url)).status, 401);
+      const keys = await server.db.kysely
+        .selectFrom('auth_attempts')
+        .select('key')
+        .orderBy('key')
+        .execute();
+      assert.deepEqual(
+        keys.map((k) => k.key),
+        [
+          'address:POST /api/user/login:127.0.0.1',
+          'login:live@example.org',
+          'login:nobody@example.org',
+        ],
+      );
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -364,6 +364,24 @@ function profileDetails(dialect: DialectName): Migration {
   };
 }
 
+// Each counter row says when it runs out, so that expired rows can be deleted through an index
+// whatever their window (per account or per address). Rows written before this migration keep
+// the default account window of 15 minutes.
+const attemptExpiry: Migration = {
+  async up(db: AnyDb): Promise<void> {
+    await db.schema
+      .alterTable('auth_attempts')
+      .addColumn('expires_at', 'bigint', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update auth_attempts set expires_at = window_started_at + 900000`.execute(db);
+    await db.schema
+      .createIndex('auth_attempts_by_expiry')
+      .on('auth_attempts')
+      .column('expires_at')
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -372,6 +390,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0002_question_search': questionSearch(dialect),
         '0003_cheaper_question_search': cheaperQuestionSearch(dialect),
         '0004_profile_details': profileDetails(dialect),
+        '0005_attempt_expiry': attemptExpiry,
       }),
   };
 }

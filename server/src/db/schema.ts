@@ -53,6 +53,8 @@ export interface AuthAttemptsTable {
   key: string;
   window_started_at: number;
   attempts: number;
+  /** When the window ends and the row may be deleted (milliseconds since 1970). */
+  expires_at: number;
 }
 
 export interface LanguagesTable {

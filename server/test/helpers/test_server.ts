@@ -38,6 +38,8 @@ export interface TestServer {
   url: string;
   db: Db;
   settings: Settings;
+  /** PostgreSQL only: the schema, for a second server on the same database. */
+  postgresSchema: string | undefined;
   close(): Promise<void>;
 }
 
@@ -97,6 +99,7 @@ export async function startTestServer(
     url: `http://127.0.0.1:${address.port}`,
     db: server.db,
     settings,
+    postgresSchema: schema,
     async close() {
       await server.close();
       await dropSchema();
