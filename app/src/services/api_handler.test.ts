@@ -1,11 +1,13 @@
 import { AppException, failureText } from '@/core/app_exception';
-import { startTestServer } from '@test/http_test_server';
+import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { startReplyServer } from '@test/reply_server';
 import type { Reply, ReplyServer } from '@test/reply_server';
 
-import { apiHandler, backEndApi, backEndHeaders } from './api_handler';
+import { apiHandler, backEndApi, backEndHeaders, callLimits, NO_ANSWER } from './api_handler';
 import type { BackEndApi, HttpMethod } from './api_handler';
+import { fetchBlogPage } from './blog_api';
+import { GitHubDeviceFlow } from './github_device_flow';
 import { sessionStore } from './session_store';
 
 let server: ReplyServer;
@@ -98,7 +100,11 @@ describe('apiHandler answers', () => {
       { status: 401, body: '{"message":"Token expired"}' },
       'Exception: Token expired',
     ],
-    ['204 with a JSON body', { status: 204, body: '' }, 'JsonFormatError'],
+    [
+      '204 without a body',
+      { status: 204, body: '' },
+      'Exception: The server answered 204 (not JSON)',
+    ],
     ['202 with a message', { status: 202, body: '{"message":"Accepted"}' }, 'Exception: Accepted'],
     ['404 with a list', { status: 404, body: '[1,2]' }, 'Exception: An error occurred'],
     [
@@ -123,9 +129,9 @@ describe('apiHandler answers', () => {
       'JsonFormatError',
     ],
     [
-      '500 with HTML',
-      { status: 500, body: '<html>oops</html>', contentType: 'text/html' },
-      'JsonFormatError',
+      "a proxy's 502 page",
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      'Exception: The server answered 502 (not JSON)',
     ],
   ])('fails on %s', async (_case, given, text) => {
     server.defaultReply = given;
@@ -253,7 +259,7 @@ describe('picture upload', () => {
     [
       'a refusal that is not JSON',
       { status: 413, body: '<html>Too large</html>', contentType: 'text/html' },
-      'An error occurred',
+      'The server answered 413 (not JSON)',
     ],
   ])('keeps the status of %s', async (_case, reply, message) => {
     server.defaultReply = reply;
@@ -367,5 +373,70 @@ describe('backEndApi endpoints', () => {
       (error: unknown) => failureText(error),
     );
     expect(outcome).toBe(failure);
+  });
+});
+
+describe('limits on every call', () => {
+  const DEFAULTS = { ...callLimits };
+  afterEach(() => Object.assign(callLimits, DEFAULTS));
+
+  // Each client the app has, called at a server's address.
+  const clients: [string, (base: string) => Promise<unknown>][] = [
+    ['the back end', (base) => backEndApi(base).languages.list()],
+    ['a public read', (base) => backEndApi(base).questions.page(1)],
+    ['the blog', (base) => fetchBlogPage(1, base)],
+    ['GitHub', (base) => new GitHubDeviceFlow(base, 'client').requestDeviceCode()],
+  ];
+
+  async function failureOf(call: () => Promise<unknown>): Promise<unknown> {
+    return call().then(
+      () => new Error('The call succeeded'),
+      (error: unknown) => error,
+    );
+  }
+
+  it.each(clients)('%s fails as an unreachable server does when none answers', async (_c, call) => {
+    callLimits.timeoutMs = 150;
+    const closed = await startTestServer(() => undefined);
+    await closed.close();
+    const silent = await startTestServer(() => undefined);
+    // Headers at once, then a body that never ends.
+    const stalled = await startTestServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[');
+    });
+    try {
+      const unreachable = await failureOf(() => call(closed.url));
+      expect(unreachable).toMatchObject({ name: 'TypeError' });
+      for (const server of [silent, stalled]) {
+        const started = Date.now();
+        const failure = await failureOf(() => call(server.url));
+        expect(failure).toMatchObject({ name: 'TypeError', message: NO_ANSWER });
+        expect(Date.now() - started).toBeLessThan(2000);
+      }
+    } finally {
+      await Promise.all([silent.close(), stalled.close()]);
+    }
+  });
+
+  const SIX_MB = Buffer.alloc(6 * 1024 * 1024, 0x20);
+  it.each(clients)('%s refuses an answer over 5 MB, sized or streamed', async (_c, call) => {
+    const sized = await startTestServer((_request, response) => answer(response, 200, SIX_MB));
+    const streamed = await startTestServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      for (let start = 0; start < SIX_MB.length; start += 1024 * 1024) {
+        response.write(SIX_MB.subarray(start, start + 1024 * 1024));
+      }
+      response.end();
+    });
+    try {
+      for (const server of [sized, streamed]) {
+        expect(failureText(await failureOf(() => call(server.url)))).toBe(
+          "Exception: The server's answer is larger than 5 MB; try again later.",
+        );
+      }
+    } finally {
+      await Promise.all([sized.close(), streamed.close()]);
+    }
   });
 });

@@ -18,10 +18,90 @@ export function backEndHeaders(token: string | null): Record<string, string> {
   };
 }
 
-/** Reads a whole answer body as text in the character set its content type names. */
-export async function readBodyText(response: Response): Promise<string> {
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return decodeText(bytes, charsetOf(response.headers.get('content-type')));
+/** How long one call may take, answer included, and how large its answer may be. */
+export const callLimits = { timeoutMs: 15_000, maxBytes: 5 * 1024 * 1024 };
+
+/**
+ * A silent server fails as an unreachable one does: fetch's own kind of failure, which every
+ * caller already treats as "no connection".
+ */
+export const NO_ANSWER = 'The server did not answer in time. Check your connection and try again.';
+
+/** An answer read whole: its status, its headers and its body as text. */
+export interface HttpAnswer {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly text: string;
+}
+
+function tooLarge(): AppException {
+  const megabytes = Math.round(callLimits.maxBytes / (1024 * 1024));
+  return new AppException(`The server's answer is larger than ${megabytes} MB; try again later.`);
+}
+
+async function readCapped(response: Response): Promise<Uint8Array> {
+  if (Number(response.headers.get('content-length') ?? 0) > callLimits.maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge();
+  }
+  // React Native's fetch has no body stream; there the whole body is read and then measured.
+  if (!response.body) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > callLimits.maxBytes) throw tooLarge();
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let part = await reader.read(); !part.done; part = await reader.read()) {
+    size += part.value.length;
+    if (size > callLimits.maxBytes) {
+      await reader.cancel();
+      throw tooLarge();
+    }
+    chunks.push(part.value);
+  }
+  const bytes = new Uint8Array(size);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
+
+/**
+ * The one way the app calls a server (the back end, GitHub, the blog): within
+ * `callLimits.timeoutMs` for the whole answer, whose body may be at most `callLimits.maxBytes`,
+ * read in the character set its content type names.
+ */
+export async function fetchAnswer(url: string, init: RequestInit = {}): Promise<HttpAnswer> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), callLimits.timeoutMs);
+  try {
+    const response = await fetch(url, { ...init, signal: abort.signal });
+    const bytes = await readCapped(response);
+    const text = decodeText(bytes, charsetOf(response.headers.get('content-type')));
+    return { status: response.status, headers: response.headers, text };
+  } catch (error) {
+    if (abort.signal.aborted) throw new TypeError(NO_ANSWER);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The answer's JSON. A refusal that isn't JSON (a proxy's error page) fails with its status,
+ * so that the learner and the log still learn what happened.
+ */
+export function jsonOf({ status, text }: HttpAnswer): JsonValue {
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    if (status === 200 || status === 201) throw error;
+    throw new AppException(`The server answered ${status} (not JSON)`, { status });
+  }
 }
 
 /** The texts under a refusal's "fields", by field name; values of other types are left out. */
@@ -56,42 +136,30 @@ export async function apiHandler(
   method: HttpMethod,
   { body = null }: { body?: unknown } = {},
 ): Promise<JsonValue> {
-  const response = await fetch(url, {
+  const reply = await fetchAnswer(url, {
     method,
     headers: backEndHeaders(sessionStore().accessToken),
     body: method === 'GET' ? undefined : encodeJson(body),
   });
-  const answer = decodeJson(await readBodyText(response));
-  if (response.status === 200 || response.status === 201) return answer;
-  throw refusalOf(response.status, answer);
+  const answer = jsonOf(reply);
+  if (reply.status === 200 || reply.status === 201) return answer;
+  throw refusalOf(reply.status, answer);
 }
 
-/**
- * A signed-in upload of raw bytes (a picture) with their own content type. Unlike
- * `apiHandler`, a refusal whose body isn't JSON (a proxy's size limit, say) still carries its
- * status, so the caller can say what went wrong.
- */
+/** A signed-in upload of raw bytes (a picture) with their own content type. */
 async function uploadCall(
   url: string,
   bytes: Uint8Array<ArrayBuffer>,
   contentType: string,
 ): Promise<JsonObject> {
-  const response = await fetch(url, {
+  const reply = await fetchAnswer(url, {
     method: 'POST',
     headers: { ...backEndHeaders(sessionStore().accessToken), 'Content-Type': contentType },
     body: bytes,
   });
-  const text = await readBodyText(response);
-  if (response.status === 200 || response.status === 201) {
-    return asJsonObject(decodeJson(text), 'The answer');
-  }
-  let answer: JsonValue = null;
-  try {
-    answer = decodeJson(text);
-  } catch {
-    // The status says enough; the message stays the generic one.
-  }
-  throw refusalOf(response.status, answer);
+  const answer = jsonOf(reply);
+  if (reply.status === 200 || reply.status === 201) return asJsonObject(answer, 'The answer');
+  throw refusalOf(reply.status, answer);
 }
 
 /** What the profile form sends: every personal detail, spelled as the back end spells it. */
@@ -120,18 +188,18 @@ export interface StatusAnswer {
  * same headers as `apiHandler` and no body, and never refused for its status.
  */
 async function statusCall(url: string, method: HttpMethod): Promise<StatusAnswer> {
-  const response = await fetch(url, {
+  const reply = await fetchAnswer(url, {
     method,
     headers: backEndHeaders(sessionStore().accessToken),
   });
   let message = '';
   try {
-    const answer = decodeJson(await readBodyText(response));
+    const answer = decodeJson(reply.text);
     if (isJsonObject(answer) && typeof answer.message === 'string') message = answer.message;
   } catch {
     // The status is the outcome; a body that isn't JSON leaves the message empty.
   }
-  return { status: response.status, message };
+  return { status: reply.status, message };
 }
 
 /**
@@ -143,12 +211,12 @@ async function publicRead(
   failure: string,
   { logRefusal = false }: { logRefusal?: boolean } = {},
 ): Promise<JsonObject> {
-  const response = await fetch(url);
-  if (response.status !== 200) {
-    if (logRefusal) debugLog(await readBodyText(response));
-    throw new AppException(failure);
+  const reply = await fetchAnswer(url);
+  if (reply.status !== 200) {
+    if (logRefusal) debugLog(reply.text);
+    throw new AppException(failure, { status: reply.status });
   }
-  return asJsonObject(decodeJson(await readBodyText(response)), 'The answer');
+  return asJsonObject(decodeJson(reply.text), 'The answer');
 }
 
 /** As many questions as one catalogue page holds. */

@@ -3,7 +3,7 @@ import { decodeJson, isJsonObject } from '@/core/json';
 import type { JsonValue } from '@/core/json';
 import { appSettings } from '@/config';
 
-import { readBodyText } from './api_handler';
+import { fetchAnswer } from './api_handler';
 
 /** The blog's one category: every post the app shows is filed under it. */
 export const BLOG_CATEGORY = 11;
@@ -27,15 +27,14 @@ export type BlogPage =
  */
 export async function fetchBlogPage(page: number, blogBase?: string): Promise<BlogPage> {
   const base = blogBase ?? appSettings().blogBase;
-  const response = await fetch(
+  const { status, headers, text } = await fetchAnswer(
     `${base}/wp-json/wp/v2/posts?categories=${BLOG_CATEGORY}&_embed&page=${page}`,
   );
-  const text = await readBodyText(response);
-  if (response.status === 400 && isPastTheEnd(text)) return { kind: 'end' };
-  if (response.status !== 200) throw new AppException(BLOG_FAILED);
+  if (status === 400 && isPastTheEnd(text)) return { kind: 'end' };
+  if (status !== 200) throw new AppException(BLOG_FAILED, { status });
   const answer = decodeJson(text);
   if (!Array.isArray(answer)) throw new AppException(BLOG_FAILED);
-  const header = response.headers.get('x-wp-totalpages');
+  const header = headers.get('x-wp-totalpages');
   const pages = header === null ? NaN : Number(header);
   return {
     kind: 'posts',

@@ -1,11 +1,11 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { asJsonObject, decodeJson, JsonFormatError, read } from '@/core/json';
+import { asJsonObject, JsonFormatError, read } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
 import { githubHost } from '@/platform/github_host';
 import { appSettings } from '@/config';
 
-import { readBodyText } from './api_handler';
+import { fetchAnswer, jsonOf } from './api_handler';
 
 /** The permissions the app asks for: the profile, the repositories and the e-mail addresses. */
 export const GITHUB_SCOPE = 'user repo user:email';
@@ -109,10 +109,11 @@ export class GitHubDeviceFlow {
   }
 
   private async _post(pathAndQuery: string): Promise<JsonValue> {
-    const response = await fetch(`${this._host}${pathAndQuery}`, {
-      method: 'POST',
-      headers: { Accept: 'application/json' },
-    });
-    return decodeJson(await readBodyText(response));
+    return jsonOf(
+      await fetchAnswer(`${this._host}${pathAndQuery}`, {
+        method: 'POST',
+        headers: { Accept: 'application/json' },
+      }),
+    );
   }
 }

@@ -475,7 +475,11 @@ describe('e-mail sign-in and sign-up', () => {
     ],
     ['login', json({ message: 'ok' }), 'JsonFormatError: The answer has no "token"'],
     ['register', json({ message: 'Email already used' }, 409), 'Exception: Email already used'],
-    ['register', { status: 502, body: 'Bad gateway' }, undefined],
+    [
+      'register',
+      { status: 502, body: 'Bad gateway' },
+      'Exception: The server answered 502 (not JSON)',
+    ],
   ] as const)(
     '%s answered %j fails and keeps the earlier token',
     async (operation, reply, message) => {
@@ -485,11 +489,7 @@ describe('e-mail sign-in and sign-up', () => {
       else await cubit.register('ada', 'ada@example.com', 'secret');
       const last = states.at(-1);
       expect(last).toBeInstanceOf(AuthError);
-      if (message) expect((last as AuthError).message).toBe(message);
-      else
-        expect((last as AuthError).message).toMatch(
-          /^JsonFormatError: The answer is not valid JSON/,
-        );
+      expect((last as AuthError).message).toBe(message);
       expect(states).toHaveLength(2);
       expect(store.accessToken).toBe('earlier-token');
     },
