@@ -11,7 +11,8 @@ export function newPublicId(): string {
   return crypto.randomBytes(12).toString('hex');
 }
 
-const emailPattern = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+// No control characters either: PostgreSQL cannot store a NUL, and none belongs in an address.
+const emailPattern = /^[^\s@\p{Cc}]+@[^\s@.\p{Cc}]+(?:\.[^\s@.\p{Cc}]+)+$/u;
 
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();

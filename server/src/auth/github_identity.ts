@@ -18,6 +18,10 @@ function text(value: unknown): string {
 
 export function githubVerifier(apiBase: string, timeoutMs: number): GitHubVerifier {
   return async (accessToken) => {
+    // fetch refuses such a header itself, which would read as GitHub being unreachable.
+    if (!/^[\x21-\x7e]+$/.test(accessToken)) {
+      throw new HttpError(401, 'GitHub did not accept the sign-in');
+    }
     let answer: Response;
     try {
       answer = await fetch(`${apiBase}/user`, {
@@ -40,8 +44,8 @@ export function githubVerifier(apiBase: string, timeoutMs: number): GitHubVerifi
       await answer.body?.cancel();
       throw new HttpError(502, 'GitHub could not be reached, please try again');
     }
-    const user = (await answer.json().catch(() => ({}))) as GitHubUser;
-    if (typeof user.id !== 'number' || !Number.isSafeInteger(user.id)) {
+    const user = (await answer.json().catch(() => null)) as GitHubUser | null;
+    if (typeof user?.id !== 'number' || !Number.isSafeInteger(user.id) || user.id <= 0) {
       throw new HttpError(502, 'GitHub sent an answer that could not be read');
     }
     const [first = '', ...rest] = text(user.name).split(' ');

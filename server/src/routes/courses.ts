@@ -20,7 +20,13 @@ import {
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase, type Absolutize } from '../public_url.js';
 
-const idSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
+// Without control characters: PostgreSQL refuses a NUL in text, which would answer 500.
+const idSchema = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 64,
+  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
+} as const;
 const courseParams = {
   params: { type: 'object', required: ['courseId'], properties: { courseId: idSchema } },
 } as const;

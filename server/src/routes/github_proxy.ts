@@ -11,6 +11,14 @@ const forwarded = {
   '/login/oauth/access_token': ['client_id', 'device_code', 'grant_type'],
 } as const;
 
+// The fields GitHub documents for the device flow's answers; anything else GitHub adds to an
+// answer (a refusal may say more about the client than the learner should see) stays here.
+const answered = {
+  '/login/device/code': ['device_code', 'user_code', 'verification_uri', 'expires_in', 'interval'],
+  '/login/oauth/access_token': ['access_token', 'token_type', 'scope', 'interval'],
+} as const;
+const errorFields = ['error', 'error_description', 'error_uri'] as const;
+
 const querySchema = {
   type: 'object',
   properties: {
@@ -23,7 +31,7 @@ const querySchema = {
 
 export function githubProxyRoutes(ctx: AppContext) {
   return async function register(app: FastifyInstance): Promise<void> {
-    for (const [githubPath, names] of Object.entries(forwarded)) {
+    for (const githubPath of Object.keys(forwarded) as (keyof typeof forwarded)[]) {
       app.post<{ Querystring: Record<string, string | undefined> }>(
         `/github${githubPath}`,
         {
@@ -32,7 +40,7 @@ export function githubProxyRoutes(ctx: AppContext) {
         },
         async (request, reply) => {
           const query = new URLSearchParams();
-          for (const name of names) {
+          for (const name of forwarded[githubPath]) {
             const value = request.query[name];
             if (value !== undefined) query.set(name, value);
           }
@@ -49,15 +57,19 @@ export function githubProxyRoutes(ctx: AppContext) {
           } catch {
             throw new HttpError(502, 'GitHub could not be reached, please try again');
           }
-          const body = (await answer.json().catch(() => undefined)) as unknown;
-          if (typeof body !== 'object' || body === null) {
+          const upstream = (await answer.json().catch(() => undefined)) as unknown;
+          if (typeof upstream !== 'object' || upstream === null || Array.isArray(upstream)) {
             throw new HttpError(502, 'GitHub sent an answer that could not be read');
           }
-          if (answer.status >= 400 && !('message' in body)) {
-            const description = (body as { error_description?: unknown }).error_description;
-            Object.assign(body, {
-              message: typeof description === 'string' ? description : 'GitHub refused the request',
-            });
+          const given = upstream as Record<string, unknown>;
+          const body: Record<string, unknown> = {};
+          for (const name of [...answered[githubPath], ...errorFields]) {
+            if (given[name] !== undefined) body[name] = given[name];
+          }
+          if (answer.status >= 400) {
+            const description = given.error_description;
+            body.message =
+              typeof description === 'string' ? description : 'GitHub refused the request';
           }
           return reply.code(answer.status).header('Cache-Control', 'no-store').send(body);
         },

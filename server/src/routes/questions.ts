@@ -33,6 +33,10 @@ export function questionRoutes(ctx: AppContext) {
       { schema: { querystring: pageQuerySchema } },
       async (request, reply) => {
         const { page, limit } = request.query;
+        // The validator reads 1e309 and "Infinity" as Infinity and lets it past the bounds.
+        if (!Number.isSafeInteger(page) || !Number.isSafeInteger(limit)) {
+          throw new HttpError(400, 'page and limit must be whole numbers');
+        }
         const { count, rows } = await questionPage(ctx.db, page, limit);
         const totalPages = Math.ceil(count / limit);
         return sendJson(
@@ -56,7 +60,13 @@ export function questionRoutes(ctx: AppContext) {
       return sendJson(reply, `{"questions":${questionListJson(rows, absoluteFor(request))}}`);
     };
     const termSchema = {
-      params: { type: 'object', properties: { term: { type: 'string', maxLength: 200 } } },
+      params: {
+        type: 'object',
+        properties: {
+          // PostgreSQL refuses a NUL in text, which would answer 500.
+          term: { type: 'string', maxLength: 200, pattern: '^[^\\u0000]*$' },
+        },
+      },
     } as const;
     app.get('/question/search', search);
     app.get('/question/search/', search);

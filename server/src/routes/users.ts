@@ -81,9 +81,11 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const email = normaliseEmail(textField(request.body, 'email', 320));
         const password = textField(request.body, 'password', 1024);
+        // No account has such an address, and PostgreSQL could not even look up one with a NUL.
+        if (!validEmail(email)) throw new HttpError(401, 'Wrong email or password');
         const key = `login:${email}`;
         if (!(await ctx.attempts.allow(key))) throw new HttpError(429, tooMany);
-        const account = email === '' ? undefined : await findPasswordAccount(ctx.db, email);
+        const account = await findPasswordAccount(ctx.db, email);
         const valid = await verifyPassword(account?.password_hash ?? null, password);
         if (account === undefined || !valid) throw new HttpError(401, 'Wrong email or password');
         await ctx.attempts.clear(key);

@@ -14,6 +14,8 @@ export interface FakeGitHub {
   baseUrl: string;
   /** Access tokens the fake accepts, and whose account each one opens. */
   people: Map<string, GitHubPerson>;
+  /** Answers sent as they are: for GET /user by access token, for the device flow by client_id. */
+  raw: Map<string, { status: number; body: string }>;
   /** Every request the fake received, as method and path with query. */
   requests: { method: string; url: string; accept: string | undefined; body: string }[];
   close(): Promise<void>;
@@ -21,6 +23,7 @@ export interface FakeGitHub {
 
 export async function startFakeGitHub(): Promise<FakeGitHub> {
   const people = new Map<string, GitHubPerson>();
+  const raw = new Map<string, { status: number; body: string }>();
   const requests: FakeGitHub['requests'] = [];
   const server = http.createServer((request, response) => {
     let body = '';
@@ -37,8 +40,16 @@ export async function startFakeGitHub(): Promise<FakeGitHub> {
         response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
         response.end(JSON.stringify(value));
       };
+      const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+      const fixed = raw.get(
+        (url.pathname === '/user' ? token : url.searchParams.get('client_id')) ?? '',
+      );
+      if (fixed !== undefined) {
+        response.writeHead(fixed.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        response.end(fixed.body);
+        return;
+      }
       if (request.method === 'GET' && url.pathname === '/user') {
-        const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
         const person = token === undefined ? undefined : people.get(token);
         if (person === undefined) {
           json(401, {
@@ -85,6 +96,7 @@ export async function startFakeGitHub(): Promise<FakeGitHub> {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     people,
+    raw,
     requests,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
