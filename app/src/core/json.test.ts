@@ -37,6 +37,35 @@ describe('decodeJson', () => {
     expect(decoded.nul).toBe('\u0000n5');
   });
 
+  it('ends a text at a quote after an even run of backslashes, and at no other', () => {
+    const text = '{"path":"C:\\\\","quote":"say \\"10.0\\"","n":10.0}';
+    expect(encodeJson(decodeJson(text))).toBe(text);
+    expect((decodeJson(text) as JsonObject).path).toBe('C:\\');
+  });
+
+  const MEGABYTE = 1024 * 1024;
+  // Each quote of an unterminated text once started a scan to the end of the text.
+  it.each([
+    ['an unterminated text', `"${'a'.repeat(MEGABYTE)}`],
+    ['an unterminated text of escaped quotes', `"${'a\\"'.repeat(MEGABYTE / 3)}`],
+    ['a list of texts with stray backslashes', `[${'"a\\",'.repeat(MEGABYTE / 5)}`],
+  ])('fails on %s of 1 MB in well under 200 ms, as the platform parser says', (_case, text) => {
+    let platform = '';
+    try {
+      JSON.parse(text);
+    } catch (error) {
+      platform = (error as Error).message;
+    }
+    const started = performance.now();
+    expect(() => decodeJson(text)).toThrow(`The answer is not valid JSON: ${platform}`);
+    expect(performance.now() - started).toBeLessThan(200);
+  });
+
+  it('decodes a text of 8 MiB', () => {
+    const long = 'a'.repeat(8 * MEGABYTE);
+    expect(decodeJson(`{"long":"${long}","n":1}`)).toEqual({ long, n: expect.anything() });
+  });
+
   it('encodes a missing value as null', () => {
     expect(encodeJson(undefined)).toBe('null');
     expect(encodeJson(null)).toBe('null');

@@ -14,19 +14,62 @@ export class JsonFormatError extends Error {
   override readonly name = 'JsonFormatError';
 }
 
-// A JSON string or number token. Numbers are turned into marked strings before the platform's
-// own (fast, native) parser runs, and back into lexeme-keeping numbers while it revives them.
-const TOKEN = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// A JSON number, tried where one may start outside a string. Numbers are turned into marked
+// strings before the platform's own (fast, native) parser runs, and back into lexeme-keeping
+// numbers while it revives them.
+const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 // U+0000 can only reach a decoded string through an escape, so a marked value is told apart
 // from every real string: a real one that starts with it gets a marker of its own.
 const NUMBER_MARK = '\\u0000n';
 const STRING_MARK = '\\u0000s';
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 
+/** The index just past the string opening at `start`, or -1 when it never closes. */
+function stringEnd(text: string, start: number): number {
+  let quote = text.indexOf('"', start + 1);
+  while (quote !== -1) {
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes += 1;
+    if (backslashes % 2 === 0) return quote + 1;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return -1;
+}
+
+// One pass over the text: a regular expression for a whole string backtracks, so that each
+// quote of an unterminated string rescanned the rest of the text, and overflowed the stack on
+// a string of a few megabytes.
 function markNumbers(text: string): string {
-  return text.replace(TOKEN, (token) => {
-    if (token.charCodeAt(0) !== 0x22) return `"${NUMBER_MARK}${token}"`;
-    return token.startsWith('"\\u0000') ? `"${STRING_MARK}${token.slice(1)}` : token;
-  });
+  const parts: string[] = [];
+  let copied = 0;
+  let at = 0;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code === QUOTE) {
+      const end = stringEnd(text, at);
+      if (end === -1) break; // not JSON: the platform's parser says where
+      if (text.startsWith('\\u0000', at + 1)) {
+        parts.push(text.slice(copied, at + 1), STRING_MARK);
+        copied = at + 1;
+      }
+      at = end;
+    } else if (code === 0x2d || (code >= 0x30 && code <= 0x39)) {
+      NUMBER.lastIndex = at;
+      const token = NUMBER.exec(text)?.[0];
+      if (token === undefined) {
+        at += 1;
+      } else {
+        parts.push(text.slice(copied, at), `"${NUMBER_MARK}${token}"`);
+        at += token.length;
+        copied = at;
+      }
+    } else {
+      at += 1;
+    }
+  }
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 function revive(_key: string, value: unknown): unknown {
@@ -38,9 +81,19 @@ function revive(_key: string, value: unknown): unknown {
 export function decodeJson(text: string): JsonValue {
   try {
     return JSON.parse(markNumbers(text), revive) as JsonValue;
+  } catch {
+    // The marked text is longer than the one received: the platform's parser, given the text
+    // as it came, names the fault at its true position.
+    throw new JsonFormatError(`The answer is not valid JSON: ${platformError(text)}`);
+  }
+}
+
+function platformError(text: string): string {
+  try {
+    JSON.parse(text);
+    return 'a number could not be kept as written';
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new JsonFormatError(`The answer is not valid JSON: ${reason}`);
+    return error instanceof Error ? error.message : String(error);
   }
 }
 
