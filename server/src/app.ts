@@ -75,6 +75,13 @@ export async function buildApp(
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
+    // Node checks the request time limit only every 30 seconds by default, so a client that
+    // drips a body byte by byte held its connection for twice the limit and more.
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs),
+    },
     routerOptions: { maxParamLength: 600 },
     // Given a number, Fastify trusts no hop at all (it cannot vet the peer), so the hop count
     // is applied here: entry i of the chain, 0 being the peer, is believed while i < N.

@@ -1,5 +1,7 @@
 // Opens everything a running back end needs: the database (migrated, seeded on first run),
 // the session secret and the sign-in services, then the Fastify instance.
+import type { Server } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type BuildOptions } from './app.js';
@@ -52,6 +54,29 @@ export async function prepareDatabase(
   }
 }
 
+/**
+ * Closes new connections of an address that already holds `max` open ones, so that one client
+ * cannot use up the process's file descriptors. 0 leaves connections uncapped.
+ */
+export function capConnectionsPerAddress(server: Server, max: number): void {
+  if (max === 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
 export interface RunningServer {
   app: FastifyInstance;
   db: Db;
@@ -69,6 +94,7 @@ export async function startServer(
     createContext(settings, db),
     logStream === undefined ? {} : { logStream },
   );
+  capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   try {
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {

@@ -34,7 +34,10 @@ export interface Settings {
   authAccountAttempts: number;
   authAccountWindowSeconds: number;
   bodyLimitBytes: number;
+  /** Time to receive a whole request, body included. */
   requestTimeoutMs: number;
+  /** Open connections allowed per client address; 0 for no cap. */
+  maxConnectionsPerAddress: number;
   /** Time limit of calls to Google and GitHub. */
   upstreamTimeoutMs: number;
 }
@@ -167,6 +170,7 @@ export function readSettings(env: Env = process.env): Settings {
     authAccountWindowSeconds: integer(env, 'AUTH_ACCOUNT_WINDOW_SECONDS', 900, 1),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_BYTES', 16 * 1024, 1024),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 15_000, 1000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 10_000, 100),
   };
 }

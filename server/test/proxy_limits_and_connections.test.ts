@@ -1,7 +1,8 @@
-// The client address behind a proxy, the per-address limit shared by every server process, and
-// the pruning of old attempt counts.
+// The client address behind a proxy, the per-address limit shared by every server process, the
+// pruning of old attempt counts, and the limits on slow and numerous connections.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import net from 'node:net';
+import { describe, test } from 'node:test';
 
 import { startServer } from '../src/server.js';
 import { readSettings } from '../src/settings.js';
@@ -114,6 +115,82 @@ onEachBackend('limits behind a proxy', (backend) => {
         ],
       );
     } finally {
+      await server.close();
+    }
+  });
+});
+
+function connect(port: number): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
+/** Resolves with what the server sent once it closes the socket, or undefined after ms. */
+function closed(socket: net.Socket, ms: number): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let received = '';
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    const timer = setTimeout(() => resolve(undefined), ms);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      resolve(received);
+    });
+  });
+}
+
+function portOf(server: TestServer): number {
+  return Number(new URL(server.url).port);
+}
+
+void describe('connections', () => {
+  const head =
+    'POST /api/user/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
+  const drips = [
+    { what: 'a body', start: `${head}Content-Length: 100\r\n\r\n`, drip: ' ' },
+    { what: 'the headers', start: head, drip: 'X' },
+  ];
+  for (const { what, start, drip } of drips) {
+    void test(`a client that drips ${what} is cut off after REQUEST_TIMEOUT_MS`, async () => {
+      const server = await startTestServer('sqlite', { REQUEST_TIMEOUT_MS: '1000' });
+      const socket = await connect(portOf(server));
+      const timer = setInterval(() => {
+        if (!socket.destroyed) socket.write(drip);
+      }, 200);
+      try {
+        socket.write(start);
+        const startedAt = Date.now();
+        const answer = await closed(socket, 5000);
+        assert.notEqual(answer, undefined, 'still open after 5 s');
+        assert.ok(Date.now() - startedAt < 3500, `closed after ${Date.now() - startedAt} ms`);
+        if (answer !== '') assert.match(answer ?? '', /^HTTP\/1\.1 408/);
+      } finally {
+        clearInterval(timer);
+        socket.destroy();
+        await server.close();
+      }
+    });
+  }
+
+  void test('connections over MAX_CONNECTIONS_PER_ADDRESS are closed, the others kept', async () => {
+    const server = await startTestServer('sqlite', { MAX_CONNECTIONS_PER_ADDRESS: '3' });
+    const sockets: net.Socket[] = [];
+    try {
+      for (let i = 0; i < 5; i += 1) sockets.push(await connect(portOf(server)));
+      const outcomes = await Promise.all(sockets.map((socket) => closed(socket, 500)));
+      assert.deepEqual(
+        outcomes.map((outcome) => outcome === undefined),
+        [true, true, true, false, false],
+      );
+      // A freed place can be taken again, and the connection serves requests.
+      sockets[0]?.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const health = await call(`${server.url}/health`, { headers: { Connection: 'close' } });
+      assert.equal(health.status, 200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
       await server.close();
     }
   });

@@ -74,6 +74,8 @@ export async function startTestServer(
     HOST: '127.0.0.1',
     PORT: '0',
     SESSION_SECRET: testSessionSecret,
+    // Some tests send a hundred requests at once, all from 127.0.0.1.
+    MAX_CONNECTIONS_PER_ADDRESS: '200',
     ...(backend === 'postgres' ? { DATABASE_URL: postgresUrl } : {}),
     ...env,
   });
