@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { backEndApi } from '@/services/api_handler';
+import type { Connection } from '@/services/connection_checker';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit, ProfileError } from '@/state/profile/profile_cubit';
@@ -34,7 +35,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-async function showSplash(options: { firstTime: boolean; token: string | null; online?: boolean }) {
+async function showSplash(options: {
+  firstTime: boolean;
+  token: string | null;
+  connection?: Connection;
+}) {
   snackBars.hide(snackBars.state?.id ?? 0);
   const store = await openMemorySessionStore();
   if (!options.firstTime) store.put('isFirstTime', false);
@@ -46,8 +51,8 @@ async function showSplash(options: { firstTime: boolean; token: string | null; o
     categoryCubit: new CategoryCubit(backEndApi(apiBase)),
     profileCubit: new ProfileCubit(backEndApi(apiBase)),
   };
-  const online = options.online ?? true;
-  const check = () => Promise.resolve(online);
+  let connection = options.connection ?? 'online';
+  const check = () => Promise.resolve(connection);
   function Splash() {
     return <SplashScreen {...holders} checkConnection={check} />;
   }
@@ -61,7 +66,13 @@ async function showSplash(options: { firstTime: boolean; token: string | null; o
   await act(async () => {
     await check();
   });
-  return holders;
+  return {
+    ...holders,
+    /** What the check answers from now on. */
+    answerCheckWith(next: Connection) {
+      connection = next;
+    },
+  };
 }
 
 function pathsRequested(): string[] {
@@ -112,8 +123,19 @@ describe('SplashScreen', () => {
     expect(profileCubit.state).toBeInstanceOf(ProfileError);
   });
 
+  it('with the back end down: says so, offers another try and starts once it answers', async () => {
+    const splash = await showSplash({ firstTime: false, token: null, connection: 'serverDown' });
+    const text = 'The server is not answering, try again later';
+    expect(await screen.findByTestId('splash-offline')).toHaveTextContent(text);
+    expect(snackBars.state?.text).toBe(text);
+    expect(server.requests).toHaveLength(0);
+    splash.answerCheckWith('online');
+    fireEvent.press(screen.getByTestId('splash-retry'));
+    expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+  });
+
   it('offline: says so once, shows the offline row, loads nothing and stays', async () => {
-    await showSplash({ firstTime: false, token: 'abc', online: false });
+    await showSplash({ firstTime: false, token: 'abc', connection: 'offline' });
     expect(await screen.findByTestId('splash-offline')).toHaveTextContent('No Internet Connection');
     expect(snackBars.state?.text).toBe('No Internet Connection!');
     const shown = snackBars.state?.id;

@@ -10,6 +10,7 @@ import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { checkConnection } from '@/services/connection_checker';
+import type { Connection } from '@/services/connection_checker';
 import { sessionStore } from '@/services/session_store';
 import type { CategoryCubit } from '@/state/categories/category_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
@@ -24,13 +25,16 @@ import noInternet from '../../../assets/images/no_internet.png';
 import splashLogo from '../../../assets/images/splash_logo.png';
 import loadingAnimation from '../../../assets/lottie/splash-loading.json';
 
+// The internet is there but the back end is not: nothing on the phone to fix, only to retry.
+const SERVER_DOWN = 'The server is not answering, try again later';
+
 export interface SplashScreenProps {
   questionCubit: QuestionCubit;
   languageCubit: LanguageCubit;
   categoryCubit: CategoryCubit;
   profileCubit: ProfileCubit;
   /** The connectivity check; the real one unless a test gives another. */
-  checkConnection?: () => Promise<boolean>;
+  checkConnection?: () => Promise<Connection>;
 }
 
 /**
@@ -46,7 +50,7 @@ export function SplashScreen({
 }: SplashScreenProps) {
   const navigation = useNavigation<AppNavigation>();
   const { width } = useDeviceSize();
-  const [connected, setConnected] = useState(true);
+  const [connection, setConnection] = useState<Connection>('online');
   const [preloadFailed, setPreloadFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
@@ -56,10 +60,16 @@ export function SplashScreen({
 
     async function start(): Promise<void> {
       if (attempt > 0) debugLog('Trying the start-up preload again');
-      if (!(await check())) {
-        if (!active) return;
-        setConnected(false);
+      const found = await check();
+      if (!active) return;
+      setConnection(found);
+      if (found === 'offline') {
         CustomSnackBars.showErrorSnackBar('No Internet Connection!');
+        return;
+      }
+      if (found === 'serverDown') {
+        CustomSnackBars.showErrorSnackBar(SERVER_DOWN);
+        setPreloadFailed(true);
         return;
       }
       await Promise.all([
@@ -106,7 +116,7 @@ export function SplashScreen({
         height={heightFraction(0.3)}
         width={widthFraction(0.3)}
       />
-      {connected ? null : (
+      {connection === 'online' ? null : (
         <View testID="splash-offline" style={styles.offline}>
           <Image
             source={noInternet}
@@ -114,7 +124,10 @@ export function SplashScreen({
             style={{ height: heightFraction(0.04), width: heightFraction(0.04) }}
           />
           <View style={{ width: widthFraction(0.02) }} />
-          <TextNormal text="No Internet Connection" color={AppColor.black} />
+          <TextNormal
+            text={connection === 'offline' ? 'No Internet Connection' : SERVER_DOWN}
+            color={AppColor.black}
+          />
         </View>
       )}
       {preloadFailed ? (
