@@ -88,6 +88,7 @@ if (hasScript('server', 'test')) {
     return { ...result, note: reason && `PostgreSQL suites skipped: ${reason}` };
   });
 }
+await step('script tests', nodeTests('node', ['--test', 'scripts/']));
 await step('android export', check('npm', ['run', 'export:android', '-w', 'app']));
 await step('web export', check('npm', ['run', 'export:web', '-w', 'app'], { env: WEB_BUILD_ENV }));
 await step('end-to-end tests', nodeTests('npm', ['test', '-w', 'e2e']));
