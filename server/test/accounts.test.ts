@@ -125,6 +125,35 @@ onEachBackend('accounts', (backend) => {
     assert.deepEqual(wrongPassword.body, unknownEmail.body);
   });
 
+  void test('signing out ends the session on the server, on every device', async () => {
+    const token = await signUpAndIn(server.url, 'signout');
+    const login = await call(`${server.url}/api/user/login`, {
+      body: { email: 'signout@example.org', password: 'signout-password-1' },
+    });
+    const otherDevice = (login.body as { token: string }).token;
+    const logout = await call(`${server.url}/api/user/logout`, { method: 'POST', token });
+    assert.equal(logout.status, 204, logout.text);
+    for (const [name, used] of [
+      ['the signed-out token', token],
+      ['the other device', otherDevice],
+    ] as const) {
+      assert.equal(
+        (await call(`${server.url}/api/profile/user`, { token: used })).status,
+        401,
+        name,
+      );
+    }
+    const again = await call(`${server.url}/api/user/logout`, { method: 'POST', token });
+    assert.equal(again.status, 401);
+    assert.equal((await call(`${server.url}/api/user/logout`, { method: 'POST' })).status, 401);
+
+    const fresh = await call(`${server.url}/api/user/login`, {
+      body: { email: 'signout@example.org', password: 'signout-password-1' },
+    });
+    const newToken = (fresh.body as { token: string }).token;
+    assert.equal((await call(`${server.url}/api/profile/user`, { token: newToken })).status, 200);
+  });
+
   void test('the profile needs a valid session token', async () => {
     const token = await signUpAndIn(server.url, 'tokens');
     const secret = new TextEncoder().encode(testSessionSecret);
@@ -229,6 +258,53 @@ void test('sign-in requests are limited per client address', async () => {
   } finally {
     await server.close();
   }
+});
+
+void test('sign-ups from one client address are limited, whether the email is taken or not', async () => {
+  const server = await startTestServer('sqlite', {
+    AUTH_ACCOUNT_ATTEMPTS: '3',
+    AUTH_REQUESTS_PER_MINUTE: '1000',
+  });
+  try {
+    const register = (username: string, email: string) =>
+      call(`${server.url}/api/user/register`, {
+        body: { username, email, password: 'long enough' },
+      });
+    const answers = [
+      await register('first', 'first@example.org'),
+      await register('first2', 'first@example.org'),
+      await register('second', 'second@example.org'),
+      await register('third', 'third@example.org'),
+      await register('first3', 'first@example.org'),
+    ];
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [201, 409, 201, 429, 429],
+    );
+    // Past the limit a free and a taken email get the same answer.
+    assert.deepEqual(answers[3]?.body, answers[4]?.body);
+  } finally {
+    await server.close();
+  }
+});
+
+void test('a predictable session secret is refused, however long', async () => {
+  const cases: [string, string][] = [
+    ['32 equal characters', 'a'.repeat(32)],
+    ['two characters repeated', 'ab'.repeat(32)],
+    ['a sentence', 'correct horse battery staple 1234'],
+  ];
+  for (const [name, secret] of cases) {
+    await assert.rejects(
+      startTestServer('sqlite', { SESSION_SECRET: secret }),
+      /SESSION_SECRET is too predictable/,
+      name,
+    );
+  }
+  const random = await startTestServer('sqlite', {
+    SESSION_SECRET: 'DkBt7rGGMPUGXMfVDKUeek8hk13407uSulICLFULjDw=',
+  });
+  await random.close();
 });
 
 void test('passwords and tokens never reach the log', async () => {

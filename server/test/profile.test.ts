@@ -42,6 +42,8 @@ onEachBackend('profile form', (backend) => {
       ['empty first name', { first_name: '  ' }, 'first_name', /1 to 50/],
       ['long last name', { last_name: 'x'.repeat(51) }, 'last_name', /1 to 50/],
       ['name not text', { first_name: 42 }, 'first_name', /must be text/],
+      ['NUL in a first name', { first_name: 'Ada\u0000' }, 'first_name', /control characters/],
+      ['bell in a last name', { last_name: 'Love\u0007lace' }, 'last_name', /control characters/],
       ['email without a domain', { email: 'ada@' }, 'email', /valid email/],
       ['email removed from a password account', { email: '' }, 'email', /enter one/],
       ['long bio', { bio: 'b'.repeat(501) }, 'bio', /500/],

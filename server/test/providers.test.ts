@@ -80,6 +80,44 @@ onEachBackend('sign-in with Google and GitHub', (backend) => {
     assert.equal(accounts.length, 0);
   });
 
+  void test("a provider's names and picture are stored bounded, without control characters", async () => {
+    const cases: [string, Record<string, string>, string, string, string | null][] = [
+      // name, claims, first name, last name, picture
+      [
+        'NUL and a long name',
+        { given_name: 'As\u0000ha', family_name: 'K'.repeat(300) },
+        'Asha',
+        'K'.repeat(50),
+        'https://lh3.googleusercontent.com/a/picture',
+      ],
+      ['script picture', { picture: 'javascript:alert(1)' }, 'Asha', 'Karki', null],
+      [
+        'huge picture',
+        { picture: `https://example.org/${'p'.repeat(3000)}` },
+        'Asha',
+        'Karki',
+        null,
+      ],
+      ['picture with a newline', { picture: 'https://example.org/a\nb' }, 'Asha', 'Karki', null],
+    ];
+    for (const [index, [name, claims, first, last, picture]] of cases.entries()) {
+      const answer = await googleCheck(
+        await google.idToken({ sub: `g-bounds-${index}`, ...claims }),
+      );
+      assert.equal(answer.status, 200, `${name}: ${answer.text}`);
+      const profile = await call(`${server.url}/api/profile/user`, {
+        token: (answer.body as { userToken: string }).userToken,
+      });
+      assert.deepEqual(
+        (({ first_name, last_name, profile_picture }) => [first_name, last_name, profile_picture])(
+          (profile.body as { profile: Record<string, unknown> }).profile,
+        ),
+        [first, last, picture],
+        name,
+      );
+    }
+  });
+
   void test('a GitHub token opens the account of its GitHub user id; a bad token answers 401', async () => {
     github.people.set('gho_good', {
       id: 4242,

@@ -4,6 +4,7 @@
 // account (or a GitHub account) that happens to share the address.
 import crypto from 'node:crypto';
 
+import type { Session } from './session_tokens.js';
 import type { Db } from '../db/database.js';
 import { isUniqueViolation } from '../db/database.js';
 
@@ -62,7 +63,7 @@ export async function createPasswordAccount(db: Db, account: NewPasswordAccount)
 export async function findPasswordAccount(db: Db, email: string) {
   return db.kysely
     .selectFrom('users')
-    .select(['public_id', 'password_hash'])
+    .select(['public_id', 'password_hash', 'session_version'])
     .where('email', '=', email)
     .executeTakeFirst();
 }
@@ -78,15 +79,19 @@ export interface ProviderPerson {
   email: string | null;
 }
 
-async function findByProvider(db: Db, provider: Provider, subject: string) {
+async function findByProvider(
+  db: Db,
+  provider: Provider,
+  subject: string,
+): Promise<Session | undefined> {
   const row = await db.kysely
     .selectFrom('user_identities')
     .innerJoin('users', 'users.id', 'user_identities.user_id')
-    .select('users.public_id')
+    .select(['users.public_id', 'users.session_version'])
     .where('user_identities.provider', '=', provider)
     .where('user_identities.subject', '=', subject)
     .executeTakeFirst();
-  return row?.public_id;
+  return row && { publicId: row.public_id, version: row.session_version };
 }
 
 function usernameBase(hint: string): string {
@@ -99,12 +104,27 @@ function usernameBase(hint: string): string {
   return cleaned.length >= 3 ? cleaned : 'learner';
 }
 
-/** The account of a provider's person, created on the first sign-in. Returns its public id. */
+/** Whether a name holds a control character, which no name has and PostgreSQL may not store. */
+export function hasControlCharacter(text: string): boolean {
+  return /\p{Cc}/u.test(text);
+}
+
+// A provider's profile is someone else's input: kept to what the profile form would allow.
+function providerName(text: string): string {
+  return [...text.replace(/\p{Cc}/gu, '')].slice(0, 50).join('').trim();
+}
+
+function providerPicture(address: string | null): string | null {
+  if (address === null || address.length > 2048) return null;
+  return /^https?:\/\/[^\s\p{Cc}]+$/iu.test(address) ? address : null;
+}
+
+/** The session of a provider's person, whose account is created on the first sign-in. */
 export async function providerAccount(
   db: Db,
   provider: Provider,
   person: ProviderPerson,
-): Promise<string> {
+): Promise<Session> {
   const existing = await findByProvider(db, provider, person.subject);
   if (existing !== undefined) return existing;
   const base = usernameBase(person.usernameHint);
@@ -122,9 +142,9 @@ export async function providerAccount(
             username_key: usernameKey(username),
             email: null,
             password_hash: null,
-            first_name: person.firstName,
-            last_name: person.lastName,
-            profile_picture: person.picture,
+            first_name: providerName(person.firstName),
+            last_name: providerName(person.lastName),
+            profile_picture: providerPicture(person.picture),
             bio: '',
             created_at: Date.now(),
           })
@@ -136,12 +156,15 @@ export async function providerAccount(
             provider,
             subject: person.subject,
             user_id: user.id,
-            email: person.email,
+            email:
+              person.email !== null && validEmail(normaliseEmail(person.email))
+                ? normaliseEmail(person.email)
+                : null,
             created_at: Date.now(),
           })
           .execute();
       });
-      return publicId;
+      return { publicId, version: 0 };
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
       // Either the username is taken, or a parallel first sign-in of the same person won.

@@ -14,12 +14,13 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export async function optionalUser(ctx: AppContext, request: FastifyRequest) {
   const token = bearerToken(request);
   if (token === undefined) return undefined;
-  const publicId = await ctx.tokens.verify(token);
-  if (publicId === undefined) return undefined;
+  const session = await ctx.tokens.verify(token);
+  if (session === undefined) return undefined;
   return ctx.db.kysely
     .selectFrom('users')
     .selectAll()
-    .where('public_id', '=', publicId)
+    .where('public_id', '=', session.publicId)
+    .where('session_version', '=', session.version)
     .executeTakeFirst();
 }
 

@@ -1,21 +1,27 @@
-// Signed session tokens: an HS256 JWT naming the account, with an expiry.
+// Signed session tokens: an HS256 JWT naming the account and its session version, with an
+// expiry. Signing out bumps the account's version, which ends every token issued before.
 import { SignJWT, jwtVerify } from 'jose';
 
 const issuer = 'learn-to-code';
 const audience = 'learn-to-code-app';
 
+export interface Session {
+  publicId: string;
+  version: number;
+}
+
 export interface SessionTokens {
-  issue(userPublicId: string): Promise<string>;
-  /** The account's public id, or undefined for a missing, forged or expired token. */
-  verify(token: string): Promise<string | undefined>;
+  issue(session: Session): Promise<string>;
+  /** The token's session, or undefined for a missing, forged or expired token. */
+  verify(token: string): Promise<Session | undefined>;
 }
 
 export function sessionTokens(secret: Uint8Array, ttlSeconds: number): SessionTokens {
   return {
-    issue: (userPublicId) =>
-      new SignJWT({})
+    issue: ({ publicId, version }) =>
+      new SignJWT({ ver: version })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-        .setSubject(userPublicId)
+        .setSubject(publicId)
         .setIssuer(issuer)
         .setAudience(audience)
         .setIssuedAt()
@@ -28,7 +34,12 @@ export function sessionTokens(secret: Uint8Array, ttlSeconds: number): SessionTo
           audience,
           algorithms: ['HS256'],
         });
-        return typeof payload.sub === 'string' ? payload.sub : undefined;
+        if (typeof payload.sub !== 'string') return undefined;
+        // Tokens from before versions existed carry none: they belong to version 0.
+        const version = payload.ver ?? 0;
+        return Number.isSafeInteger(version)
+          ? { publicId: payload.sub, version: version as number }
+          : undefined;
       } catch {
         return undefined;
       }

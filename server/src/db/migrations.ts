@@ -382,6 +382,16 @@ const attemptExpiry: Migration = {
   },
 };
 
+// Signing out ends the account's sessions on the server: tokens carry this version.
+const sessionVersion: Migration = {
+  async up(db: AnyDb): Promise<void> {
+    await db.schema
+      .alterTable('users')
+      .addColumn('session_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -391,6 +401,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0003_cheaper_question_search': cheaperQuestionSearch(dialect),
         '0004_profile_details': profileDetails(dialect),
         '0005_attempt_expiry': attemptExpiry,
+        '0006_session_version': sessionVersion,
       }),
   };
 }

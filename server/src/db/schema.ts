@@ -27,6 +27,8 @@ export interface UsersTable {
   /** YYYY-MM-DD, as text so that no time zone moves it; null when not given. */
   date_of_birth: string | null;
   created_at: number;
+  /** Bumped by signing out; a session token of another version is refused. */
+  session_version: Generated<number>;
 }
 
 /** Uploaded pictures, kept in the database so that every server process can serve them. */

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 
+import { hasControlCharacter } from '../auth/accounts.js';
 import { bearerToken, requireUser } from '../auth/current_user.js';
 import type { AppContext } from '../context.js';
 import type { UsersTable } from '../db/schema.js';
@@ -104,9 +105,19 @@ export function profileRoutes(ctx: AppContext) {
       async (request) => {
         const user = await requireUser(ctx, request);
         const form = readProfileForm(request.body, user.email !== null);
-        if (!form.ok) {
-          const first = Object.values(form.fields)[0] ?? 'Please check the form';
-          throw new HttpError(422, first, form.fields);
+        const fields: Record<string, string> = form.ok ? {} : { ...form.fields };
+        for (const [key, label] of [
+          ['first_name', 'First name'],
+          ['last_name', 'Last name'],
+        ] as const) {
+          const value = request.body[key];
+          if (typeof value === 'string' && hasControlCharacter(value)) {
+            fields[key] = `${label} cannot hold control characters`;
+          }
+        }
+        if (!form.ok || Object.keys(fields).length > 0) {
+          const first = Object.values(fields)[0] ?? 'Please check the form';
+          throw new HttpError(422, first, fields);
         }
         if (!(await saveProfileDetails(ctx.db, user.id, form.details))) {
           const taken = 'Another account already uses this email';

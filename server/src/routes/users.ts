@@ -9,6 +9,7 @@ import {
   providerAccount,
   validEmail,
 } from '../auth/accounts.js';
+import { requireUser } from '../auth/current_user.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
@@ -58,6 +59,11 @@ export function userRoutes(ctx: AppContext) {
           throw new HttpError(400, 'A password needs 8 to 128 characters');
         }
         if (!(await ctx.attempts.allow(`register:${email}`))) throw new HttpError(429, tooMany);
+        // A taken address answers 409, so sign-ups are counted per client address as well:
+        // trying addresses one after another to learn who has an account stays slow.
+        if (!(await ctx.attempts.allow(`register-from:${request.ip}`))) {
+          throw new HttpError(429, 'Too many sign-ups from this address, please try again later');
+        }
         const created = await createPasswordAccount(ctx.db, {
           username,
           email,
@@ -89,7 +95,12 @@ export function userRoutes(ctx: AppContext) {
         const valid = await verifyPassword(account?.password_hash ?? null, password);
         if (account === undefined || !valid) throw new HttpError(401, 'Wrong email or password');
         await ctx.attempts.clear(key);
-        return { token: await ctx.tokens.issue(account.public_id) };
+        return {
+          token: await ctx.tokens.issue({
+            publicId: account.public_id,
+            version: account.session_version,
+          }),
+        };
       },
     );
 
@@ -98,8 +109,8 @@ export function userRoutes(ctx: AppContext) {
       { schema: { body: bodySchema(['token']), response: userTokenAnswer }, config: perAddress },
       async (request) => {
         const person = await ctx.verifyGoogle(textField(request.body, 'token', 8192));
-        const publicId = await providerAccount(ctx.db, 'google', person);
-        return { userToken: await ctx.tokens.issue(publicId) };
+        const session = await providerAccount(ctx.db, 'google', person);
+        return { userToken: await ctx.tokens.issue(session) };
       },
     );
 
@@ -108,9 +119,21 @@ export function userRoutes(ctx: AppContext) {
       { schema: { body: bodySchema(['token']), response: userTokenAnswer }, config: perAddress },
       async (request) => {
         const person = await ctx.verifyGitHub(textField(request.body, 'token', 8192));
-        const publicId = await providerAccount(ctx.db, 'github', person);
-        return { userToken: await ctx.tokens.issue(publicId) };
+        const session = await providerAccount(ctx.db, 'github', person);
+        return { userToken: await ctx.tokens.issue(session) };
       },
     );
+
+    // Ends every session of the account, on every device: a token cannot be taken back, so the
+    // version it carries stops matching the account's.
+    app.post('/user/logout', async (request, reply) => {
+      const user = await requireUser(ctx, request);
+      await ctx.db.kysely
+        .updateTable('users')
+        .set((eb) => ({ session_version: eb('session_version', '+', 1) }))
+        .where('id', '=', user.id)
+        .execute();
+      return reply.code(204).send();
+    });
   };
 }
