@@ -65,19 +65,52 @@ onEachBackend('sign-in with Google and GitHub', (backend) => {
         await google.idToken({ sub: 'g-2', aud: 'someone-else.apps.googleusercontent.com' }),
       ],
       ['another issuer', await google.idToken({ sub: 'g-2', iss: 'https://evil.example' })],
+      ['no expiry', await google.idToken({ sub: 'g-2' }, { expiresIn: null })],
+      [
+        'issued an hour from now',
+        await google.idToken({ sub: 'g-2', iat: Math.floor(Date.now() / 1000) + 3600 }),
+      ],
+      ['an unverified email', await google.idToken({ sub: 'g-2', email_verified: false })],
+      [
+        'several audiences, issued to another party',
+        await google.idToken({
+          sub: 'g-2',
+          aud: [googleClientId, 'someone-else.apps.googleusercontent.com'],
+          azp: 'someone-else.apps.googleusercontent.com',
+        }),
+      ],
       ['not a token', 'not-a-jwt'],
     ];
+    // Every case is tried before failing, so that one run lists all that are let in.
+    const wrong: string[] = [];
     for (const [name, token] of cases) {
       const answer = await googleCheck(token);
-      assert.equal(answer.status, 401, name);
-      assert.equal(typeof (answer.body as { message?: unknown }).message, 'string', name);
+      const { message } = (answer.body ?? {}) as { message?: unknown };
+      if (answer.status !== 401 || typeof message !== 'string')
+        wrong.push(`${name}: ${answer.status}`);
     }
+    assert.deepEqual(wrong, []);
     const accounts = await server.db.kysely
       .selectFrom('user_identities')
       .select('id')
       .where('subject', '=', 'g-2')
       .execute();
     assert.equal(accounts.length, 0);
+  });
+
+  void test('Google ID tokens within the clock skew, or issued to this app among others, are taken', async () => {
+    const cases: [string, Record<string, unknown>][] = [
+      ['issued a minute from now', { iat: Math.floor(Date.now() / 1000) + 60 }],
+      [
+        'several audiences',
+        { aud: [googleClientId, 'x.apps.googleusercontent.com'], azp: googleClientId },
+      ],
+      ['no email at all', { email: undefined, email_verified: undefined }],
+    ];
+    for (const [name, claims] of cases) {
+      const answer = await googleCheck(await google.idToken({ sub: 'g-taken', ...claims }));
+      assert.equal(answer.status, 200, `${name}: ${answer.text}`);
+    }
   });
 
   void test("a provider's names and picture are stored bounded, without control characters", async () => {

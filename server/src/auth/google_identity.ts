@@ -7,6 +7,8 @@ import type { ProviderPerson } from './accounts.js';
 export type GoogleVerifier = (idToken: string) => Promise<ProviderPerson>;
 
 const issuers = ['accounts.google.com', 'https://accounts.google.com'];
+// How far Google's clock may run ahead of this server's when it stamps a token's issue time.
+const clockSkewSeconds = 300;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -27,10 +29,22 @@ export function googleVerifier(
         issuer: issuers,
         audience: [...clientIds],
         algorithms: ['RS256'],
+        // Without an expiry a leaked token would open the account for ever.
+        requiredClaims: ['exp', 'iat'],
       });
       if (typeof payload.sub !== 'string' || payload.sub === '')
         throw new errors.JWTInvalid('no subject');
+      if (Number(payload.iat) > Date.now() / 1000 + clockSkewSeconds) {
+        throw new errors.JWTInvalid('issued in the future');
+      }
+      // With several audiences, the party the token was issued to must be this app.
+      if (Array.isArray(payload.aud) && !clientIds.includes(text(payload.azp))) {
+        throw new errors.JWTInvalid('issued to another party');
+      }
       const email = text(payload.email) || null;
+      if (email !== null && payload.email_verified !== true && payload.email_verified !== 'true') {
+        throw new errors.JWTInvalid('email not verified');
+      }
       return {
         subject: payload.sub,
         usernameHint: text(payload.name) || (email?.split('@')[0] ?? ''),

@@ -11,8 +11,14 @@ type PrivateKey = Awaited<ReturnType<typeof generateKeyPair>>['privateKey'];
 
 export interface FakeGoogle {
   jwksUrl: string;
-  /** An ID token; claims override the defaults (issuer, audience, subject, a future expiry). */
-  idToken(claims?: JWTPayload, options?: { forged?: boolean; expiresIn?: string }): Promise<string>;
+  /**
+   * An ID token; claims override the defaults (issuer, audience, subject, issued now, a future
+   * expiry); an expiresIn of null leaves the expiry out.
+   */
+  idToken(
+    claims?: JWTPayload,
+    options?: { forged?: boolean; expiresIn?: string | null },
+  ): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -36,8 +42,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
-  const sign = (key: PrivateKey, kid: string, claims: JWTPayload, expiresIn: string) =>
-    new SignJWT({
+  const sign = (key: PrivateKey, kid: string, claims: JWTPayload, expiresIn: string | null) => {
+    const jwt = new SignJWT({
       iss: 'https://accounts.google.com',
       aud: googleClientId,
       sub: '1000001',
@@ -50,16 +56,14 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       ...claims,
     })
       .setProtectedHeader({ alg: 'RS256', kid, typ: 'JWT' })
-      .setIssuedAt()
-      .setExpirationTime(expiresIn)
-      .sign(key);
+      .setIssuedAt(claims.iat);
+    return (expiresIn === null ? jwt : jwt.setExpirationTime(expiresIn)).sign(key);
+  };
 
   return {
     jwksUrl: `http://127.0.0.1:${port}/oauth2/v3/certs`,
-    idToken: (claims = {}, options = {}) =>
-      options.forged
-        ? sign(unpublished.privateKey, 'published-key', claims, options.expiresIn ?? '1h')
-        : sign(published.privateKey, 'published-key', claims, options.expiresIn ?? '1h'),
+    idToken: (claims = {}, { forged = false, expiresIn = '1h' } = {}) =>
+      sign((forged ? unpublished : published).privateKey, 'published-key', claims, expiresIn),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
