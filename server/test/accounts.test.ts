@@ -260,6 +260,40 @@ void test('sign-in requests are limited per client address', async () => {
   }
 });
 
+void test("a stranger's wrong guesses lock out only the stranger, for longer each time", async () => {
+  const server = await startTestServer('sqlite', {
+    AUTH_ACCOUNT_ATTEMPTS: '2',
+    AUTH_ACCOUNT_WINDOW_SECONDS: '1',
+    AUTH_REQUESTS_PER_MINUTE: '1000',
+    TRUST_PROXY: '127.0.0.1',
+  });
+  try {
+    await call(`${server.url}/api/user/register`, {
+      body: { username: 'learner', email: 'learner@example.org', password: 'the real password' },
+    });
+    const login = (from: string, password: string) =>
+      call(`${server.url}/api/user/login`, {
+        body: { email: 'learner@example.org', password },
+        headers: { 'X-Forwarded-For': from },
+      });
+    const stranger = '203.0.113.9';
+    const guesses = async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await login(stranger, 'a guess')).status);
+      return statuses;
+    };
+    assert.deepEqual(await guesses(), [401, 401, 429]);
+    assert.equal((await login('198.51.100.7', 'the real password')).status, 200);
+    // The first window is over, but the stranger has used up the next tier's budget too.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.deepEqual(await guesses(), [401, 401, 429]);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    assert.equal((await login(stranger, 'the real password')).status, 429);
+  } finally {
+    await server.close();
+  }
+});
+
 void test('sign-ups from one client address are limited, whether the email is taken or not', async () => {
   const server = await startTestServer('sqlite', {
     AUTH_ACCOUNT_ATTEMPTS: '3',

@@ -110,8 +110,10 @@ onEachBackend('limits behind a proxy', (backend) => {
         keys.map((k) => k.key),
         [
           'address:POST /api/user/login:127.0.0.1',
+          'login:0:nobody@example.org|127.0.0.1',
+          'login:1:nobody@example.org|127.0.0.1',
+          'login:2:nobody@example.org|127.0.0.1',
           'login:live@example.org',
-          'login:nobody@example.org',
         ],
       );
     } finally {

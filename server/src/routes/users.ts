@@ -9,6 +9,7 @@ import {
   providerAccount,
   validEmail,
 } from '../auth/accounts.js';
+import { attemptLimiter } from '../auth/attempt_limiter.js';
 import { requireUser } from '../auth/current_user.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
@@ -37,6 +38,14 @@ export function userRoutes(ctx: AppContext) {
   const perAddress = {
     rateLimit: { max: ctx.settings.authRequestsPerMinute, timeWindow: 60_000 },
   };
+  // The account budget per window, then twice as many in a window four times as long, and so
+  // on: 10 guesses wait 15 minutes, 20 wait an hour, 40 wait four hours.
+  const { authAccountAttempts: max, authAccountWindowSeconds: window } = ctx.settings;
+  const loginTiers = [
+    ctx.attempts,
+    attemptLimiter(ctx.db, max * 2, window * 4),
+    attemptLimiter(ctx.db, max * 4, window * 16),
+  ];
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.post<{ Body: Record<string, unknown> }>(
@@ -89,12 +98,16 @@ export function userRoutes(ctx: AppContext) {
         const password = textField(request.body, 'password', 1024);
         // No account has such an address, and PostgreSQL could not even look up one with a NUL.
         if (!validEmail(email)) throw new HttpError(401, 'Wrong email or password');
-        const key = `login:${email}`;
-        if (!(await ctx.attempts.allow(key))) throw new HttpError(429, tooMany);
+        // Counted per account and client address, so that a stranger's guesses lock out only the
+        // stranger; each tier a pair uses up makes it wait longer.
+        const keys = loginTiers.map((_, tier) => `login:${tier}:${email}|${request.ip}`);
+        for (const [tier, limiter] of loginTiers.entries()) {
+          if (!(await limiter.allow(keys[tier] ?? ''))) throw new HttpError(429, tooMany);
+        }
         const account = await findPasswordAccount(ctx.db, email);
         const valid = await verifyPassword(account?.password_hash ?? null, password);
         if (account === undefined || !valid) throw new HttpError(401, 'Wrong email or password');
-        await ctx.attempts.clear(key);
+        await Promise.all(loginTiers.map((limiter, tier) => limiter.clear(keys[tier] ?? '')));
         return {
           token: await ctx.tokens.issue({
             publicId: account.public_id,
