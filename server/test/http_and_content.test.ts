@@ -232,3 +232,34 @@ void test('the real content folder seeds without errors', () => {
   const content = readContent(path.resolve(fixtureContentDir, '..', '..', '..', 'content'));
   assert.ok(Array.isArray(content.questions));
 });
+
+void test('a symbolic link in the pictures folder serves nothing from outside it', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ltc-links-'));
+  const content = path.join(dir, 'content');
+  fs.cpSync(fixtureContentDir, content, { recursive: true });
+  const outside = path.join(dir, 'outside');
+  fs.mkdirSync(outside);
+  fs.writeFileSync(path.join(outside, 'secret.svg'), '<svg>private</svg>');
+  const images = path.join(content, 'static', 'images');
+  fs.symlinkSync(path.join(outside, 'secret.svg'), path.join(images, 'leak.svg'));
+  fs.symlinkSync(outside, path.join(images, 'elsewhere'));
+  fs.symlinkSync(path.join(images, 'fixture.svg'), path.join(images, 'alias.svg'));
+  const server = await startTestServer('sqlite', {}, content);
+  try {
+    const cases: [string, number][] = [
+      ['/static/images/leak.svg', 404],
+      ['/static/images/elsewhere/secret.svg', 404],
+      ['/static/images/alias.svg', 200],
+      ['/static/images/fixture.svg', 200],
+      ['/static/images/missing.svg', 404],
+    ];
+    for (const [address, status] of cases) {
+      const answer = await call(`${server.url}${address}`);
+      assert.equal(answer.status, status, address);
+      assert.ok(!answer.text.includes('private'), address);
+    }
+  } finally {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

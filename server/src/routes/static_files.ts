@@ -50,14 +50,28 @@ export function staticRoutes(ctx: AppContext) {
 
     const root = path.join(ctx.settings.contentDir, 'static');
     if (fs.existsSync(root)) {
-      await app.register(fastifyStatic, {
-        root,
-        prefix: '/static/',
-        decorateReply: false,
-        index: false,
-        list: false,
-        dotfiles: 'deny',
-        maxAge: cacheSeconds * 1000,
+      const realRoot = await fs.promises.realpath(root);
+      await app.register(async (scope) => {
+        // The file server follows symbolic links, so a link in the content could serve any file
+        // of the machine: only regular files whose real path is inside the folder are served.
+        scope.addHook('preHandler', async (request) => {
+          const file = (request.params as { '*'?: string })['*'] ?? '';
+          const real = await fs.promises.realpath(path.join(root, file)).catch(() => undefined);
+          const inside = real?.startsWith(realRoot + path.sep) === true;
+          const stat = inside && real !== undefined ? await fs.promises.lstat(real) : undefined;
+          if (real !== undefined && stat?.isFile() !== true) {
+            throw new HttpError(404, 'Not found');
+          }
+        });
+        await scope.register(fastifyStatic, {
+          root,
+          prefix: '/static/',
+          decorateReply: false,
+          index: false,
+          list: false,
+          dotfiles: 'deny',
+          maxAge: cacheSeconds * 1000,
+        });
       });
     }
   };
