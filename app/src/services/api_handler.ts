@@ -283,6 +283,8 @@ export function backEndApi(apiBase?: string) {
         call('POST', '/user/register', { username, email, password }),
       googleCheck: (token: string) => call('POST', '/user/google-check', { token }),
       githubCheck: (token: string) => call('POST', '/user/github-check', { token }),
+      /** Ends the learner's sessions on the back end: a token left on a device stops working. */
+      logout: () => statusCall(url('/user/logout'), 'POST'),
     },
   };
 }

@@ -248,6 +248,9 @@ describe('Log Out', () => {
       expect(signOutOfFirebase).toHaveBeenCalledTimes(1);
       expect(profileCubit.state).toBeInstanceOf(ProfileInitial);
       expect(authCubit.state).toBeInstanceOf(AuthInitial);
+      // The back end is told to end the session, with the token the device had.
+      await waitFor(() => expect(server.requestsTo('POST /user/logout')).toHaveLength(1));
+      expect(server.lastRequestTo('POST /user/logout').headers.authorization).toBe('Bearer tok-9');
       // The page's reset holder must not start a load with the token just removed.
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(server.requestsTo('GET /profile/user')).toHaveLength(1);

@@ -10,15 +10,15 @@ export type FirebaseSignOut = () => Promise<void>;
 export interface SignOutParts {
   readonly store: SessionStore;
   readonly profileCubit: ProfileCubit;
-  readonly authCubit: { reset(): void };
+  readonly authCubit: { reset(): void; endServerSession(): Promise<void> };
   readonly signOutOfFirebase: FirebaseSignOut;
   readonly navigation: AppNavigation;
 }
 
 /**
- * Ends the session on this device and leaves the sign-in screen as the only one in the
- * history. Nothing goes to the back end; neither the store write nor the Firebase sign-out
- * is waited for, so the learner is never kept on the profile by a slow or failing one.
+ * Ends the session on the back end and on this device, and leaves the sign-in screen as the
+ * only one in the history. The back end's answer, the store write and the Firebase sign-out
+ * are not waited for, so the learner is never kept on the profile by a slow or failing one.
  */
 export function signOut({
   store,
@@ -27,6 +27,8 @@ export function signOut({
   signOutOfFirebase,
   navigation,
 }: SignOutParts): void {
+  // Sent first: the request takes the token with it before the store forgets it.
+  void authCubit.endServerSession();
   store.put('access_token', null);
   let firebaseSignOut: Promise<void>;
   try {

@@ -168,6 +168,20 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new AuthInitial());
   }
 
+  /**
+   * Asks the back end to end the learner's sessions. Resolves whatever happens: the device
+   * forgets its token either way, and a failure here must not keep the learner signed in.
+   */
+  async endServerSession(): Promise<void> {
+    try {
+      const { status } = await this._api.users.logout();
+      if (status !== 204 && status !== 200)
+        debugLog(`The back end did not end the session: ${status}`);
+    } catch {
+      debugLog('The back end could not be reached to end the session');
+    }
+  }
+
   private async _callApi(send: () => Promise<JsonObject>, mode: SignUpMode): Promise<void> {
     this.emit(new AuthLoading());
     try {
