@@ -23,6 +23,7 @@ import { postAuthor, postId, postPicture, postTitle } from '@/state/blog/blog_po
 import { push } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
+import { RetryMessage } from '@/widgets/retry_message';
 import { appSettings } from '@/config';
 
 import { AuthorRow } from './components/author_row';
@@ -81,16 +82,13 @@ export function BlogScreen({ blogCubit }: { blogCubit: BlogCubit }) {
             )}
           />
         ) : state instanceof BlogError ? (
-          <View testID="blog-error" style={styles.centre}>
-            <TextNormal text={state.message} color={AppColor.errorRed} textAlign="center" />
-            <View style={{ height: 16 }} />
-            <AppButton
-              kind="primary"
-              testID="blog-retry"
-              label="Try again"
-              onPress={() => void blogCubit.loadBlog()}
-            />
-          </View>
+          <RetryMessage
+            testID="blog-error"
+            retryTestID="blog-retry"
+            message={state.message}
+            color={AppColor.errorRed}
+            onRetry={() => void blogCubit.loadBlog()}
+          />
         ) : (
           <BlogShimmer />
         )}

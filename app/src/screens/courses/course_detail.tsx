@@ -20,6 +20,7 @@ import type { AppNavigation } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
 import { BackBar } from '@/widgets/back_bar';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
+import { RetryMessage } from '@/widgets/retry_message';
 
 import { CustomExpansionTile } from './components/custom_expansion_tile';
 import { priceLabel } from './course_list_rules';
@@ -156,16 +157,12 @@ export function CourseDetail({
           ))}
         </ScrollView>
       ) : state instanceof LessonError ? (
-        <View testID="course-detail-error" style={styles.centre}>
-          <TextNormal text={state.message} color={AppColor.darkSlate} textAlign="center" />
-          <View style={{ height: 16 }} />
-          <AppButton
-            kind="primary"
-            testID="course-detail-retry"
-            label="Try again"
-            onPress={() => void lessonCubit.loadLesson()}
-          />
-        </View>
+        <RetryMessage
+          testID="course-detail-error"
+          retryTestID="course-detail-retry"
+          message={state.message}
+          onRetry={() => void lessonCubit.loadLesson()}
+        />
       ) : (
         <View style={styles.centre}>
           <ActivityIndicator testID="course-detail-loading" color={AppColor.brandBlue} />

@@ -21,8 +21,8 @@ import type { LessonCubit } from '@/state/courses/lesson_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import { push } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
-import { AppButton } from '@/widgets/app_button';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
+import { RetryMessage } from '@/widgets/retry_message';
 
 import { CourseCard } from './components/course_card';
 import { CustomChip } from './components/custom_chip';
@@ -186,11 +186,12 @@ function CourseList({
 }) {
   if (failed) {
     return (
-      <View testID="courses-error" style={styles.centre}>
-        <TextNormal text="Something went wrong" color={AppColor.darkSlate} textAlign="center" />
-        <View style={styles.gap} />
-        <AppButton kind="primary" testID="courses-retry" label="Try again" onPress={onRetry} />
-      </View>
+      <RetryMessage
+        testID="courses-error"
+        retryTestID="courses-retry"
+        message="Something went wrong"
+        onRetry={onRetry}
+      />
     );
   }
   if (loaded === null) {
@@ -282,5 +283,4 @@ const styles = StyleSheet.create({
   languages: { marginBottom: 8, flexGrow: 0 },
   label: { marginTop: 16, marginBottom: 8 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  gap: { height: 16 },
 });
