@@ -25,7 +25,8 @@ function run(command, commandArgs, options = {}) {
   if (status !== 0) process.exit(status ?? 1);
 }
 
-if (!(args.includes('--no-build') && existsSync(join(root, 'app/dist/web/index.html')))) {
+const webBuild = process.env.WEB_BUILD_DIR ?? join(root, 'app/dist/web');
+if (!(args.includes('--no-build') && existsSync(join(webBuild, 'index.html')))) {
   run('npm', ['run', 'export:web', '-w', 'app'], { env: { ...process.env, ...WEB_BUILD_ENV } });
 }
 run('node', ['--import', 'tsx', '--test', `tests/${name}.test.ts`], { cwd: join(root, 'e2e') });

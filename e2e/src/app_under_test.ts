@@ -8,8 +8,12 @@ import { launchBrowser } from './browser.ts';
 import { serveStatic } from './static_server.ts';
 import type { StaticServer } from './static_server.ts';
 
-/** The web build as scripts/test_all.mjs exports it for these tests. */
-export const WEB_BUILD = resolve(import.meta.dirname, '../../app/dist/web');
+/**
+ * The web build as scripts/test_all.mjs exports it for these tests. WEB_BUILD_DIR points
+ * elsewhere so that two checkouts' runs on one machine don't overwrite each other's build.
+ */
+export const WEB_BUILD =
+  process.env.WEB_BUILD_DIR ?? resolve(import.meta.dirname, '../../app/dist/web');
 
 export interface AppUnderTest {
   readonly backEnd: BackEnd;
