@@ -10,6 +10,7 @@ import {
 } from 'kysely';
 
 import type { DialectName, Db } from './database.js';
+import { flatQuestionSearch } from './flat_question_search.js';
 
 type AnyDb = Kysely<unknown>;
 
@@ -402,6 +403,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0004_profile_details': profileDetails(dialect),
         '0005_attempt_expiry': attemptExpiry,
         '0006_session_version': sessionVersion,
+        '0007_flat_question_search': flatQuestionSearch(dialect),
       }),
   };
 }

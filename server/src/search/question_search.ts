@@ -7,10 +7,17 @@ import type { QuestionRow } from '../questions/question_queries.js';
 
 /** Below this many matches a word is "rare": its matches are read through the full-text index. */
 const postgresFewMatches = 1000;
+/**
+ * A word of at most postgresShortWord characters begins many words, so its beginnings are first
+ * looked for among the first postgresShortWordSpan questions in catalogue order (see the flat
+ * question search migration).
+ */
+const postgresShortWord = 3;
+const postgresShortWordSpan = 1000;
 
 const postgresSearch = `
   select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
-  from question_search_ids(to_tsquery('simple', $1), to_tsquery('simple', $2), $3, $4)
+  from question_search_ids(to_tsquery('simple', $1), to_tsquery('simple', $2), $3, $4, $5)
     with ordinality as s(id, n)
   join questions q on q.id = s.id
   order by s.n`;
@@ -29,7 +36,13 @@ async function searchPostgres(
   const result = await db.pool.query<QuestionRow>({
     name: 'question_search',
     text: postgresSearch,
-    values: [tsQuery(words, false), tsQuery(words, true), limit, postgresFewMatches],
+    values: [
+      tsQuery(words, false),
+      tsQuery(words, true),
+      limit,
+      postgresFewMatches,
+      words.some((word) => word.length <= postgresShortWord) ? postgresShortWordSpan : 0,
+    ],
   });
   return result.rows;
 }
