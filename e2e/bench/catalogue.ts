@@ -1,10 +1,12 @@
 // How the catalogue list ("Basic Program") copes with thousands of loaded questions in the web
-// build: the same list with 250 and with 5,000 rows, each against its own local back end, in a
-// phone-sized Chromium page.
+// build: the same list with 250 and with 5,000 rows, in a phone-sized Chromium page.
 //
-// For each size the learner opens the app signed in, taps Python on the Home tab and loads every
-// page (scrolling to the end and tapping "Click to load more" until the footer reads "No more
-// questions"; the last row must be numbered as the size). Then, RUNS times:
+// Each size has a scratch database of its own. A round opens each size once, the order of the
+// two alternating between rounds, and the first round is a warm-up, not counted: for a size the
+// back end starts on its database, a learner new to it signs in, a fresh page opens the app
+// signed in, taps Python on the Home tab and loads every page (scrolling to the end and tapping
+// "Click to load more" until the footer reads "No more questions"; the last row must be numbered
+// as the size). Then:
 //   - the list is scrolled back to its top and left to settle (the page's element count unchanged
 //     for a second, no long task for a second), and the page's elements are counted
 //     (document.getElementsByTagName('*').length);
@@ -14,25 +16,30 @@
 //     animation frames; after the last step it keeps setting the end of the range until the list
 //     stays there, then waits until idle as above. Total blocking time is the sum of
 //     (duration - 50 ms) over the long tasks (PerformanceObserver 'longtask', installed before
-//     the app starts) that began from the first step until idle.
-// The figures are medians over the runs; the targets are ratios of the 5,000-row figures to the
-// 250-row ones (no blocking on either counts as a ratio of 1). All traffic stays on 127.0.0.1.
+//     the app starts) that began from the first step until idle;
+//   - the JS heap the page still uses (Chromium's JSHeapUsedSize, after a garbage collection).
+// Every round is shown; the targets are ratios of the medians of the 5,000-row figures to the
+// 250-row ones. With no blocking at all on the 250 rows the blocking ratio is no number: it
+// reads "n/a" when neither size blocked (the absolute figures show that) and fails when only the
+// 5,000 rows did. All traffic stays on 127.0.0.1.
 //
 // Run: npm run bench:catalogue -w e2e (after `npm run export:web -w app` with the e2e settings,
-// as scripts/test_all.mjs exports it). RUNS (default 5), SCROLL_STEPS (default 40) and
+// as scripts/test_browser.mjs exports it). ROUNDS (default 5), SCROLL_STEPS (default 40) and
 // CPU_THROTTLE (Chromium's CPU slow-down, default 1) may be set.
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { seedCatalogue } from './catalogue_seed.ts';
-import { median } from './median.ts';
+import type { SeededData } from './catalogue_seed.ts';
+import { median, ratio } from './median.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
+import { sessionToken } from '../src/learner.ts';
 import { serveStatic } from '../src/static_server.ts';
 
 const SIZES = [250, 5000] as const;
-const RUNS = Number(process.env.RUNS ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? process.env.RUNS ?? 5);
 const SCROLL_STEPS = Number(process.env.SCROLL_STEPS ?? 40);
 /** Chromium's CPU slow-down, e.g. 4 for a mid-range phone; 1 runs at this machine's speed. */
 const CPU_THROTTLE = Number(process.env.CPU_THROTTLE ?? 1);
@@ -60,12 +67,8 @@ interface Measurement {
   /** Main-thread time (ms) in script, and in style and layout, from Chromium's own metrics. */
   scriptMs: number;
   layoutMs: number;
-}
-
-interface SizeResult {
-  rows: number;
+  heapBytes: number;
   loadMs: number;
-  runs: Measurement[];
 }
 
 /** What the page keeps of each long task. */
@@ -78,28 +81,6 @@ type BenchWindow = Window & { benchLongTasks: LongTask[] };
 
 /** The list's number of a position, as the catalogue writes it ("01" … "09", "10", …). */
 const rowNumber = (position: number) => (position <= 8 ? `0${position + 1}` : String(position + 1));
-
-async function signedInToken(api: string): Promise<string> {
-  const learner = {
-    username: 'bench_learner',
-    email: 'bench@example.org',
-    password: 'bench-password-1',
-  };
-  const registered = await fetch(`${api}/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(learner),
-  });
-  if (!registered.ok) throw new Error(`Registering failed with ${registered.status}`);
-  const answer = await fetch(`${api}/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: learner.email, password: learner.password }),
-  });
-  if (!answer.ok) throw new Error(`Signing in failed with ${answer.status}`);
-  const { token } = (await answer.json()) as { token: string };
-  return token;
-}
 
 async function chromiumMetrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -188,7 +169,7 @@ async function scrollToTop(page: Page): Promise<void> {
 async function measureScroll(
   page: Page,
   cdp: CDPSession,
-): Promise<Omit<Measurement, 'domElements'>> {
+): Promise<Omit<Measurement, 'domElements' | 'heapBytes' | 'loadMs'>> {
   const before = await chromiumMetrics(cdp);
   const { start, scrollEnd, blankSteps } = await page.evaluate(
     async ({ steps, limitMs, rowSelector }) => {
@@ -243,150 +224,191 @@ async function measureScroll(
   };
 }
 
-async function benchSize(browser: Browser, site: string, rows: number): Promise<SizeResult> {
-  const seeded = await seedCatalogue(rows);
+interface Seeded {
+  rows: number;
+  dataDir: string;
+  firstTitle: string;
+}
+
+/** One round for one size: a fresh back end on the size's data and a fresh page. */
+async function measureSize(
+  browser: Browser,
+  site: string,
+  seeded: Seeded,
+  round: number,
+): Promise<Measurement> {
+  const backEnd = await startBackEnd({ DATA_DIR: seeded.dataDir });
   try {
-    const backEnd = await startBackEnd({ DATA_DIR: seeded.dataDir });
+    // Each round's learner is new to the database, which keeps the earlier rounds' accounts.
+    const token = await sessionToken(backEnd.url, {
+      username: `bench_learner_${round}`,
+      email: `bench${round}@example.org`,
+      password: 'bench-password-1',
+    });
+    const { context, page, errors } = await openPhonePage(browser);
     try {
-      const token = await signedInToken(`${backEnd.url}/api`);
-      const { context, page, errors } = await openPhonePage(browser);
-      try {
-        page.setDefaultTimeout(30_000);
-        // tsx names the functions it compiles through a helper that the page lacks; the
-        // functions handed to the page need it too.
-        await context.addInitScript({ content: 'window.__name = (f) => f;' });
-        await context.addInitScript((sessionToken: string) => {
-          window.localStorage.setItem('SETTINGS.isFirstTime', 'false');
-          window.sessionStorage.setItem('SETTINGS.access_token', JSON.stringify(sessionToken));
-          const tasks: LongTask[] = [];
-          (window as unknown as BenchWindow).benchLongTasks = tasks;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) {
-              tasks.push({ start: entry.startTime, duration: entry.duration });
-            }
-          }).observe({ type: 'longtask', buffered: true });
-        }, token);
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Performance.enable');
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      page.setDefaultTimeout(30_000);
+      // tsx names the functions it compiles through a helper that the page lacks; the
+      // functions handed to the page need it too.
+      await context.addInitScript({ content: 'window.__name = (f) => f;' });
+      await context.addInitScript((sessionToken: string) => {
+        window.localStorage.setItem('SETTINGS.isFirstTime', 'false');
+        window.sessionStorage.setItem('SETTINGS.access_token', JSON.stringify(sessionToken));
+        const tasks: LongTask[] = [];
+        (window as unknown as BenchWindow).benchLongTasks = tasks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            tasks.push({ start: entry.startTime, duration: entry.duration });
+          }
+        }).observe({ type: 'longtask', buffered: true });
+      }, token);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
-        await page.goto(site);
-        await byTestId(page, 'home-language-chip-Python').click();
-        await byTestId(page, 'basic-program').waitFor();
-        const firstTitle = (await byTestId(page, 'question-row-0').innerText()).trim();
-        if (!firstTitle.endsWith(seeded.titles[0] ?? '')) {
-          throw new Error(`The list starts with "${firstTitle}", not the generated questions`);
-        }
-
-        const loadStart = Date.now();
-        await loadEveryPage(page, rows);
-        const loadMs = Date.now() - loadStart;
-
-        const runs: Measurement[] = [];
-        for (let run = 0; run < RUNS; run += 1) {
-          await scrollToTop(page);
-          await settle(page);
-          const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
-          runs.push({ domElements, ...(await measureScroll(page, cdp)) });
-        }
-        if (errors.length > 0) {
-          throw new Error(`The page failed: ${errors.map((error) => error.message).join('; ')}`);
-        }
-        return { rows, loadMs, runs };
-      } finally {
-        await context.close();
+      await page.goto(site);
+      await byTestId(page, 'home-language-chip-Python').click();
+      await byTestId(page, 'basic-program').waitFor();
+      const firstTitle = (await byTestId(page, 'question-row-0').innerText()).trim();
+      if (!firstTitle.endsWith(seeded.firstTitle)) {
+        throw new Error(`The list starts with "${firstTitle}", not the generated questions`);
       }
+
+      const loadStart = Date.now();
+      await loadEveryPage(page, seeded.rows);
+      const loadMs = Date.now() - loadStart;
+
+      await scrollToTop(page);
+      await settle(page);
+      const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
+      const scroll = await measureScroll(page, cdp);
+      // What the page still holds once every row has been on screen, garbage collected first so
+      // that the figure is what is kept, not what is waiting to be freed.
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heapBytes = (await chromiumMetrics(cdp)).JSHeapUsedSize ?? NaN;
+      if (errors.length > 0) {
+        throw new Error(`The page failed: ${errors.map((error) => error.message).join('; ')}`);
+      }
+      return { domElements, ...scroll, heapBytes, loadMs };
     } finally {
-      await backEnd.stop();
+      await context.close();
     }
   } finally {
-    seeded.remove();
+    await backEnd.stop();
   }
 }
 
-function report(results: readonly SizeResult[]): void {
+function report(sizes: readonly Seeded[], rounds: readonly Measurement[][]): void {
   console.log(
     `Scrolling to the end: ${SCROLL_STEPS} equal steps of the list's scroll range from top to ` +
       'end, two animation frames after each, then held at the end until idle ' +
       `(no long task and no element added or removed for ${SETTLE_QUIET_MS} ms).`,
   );
   console.log(
-    `Medians of ${RUNS} runs per size; CPU slowed down ${CPU_THROTTLE}x. A blank step is one ` +
-      "after which rows covered less than half of the list's visible height.\n",
+    `${rounds.length} rounds after a warm-up, each size in a fresh page, the order alternating; ` +
+      `CPU slowed down ${CPU_THROTTLE}x. A blank step is one after which rows covered less than ` +
+      "half of the list's visible height. Heap: JS heap used after the scroll, garbage collected.\n",
   );
-  const head = [
-    'rows',
-    'DOM elements',
-    'TBT ms',
-    'long tasks',
-    'longest ms',
-    'scroll ms',
-    'blank steps',
-    'script ms',
-    'style+layout ms',
-    'loading all pages s',
+  const columns: [string, (run: Measurement) => string][] = [
+    ['DOM elements', (run) => String(run.domElements)],
+    ['TBT ms', (run) => run.totalBlockingTime.toFixed(0)],
+    ['long tasks', (run) => String(run.longTasks)],
+    ['longest ms', (run) => run.longestTask.toFixed(0)],
+    ['scroll ms', (run) => run.scrollMs.toFixed(0)],
+    ['blank steps', (run) => String(run.blankSteps)],
+    ['script ms', (run) => run.scriptMs.toFixed(0)],
+    ['style+layout ms', (run) => run.layoutMs.toFixed(0)],
+    ['heap MB', (run) => (run.heapBytes / 1e6).toFixed(1)],
+    ['loading all pages s', (run) => (run.loadMs / 1000).toFixed(1)],
   ];
-  console.log(head.join(' | '));
-  const figures = results.map((result) => {
-    const of = (pick: (run: Measurement) => number) => median(result.runs.map(pick));
-    const row = {
-      rows: result.rows,
-      dom: of((run) => run.domElements),
-      tbt: of((run) => run.totalBlockingTime),
-    };
+  console.log(['round', 'rows', ...columns.map(([name]) => name)].join(' | '));
+  rounds.forEach((round, index) => {
+    round.forEach((run, size) => {
+      const rows = String(sizes[size]?.rows ?? '?');
+      console.log([String(index + 1), rows, ...columns.map(([, show]) => show(run))].join(' | '));
+    });
+  });
+  const medians = sizes.map((_, size) => {
+    const of = (pick: (run: Measurement) => number) =>
+      median(rounds.map((round) => round[size]).flatMap((run) => (run ? [pick(run)] : [])));
+    return {
+      domElements: of((run) => run.domElements),
+      totalBlockingTime: of((run) => run.totalBlockingTime),
+      longTasks: of((run) => run.longTasks),
+      longestTask: of((run) => run.longestTask),
+      scrollMs: of((run) => run.scrollMs),
+      blankSteps: of((run) => run.blankSteps),
+      scriptMs: of((run) => run.scriptMs),
+      layoutMs: of((run) => run.layoutMs),
+      heapBytes: of((run) => run.heapBytes),
+      loadMs: of((run) => run.loadMs),
+    } satisfies Measurement;
+  });
+  medians.forEach((figures, size) => {
     console.log(
       [
-        String(result.rows),
-        String(row.dom),
-        row.tbt.toFixed(0),
-        String(of((run) => run.longTasks)),
-        of((run) => run.longestTask).toFixed(0),
-        of((run) => run.scrollMs).toFixed(0),
-        String(of((run) => run.blankSteps)),
-        of((run) => run.scriptMs).toFixed(0),
-        of((run) => run.layoutMs).toFixed(0),
-        (result.loadMs / 1000).toFixed(1),
+        'median',
+        String(sizes[size]?.rows ?? '?'),
+        ...columns.map(([, show]) => show(figures)),
       ].join(' | '),
     );
-    return row;
   });
-  console.log(
-    `  per run, TBT ms: ${results
-      .map((r) => `${r.rows}: ${r.runs.map((run) => run.totalBlockingTime.toFixed(0)).join(', ')}`)
-      .join('; ')}`,
-  );
-  const [small, large] = figures;
-  if (small === undefined || large === undefined) return;
-  const verdict = (label: string, ratio: number, target: number) =>
+  const [small, large] = medians;
+  const [smallSize, largeSize] = sizes;
+  if (!small || !large || !smallSize || !largeSize) return;
+  const sizesLabel = `${largeSize.rows} / ${smallSize.rows} rows`;
+  const verdict = (label: string, value: number, target: number) =>
     console.log(
-      `${label}: ${ratio.toFixed(2)} (target at most ${target}) ${ratio <= target ? 'met' : 'NOT MET'}`,
+      `${label}: ${value.toFixed(2)} (target at most ${target}) ${value <= target ? 'met' : 'NOT MET'}`,
     );
   console.log('');
-  verdict(`DOM elements, ${large.rows} / ${small.rows} rows`, large.dom / small.dom, DOM_TARGET);
-  // With no long task at all on the small list, any blocking on the large one misses the target.
-  const tbtRatio = small.tbt === 0 ? (large.tbt === 0 ? 1 : Infinity) : large.tbt / small.tbt;
-  if (small.tbt === 0 && large.tbt === 0) {
+  verdict(`DOM elements, ${sizesLabel}`, ratio(large.domElements, small.domElements), DOM_TARGET);
+  const tbtLabel = `TBT while scrolling to the end, ${sizesLabel}`;
+  const tbtRatio = ratio(large.totalBlockingTime, small.totalBlockingTime);
+  if (!Number.isNaN(tbtRatio)) {
+    verdict(tbtLabel, tbtRatio, TBT_TARGET);
+  } else if (large.totalBlockingTime === 0) {
     console.log(
-      'No blocking at all on either size at this speed, so the ratio below is 1 by definition; ' +
-        'CPU_THROTTLE=4 shows how a slower device fares.',
+      `${tbtLabel}: n/a (0 ms against 0 ms: no blocking on either size at this speed; ` +
+        'CPU_THROTTLE=4 shows how a slower device fares)',
+    );
+  } else {
+    console.log(
+      `${tbtLabel}: n/a, ${large.totalBlockingTime.toFixed(0)} ms against none ` +
+        `(target at most ${TBT_TARGET}) NOT MET`,
     );
   }
-  verdict(
-    `TBT while scrolling to the end, ${large.rows} / ${small.rows} rows`,
-    tbtRatio,
-    TBT_TARGET,
+  console.log(
+    `JS heap, ${sizesLabel}: ${(large.heapBytes / small.heapBytes).toFixed(2)} ` +
+      `(${(large.heapBytes / 1e6).toFixed(1)} MB against ${(small.heapBytes / 1e6).toFixed(1)} MB)`,
   );
 }
 
+const seeded: SeededData[] = [];
 const site = await serveStatic(WEB_BUILD);
 const browser = await launchBrowser();
 try {
-  const results: SizeResult[] = [];
+  const sizes: Seeded[] = [];
   for (const rows of SIZES) {
-    results.push(await benchSize(browser, site.url, rows));
+    const data = await seedCatalogue(rows);
+    seeded.push(data);
+    sizes.push({ rows, dataDir: data.dataDir, firstTitle: data.titles[0] ?? '' });
   }
-  report(results);
+  const rounds: Measurement[][] = [];
+  for (let round = 0; round <= ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? [0, 1] : [1, 0];
+    const measured: Measurement[] = [];
+    for (const size of order) {
+      const data = sizes[size];
+      if (data === undefined) continue;
+      measured[size] = await measureSize(browser, site.url, data, round);
+    }
+    // The first round warms the browser, the back end's start and the database files.
+    if (round > 0) rounds.push(measured);
+  }
+  report(sizes, rounds);
 } finally {
   await browser.close();
   await site.close();
+  for (const data of seeded) data.remove();
 }
