@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 
 /** Closes the current screen and returns to the one below it. */
 export function MyBackButton({ color = AppColor.darkSlate }: { color?: string }) {
@@ -20,7 +20,7 @@ export function MyBackButton({ color = AppColor.darkSlate }: { color?: string })
         backgroundColor: pressed ? AppColor.grey40 : 'transparent',
       })}
     >
-      <Ionicons name="arrow-back" size={20} color={color} />
+      <AppIcon name="arrow-back" size={20} color={color} />
     </Pressable>
   );
 }

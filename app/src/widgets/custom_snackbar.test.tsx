@@ -1,13 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen, within } from '@testing-library/react-native';
 
 import { DeviceSize } from '@/core/device_size';
+import { loadAppIconFonts } from '@/resources/app_icon';
 
 import { CustomSnackBars, SNACK_BAR_DURATION_MS, SnackBarHost } from './custom_snackbar';
 
 describe('CustomSnackBars', () => {
   // Until the icon font has loaded, each icon draws again when it arrives, outside any act().
-  beforeAll(() => Ionicons.loadFont());
+  beforeAll(() => loadAppIconFonts());
   beforeEach(() => {
     jest.useFakeTimers();
     DeviceSize.set(800, 400);

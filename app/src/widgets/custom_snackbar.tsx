@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { Cubit } from '@/core/cubit';
 import { useCubitState } from '@/core/cubit_registry';
 import { VectorAnimation } from '@/platform/vector_animation';
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -108,7 +108,7 @@ function SnackBar({ message }: { message: SnackBarMessage }) {
       ]}
     >
       <View style={[styles.row, { paddingVertical: heightFraction(0.015) }]}>
-        {isSuccess ? <Ionicons name="checkmark" size={20} color={AppColor.white} /> : null}
+        {isSuccess ? <AppIcon name="checkmark" size={20} color={AppColor.white} /> : null}
         {gap}
         <TextNormal text={message.text} color={AppColor.white} />
       </View>

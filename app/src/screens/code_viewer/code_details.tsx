@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
 import { AppColor, argbToCss } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -213,7 +213,7 @@ function popupMenu(cubit: CodeDetailsCubit, name: string): PopupMenuItem<string>
         <TextNormal text={name} color={selected ? AppColor.brandBlue : AppColor.black} />
         <View style={styles.flexible} />
         {selected && (
-          <Ionicons
+          <AppIcon
             testID={`language-entry-${name}-check`}
             name="checkmark"
             size={18}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image as AssetImage, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -100,14 +100,14 @@ export function CourseDetail({
           <TextHeading size={22} text={courseName} fontWeight="700" color={AppColor.black} />
           <View style={{ height: heightFraction(0.02) }} />
           <View style={styles.info}>
-            <Ionicons name="book-outline" size={20} color={AppColor.indigo} />
+            <AppIcon name="book-outline" size={20} color={AppColor.indigo} />
             <TextNormal
               testID="course-detail-lessons"
               text={` ${state.lessons.length} lessons`}
               color={AppColor.black}
             />
             <View style={{ width: widthFraction(0.02) }} />
-            <Ionicons name="bar-chart-outline" size={20} color={AppColor.indigo} />
+            <AppIcon name="bar-chart-outline" size={20} color={AppColor.indigo} />
             <TextNormal
               testID="course-detail-difficulty"
               text={` ${toCapitalized(state.descriptions[0]?.difficulty ?? '')}`}

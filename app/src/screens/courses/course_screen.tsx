@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -6,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
+import type { AppIconName } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -255,7 +256,7 @@ function IconButton({
 }: {
   testID: string;
   label: string;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: AppIconName;
   selected?: boolean;
   onPress: () => void;
 }) {
@@ -269,7 +270,7 @@ function IconButton({
       onPress={onPress}
       style={styles.iconButton}
     >
-      <Ionicons name={icon} size={24} color={selected ? AppColor.brandBlue : AppColor.darkSlate} />
+      <AppIcon name={icon} size={24} color={selected ? AppColor.brandBlue : AppColor.darkSlate} />
     </Pressable>
   );
 }

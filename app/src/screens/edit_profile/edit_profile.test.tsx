@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
@@ -8,6 +7,7 @@ import { Dimensions } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
+import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { ProfileCubit, ProfileLoaded } from '@/state/profile/profile_cubit';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -107,7 +107,7 @@ beforeAll(async () => {
   });
   const { height, width } = Dimensions.get('window');
   DeviceSize.set(height, width);
-  await Ionicons.loadFont();
+  await loadAppIconFonts();
 });
 afterAll(() => server.close());
 

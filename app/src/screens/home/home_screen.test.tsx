@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Pressable } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
+import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import {
@@ -41,7 +41,7 @@ beforeAll(async () => {
   server = await startReplyServer();
   const { height, width } = Dimensions.get('window');
   DeviceSize.set(height, width);
-  await Ionicons.loadFont();
+  await loadAppIconFonts();
 });
 afterAll(() => server.close());
 

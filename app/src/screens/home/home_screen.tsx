@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useReducer } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -68,7 +68,7 @@ export function HomeScreen({ languageCubit, profileCubit }: HomeScreenProps) {
             aria-label="More programming questions"
             onPress={() => undefined}
           >
-            <Ionicons name="arrow-forward-circle-outline" size={30} color={AppColor.darkSlate} />
+            <AppIcon name="arrow-forward-circle-outline" size={30} color={AppColor.darkSlate} />
           </Pressable>
         </View>
         {gap(0.02)}

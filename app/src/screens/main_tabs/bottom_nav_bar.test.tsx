@@ -1,9 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
+import { appIconGlyph, loadAppIconFonts } from '@/resources/app_icon';
+import type { AppIconName } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
 import { BlogCubit } from '@/state/blog/blog_cubit';
@@ -22,7 +23,7 @@ const SOLID = {
   search: 'search',
   challenges: 'trophy',
   premium: 'diamond',
-} as const satisfies Record<(typeof TABS)[number], keyof typeof Ionicons.glyphMap>;
+} as const satisfies Record<(typeof TABS)[number], AppIconName>;
 
 let store: SessionStore;
 
@@ -54,12 +55,9 @@ function expectSelected(selected: (typeof TABS)[number]) {
   for (const tab of TABS) {
     const isSelected = tab === selected;
     const name = isSelected ? SOLID[tab] : (`${SOLID[tab]}-outline` as const);
-    const glyph = Ionicons.glyphMap[name];
     if (isSelected) expect(screen.getByTestId(`tab-${tab}`)).toBeSelected();
     else expect(screen.getByTestId(`tab-${tab}`)).not.toBeSelected();
-    expect(iconOf(tab)).toHaveTextContent(
-      typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph,
-    );
+    expect(iconOf(tab)).toHaveTextContent(appIconGlyph(name));
     expect(iconOf(tab)).toHaveStyle({
       color: isSelected ? AppColor.brandBlue : AppColor.secondaryGrey,
     });
@@ -68,7 +66,7 @@ function expectSelected(selected: (typeof TABS)[number]) {
 
 describe('BottomNavBar', () => {
   // The icon font draws nothing until it has loaded.
-  beforeAll(() => Ionicons.loadFont());
+  beforeAll(() => loadAppIconFonts());
 
   it('opens on Home, its glyph solid and blue, the other four outline and grey', () => {
     renderBar();

@@ -1,14 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
+import type { AppIconName } from '@/resources/app_icon';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
-type IoniconName = keyof typeof Ionicons.glyphMap;
+type IoniconName = AppIconName;
 
 interface NavTab {
   readonly label: TabName;
@@ -111,7 +112,7 @@ export function BottomNavBar({ pages }: BottomNavBarProps) {
               onPress={() => setSelectedIndex(index)}
               style={styles.tab}
             >
-              <Ionicons
+              <AppIcon
                 testID={`tab-${tab.label.toLowerCase()}-icon`}
                 name={isSelected ? tab.solid : tab.outline}
                 size={30}

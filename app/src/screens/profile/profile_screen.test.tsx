@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
@@ -6,6 +5,7 @@ import { Dimensions } from 'react-native';
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
+import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import type { SessionStore } from '@/services/session_store';
@@ -36,7 +36,7 @@ beforeAll(async () => {
   });
   const { height, width } = Dimensions.get('window');
   DeviceSize.set(height, width);
-  await Ionicons.loadFont();
+  await loadAppIconFonts();
 });
 afterAll(() => server.close());
 

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { loadAppIconFonts } from '@/resources/app_icon';
 import { AuthError, AuthLoaded } from '@/state/session/auth_cubit';
 import { loggedLines } from '@test/debug_log';
 import { clearSnackBars, createAuthWorld, renderAuthRoutes } from '@test/render_sign_in';
@@ -24,7 +24,7 @@ let world: AuthWorld;
 
 beforeAll(async () => {
   // The icon font draws nothing until it has loaded.
-  await Ionicons.loadFont();
+  await loadAppIconFonts();
   backEnd = await startReplyServer({
     replies: { 'GET /profile/user': { status: 200, body: PROFILE } },
   });

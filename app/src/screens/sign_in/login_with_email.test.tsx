@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loadAppIconFonts } from '@/resources/app_icon';
 import { AuthInitial, AuthLoading } from '@/state/session/auth_cubit';
 import { loggedLines } from '@test/debug_log';
 import { clearSnackBars, createAuthWorld, renderAuthRoutes, typeInto } from '@test/render_sign_in';
@@ -17,7 +17,7 @@ let world: AuthWorld;
 
 beforeAll(async () => {
   // The icon font draws nothing until it has loaded.
-  await Ionicons.loadFont();
+  await loadAppIconFonts();
   backEnd = await startReplyServer({
     replies: { 'GET /profile/user': { status: 200, body: PROFILE } },
   });

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { asJsonObject, decodeJson } from '@/core/json';
+import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { FilteredQuestions } from '@/models/questions_model';
 import { LanguageCubit, LanguageState } from '@/state/languages/language_cubit';
@@ -34,7 +34,7 @@ function matchesJson(questionTitles: readonly string[]): string {
 beforeAll(async () => {
   server = await startReplyServer({ defaultReply: { status: 200, body: '{"questions":[]}' } });
   DeviceSize.set(800, 400);
-  await Ionicons.loadFont();
+  await loadAppIconFonts();
 });
 afterAll(() => server.close());
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import type { ListRenderItemInfo } from 'react-native';
 import { failureText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
@@ -134,7 +134,7 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
   return (
     <View style={styles.column}>
       <View style={[styles.inputBox, { width: widthFraction(0.9) }]}>
-        <Ionicons name="search" size={16} color={AppColor.secondaryGrey} />
+        <AppIcon name="search" size={16} color={AppColor.secondaryGrey} />
         <View style={styles.iconGap} />
         <TextInput
           testID="search-input"
@@ -154,7 +154,7 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
           }}
         />
         <View style={{ width: widthFraction(0.02) }} />
-        <Ionicons name="options-outline" size={20} color={AppColor.brandBlue} />
+        <AppIcon name="options-outline" size={20} color={AppColor.brandBlue} />
       </View>
       <View style={styles.boxGap} />
       {loading && typed ? (

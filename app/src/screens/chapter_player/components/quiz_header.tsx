@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 
@@ -11,7 +11,7 @@ export function QuizHeader() {
     <View style={[styles.row, { marginBottom: heightFraction(0.02) }]}>
       <TextHeading size={16} text="QUIZ" fontWeight="700" color={AppColor.secondaryGrey} />
       <View style={[styles.badge, { padding: widthFraction(0.01) }]}>
-        <Ionicons name="bulb" size={20} color={AppColor.gold} />
+        <AppIcon name="bulb" size={20} color={AppColor.gold} />
       </View>
     </View>
   );

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 
 export interface OverflowMenuEntry {
@@ -51,7 +51,7 @@ export function OverflowMenu({
         hitSlop={12}
         onPress={open}
       >
-        <MaterialIcons name="more-vert" size={24} color={AppColor.darkSlate} />
+        <AppIcon name="more-vert" size={24} color={AppColor.darkSlate} />
       </Pressable>
       {opened !== null && (
         <Modal transparent visible animationType="fade" onRequestClose={() => choose(undefined)}>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -40,7 +40,7 @@ export function CustomChip({
     >
       <TextNormal text={label} fontWeight="500" color={color} />
       {withMark ? (
-        <Ionicons name="chevron-down-outline" size={20} color={color} style={styles.mark} />
+        <AppIcon name="chevron-down-outline" size={20} color={color} style={styles.mark} />
       ) : null}
     </Pressable>
   );

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { Lesson } from '@/state/courses/all_courses';
@@ -86,7 +86,7 @@ export function CustomExpansionTile({
         <View style={styles.titles}>
           <View style={styles.titleRow}>
             {locked ? (
-              <Ionicons
+              <AppIcon
                 testID={`${testID}-lock`}
                 name="lock-closed"
                 size={16}
@@ -108,7 +108,7 @@ export function CustomExpansionTile({
             color={AppColor.secondaryGrey}
           />
         </View>
-        <Ionicons
+        <AppIcon
           name={expanded ? 'caret-down' : 'caret-up'}
           size={20}
           color={AppColor.secondaryGrey}

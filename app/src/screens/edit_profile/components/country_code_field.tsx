@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -79,7 +79,7 @@ export function CountryCodeField(props: CountryCodeFieldProps) {
               color={props.gender === '' ? AppColor.secondaryGrey : AppColor.black}
             />
           </View>
-          <Ionicons name="chevron-down" size={22} color={AppColor.secondaryGrey} />
+          <AppIcon name="chevron-down" size={22} color={AppColor.secondaryGrey} />
         </Pressable>
       </View>
       <FieldMessage testID="edit-profile-dial_code-error" message={props.messages.dial_code} />

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -34,7 +34,7 @@ export function DateField({ value, onChange, latest, testID }: DateFieldProps) {
         text={value === null ? 'Date of Birth' : dayMonthYear(value)}
         color={value === null ? AppColor.secondaryGrey : AppColor.black}
       />
-      <Ionicons name="calendar-outline" size={18} color={AppColor.secondaryGrey} />
+      <AppIcon name="calendar-outline" size={18} color={AppColor.secondaryGrey} />
       {open ? (
         <DateTimePicker
           testID={`${testID}-picker`}

@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import type { ComponentProps } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import type { AppIconName } from '@/resources/app_icon';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+import { fontFamilyFor } from '@/resources/theme';
 
 import { FieldMessage } from './field_message';
 
@@ -15,7 +16,7 @@ export interface ProfileTextBoxProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: AppIconName;
   /** What the back end or the form's own checks said about the value. */
   message?: string;
   keyboardType?: KeyboardTypeOptions;
@@ -37,7 +38,7 @@ export function ProfileTextBox({
     <View style={{ marginVertical: heightFraction(0.01) }}>
       <View style={[styles.box, { minHeight: heightFraction(0.06) }, active && styles.active]}>
         {icon === undefined ? null : (
-          <Ionicons name={icon} size={18} color={AppColor.secondaryGrey} />
+          <AppIcon name={icon} size={18} color={AppColor.secondaryGrey} />
         )}
         <View style={styles.column}>
           <TextNormal text={label} size={12} color={AppColor.black} />
@@ -78,6 +79,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     paddingVertical: 2,
     color: AppColor.black,
-    fontFamily: 'DMSans_400Regular',
+    fontFamily: fontFamilyFor('400'),
   },
 });

@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
+import type { AppIconName } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
-export type ProfileIconName = keyof typeof Ionicons.glyphMap;
+export type ProfileIconName = AppIconName;
 
 export interface ListProfileProps {
   title: string;
@@ -45,7 +46,7 @@ export function ListProfile({
     >
       {/* The icon sits in a fixed slot, and the title follows it without a gap. */}
       <View style={styles.iconSlot}>
-        <Ionicons testID={testID && `${testID}-icon`} name={icon} size={24} color={iconColor} />
+        <AppIcon testID={testID && `${testID}-icon`} name={icon} size={24} color={iconColor} />
       </View>
       <TextNormal
         text={title}

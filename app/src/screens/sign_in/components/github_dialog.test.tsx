@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking, Text } from 'react-native';
 
 import { DeviceSize } from '@/core/device_size';
+import { loadAppIconFonts } from '@/resources/app_icon';
 import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
 import { snackBars } from '@/widgets/custom_snackbar';
 import type { SnackBarMessage } from '@/widgets/custom_snackbar';
@@ -22,7 +22,7 @@ let unsubscribe: () => void;
 beforeAll(async () => {
   DeviceSize.set(800, 400);
   // Until the icon font has loaded, each icon draws again when it arrives, outside any act().
-  await Ionicons.loadFont();
+  await loadAppIconFonts();
 });
 
 beforeEach(() => {

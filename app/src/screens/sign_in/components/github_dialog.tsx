@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { debugLog } from '@/core/debug_log';
 import { copyToClipboard } from '@/platform/clipboard';
 import { openWebAddress } from '@/platform/url_opener';
 import { AppColor, argbToCss } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { UserCodeDialogHost, UserCodeRequest } from '@/state/session/auth_cubit';
@@ -70,7 +70,7 @@ export function UserCodeDialog({ userCode, verificationUri, onClose }: UserCodeD
               style={styles.close}
               hitSlop={8}
             >
-              <Ionicons name="close" size={24} color={AppColor.white} />
+              <AppIcon name="close" size={24} color={AppColor.white} />
             </Pressable>
             <TextNormal text="Click to copy code." color={AppColor.white} />
             <View style={styles.smallGap} />

@@ -1,15 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
-import type { ComponentProps, Ref } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
+import type { AppIconName } from '@/resources/app_icon';
 import { TextNormal } from '@/resources/text_normal';
+import { fontFamilyFor } from '@/resources/theme';
 import { useControllerText } from '@/state/session/text_controller';
 import type { FormKey, TextController } from '@/state/session/text_controller';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type IconName = AppIconName;
 
 // Two of the allowed characters are backticks; the pattern is deliberately unanchored
 // and case-sensitive, so a match anywhere in the value is enough.
@@ -71,7 +73,7 @@ export function GreyTextFields({
   return (
     <View style={styles.field}>
       <View style={styles.box}>
-        <Ionicons name={icon} size={20} color={AppColor.secondaryGrey} />
+        <AppIcon name={icon} size={20} color={AppColor.secondaryGrey} />
         <TextInput
           ref={ref}
           testID={testID}
@@ -122,7 +124,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 10,
     color: AppColor.black,
-    fontFamily: 'DMSans_400Regular',
+    fontFamily: fontFamilyFor('400'),
   },
   message: { paddingHorizontal: 12, paddingTop: 4 },
 });
