@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,9 +8,10 @@ import { plainStorage } from '@/platform/plain_storage';
 import { secureStorage } from '@/platform/secure_storage';
 import { initializeSignInService } from '@/platform/sign_in_service';
 import { AppColor } from '@/resources/app_color';
+import { useAppFonts } from '@/resources/fonts';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
-import { APP_LOCALE, FONT_FILES } from '@/resources/theme';
+import { APP_LOCALE } from '@/resources/theme';
 import { openSessionStore } from '@/services/session_store';
 
 import { createAppRegistry } from './app_registry';
@@ -35,7 +35,7 @@ type StartUpState =
 
 /** Runs start-up, then shows the root view; a failed start-up can be tried again. */
 export function Main() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const fontsSettled = useAppFonts();
   const [state, setState] = useState<StartUpState>({ kind: 'starting' });
   const [attempt, setAttempt] = useState(0);
 
@@ -55,8 +55,6 @@ export function Main() {
     setAttempt((count) => count + 1);
   }, []);
 
-  // Without its fonts the app still works in the platform's own typeface.
-  const fontsSettled = fontsLoaded || fontError !== null;
   if (state.kind === 'failed') return <StartUpFailed message={state.message} onRetry={retry} />;
   if (state.kind === 'starting' || !fontsSettled) return <View style={styles.blank} />;
   return <MyApp registry={state.registry} />;

@@ -1,22 +1,14 @@
-import { DMSans_400Regular } from '@expo-google-fonts/dm-sans/400Regular';
-import { DMSans_500Medium } from '@expo-google-fonts/dm-sans/500Medium';
-import { DMSans_600SemiBold } from '@expo-google-fonts/dm-sans/600SemiBold';
-import { DMSans_700Bold } from '@expo-google-fonts/dm-sans/700Bold';
-import { DMSans_800ExtraBold } from '@expo-google-fonts/dm-sans/800ExtraBold';
 import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
 import { AppColor } from './app_color';
+import { FONT_FALLBACK, FONT_FILES } from './fonts';
 
-/** The DM Sans faces the app draws with, by the name each is loaded under. */
-export const FONT_FILES = {
-  DMSans_400Regular,
-  DMSans_500Medium,
-  DMSans_600SemiBold,
-  DMSans_700Bold,
-  DMSans_800ExtraBold,
-} as const;
+export { FONT_FILES } from './fonts';
+
+/** The name a DM Sans face is loaded under. */
+export type FontFaceName = keyof typeof FONT_FILES;
 
 export type FontWeight = NonNullable<TextStyle['fontWeight']>;
 
@@ -24,7 +16,11 @@ export type FontWeight = NonNullable<TextStyle['fontWeight']>;
  * Android can't pick a weight out of a custom family by itself, so each weight is its own
  * loaded face; weights between faces take the nearest one.
  */
-export function fontFamilyFor(weight: FontWeight | undefined): keyof typeof FONT_FILES {
+export function fontFamilyFor(weight: FontWeight | undefined): string {
+  return faceFor(weight) + FONT_FALLBACK;
+}
+
+function faceFor(weight: FontWeight | undefined): FontFaceName {
   const numeric =
     weight === undefined || weight === 'normal'
       ? 400
@@ -53,10 +49,10 @@ export const appTheme: Theme = {
     border: AppColor.lineGrey,
   },
   fonts: {
-    regular: { fontFamily: 'DMSans_400Regular', fontWeight: '400' },
-    medium: { fontFamily: 'DMSans_500Medium', fontWeight: '500' },
-    bold: { fontFamily: 'DMSans_700Bold', fontWeight: '700' },
-    heavy: { fontFamily: 'DMSans_800ExtraBold', fontWeight: '800' },
+    regular: { fontFamily: fontFamilyFor('400'), fontWeight: '400' },
+    medium: { fontFamily: fontFamilyFor('500'), fontWeight: '500' },
+    bold: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
+    heavy: { fontFamily: fontFamilyFor('800'), fontWeight: '800' },
   },
 };
 
