@@ -1,4 +1,5 @@
-// What the routes share: settings, the database and the sign-in services.
+// What the routes share: settings, the database, the sign-in services and the content answers.
+import type { AnswerCache } from './answer_cache.js';
 import type { AttemptLimiter } from './auth/attempt_limiter.js';
 import type { GitHubVerifier } from './auth/github_identity.js';
 import type { GoogleVerifier } from './auth/google_identity.js';
@@ -13,4 +14,5 @@ export interface AppContext {
   attempts: AttemptLimiter;
   verifyGoogle: GoogleVerifier;
   verifyGitHub: GitHubVerifier;
+  answers: AnswerCache;
 }

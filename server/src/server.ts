@@ -4,6 +4,7 @@ import type { Server } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import { answerCache } from './answer_cache.js';
 import { buildApp, type BuildOptions } from './app.js';
 import { attemptLimiter } from './auth/attempt_limiter.js';
 import { githubVerifier } from './auth/github_identity.js';
@@ -32,6 +33,11 @@ export function createContext(settings: Settings, db: Db): AppContext {
       settings.upstreamTimeoutMs,
     ),
     verifyGitHub: githubVerifier(settings.githubApiBase, settings.upstreamTimeoutMs),
+    answers: answerCache(db, {
+      recheckMs: settings.contentRecheckMs,
+      maxEntries: 2000,
+      maxBytes: settings.answerCacheBytes,
+    }),
   };
 }
 

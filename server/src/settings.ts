@@ -40,6 +40,10 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Time limit of calls to Google and GitHub. */
   upstreamTimeoutMs: number;
+  /** How long the server trusts its cached content answers before asking for a reseed again. */
+  contentRecheckMs: number;
+  /** Largest total size of the cached content answers. */
+  answerCacheBytes: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -172,5 +176,7 @@ export function readSettings(env: Env = process.env): Settings {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 15_000, 1000),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 50),
     upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 10_000, 100),
+    contentRecheckMs: integer(env, 'CONTENT_RECHECK_MS', 1000),
+    answerCacheBytes: integer(env, 'ANSWER_CACHE_BYTES', 64 * 1024 * 1024, 0),
   };
 }

@@ -70,8 +70,12 @@ function readListing(query: Query): Listing | { invalid: Record<string, [string,
   return { page, perPage, categories: categories?.filter((c) => c !== undefined) };
 }
 
+function refusal(code: string, message: string, data: object) {
+  return { code, message, data: { status: 400, ...data } };
+}
+
 function refuse(reply: FastifyReply, code: string, message: string, data: object) {
-  return reply.code(400).send({ code, message, data: { status: 400, ...data } });
+  return reply.code(400).send(refusal(code, message, data));
 }
 
 // _embed alone (or "1", "true") embeds every link; a list such as "author" embeds those only.
@@ -145,98 +149,112 @@ export function blogRoutes(ctx: AppContext) {
       }
       const { page, perPage, categories } = listing;
       const inCategory = categories === undefined || categories.includes(blogCategoryId);
-      const posts = ctx.db.kysely.selectFrom('blog_posts');
-      const total = inCategory
-        ? Number((await posts.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0)
-        : 0;
-      const totalPages = Math.ceil(total / perPage);
-      // WordPress answers an empty list for any page, and refuses a page past the last one.
-      if (total > 0 && page > totalPages) {
-        return refuse(
-          reply,
-          'rest_post_invalid_page_number',
-          'The page number requested is larger than the number of pages available.',
-          {},
-        );
-      }
-      const rows =
-        total === 0
-          ? []
-          : await posts
-              .selectAll()
-              .orderBy('published_at', 'desc')
-              .orderBy('id', 'desc')
-              .limit(perPage)
-              .offset((page - 1) * perPage)
-              .execute();
-      const stored = await ctx.db.kysely
-        .selectFrom('content_meta')
-        .select('value')
-        .where('key', '=', BLOG_FIELDS_KEY)
-        .executeTakeFirst();
-      const fields = JSON.parse(stored?.value ?? '{}') as BlogPostFields;
       const base = requestBase(request, ctx.settings.publicBaseUrl);
-      const absolute = absolutizer(base);
       const embeds = embedded(request.query);
-      const api = `${base}/wp-json/wp/v2`;
-      void reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(totalPages));
-      return rows.map((post) => {
-        const extra = fields[String(post.id)];
-        const date = post.published_at;
-        const modified = extra?.modified ?? date;
-        const author = extra?.author ?? { id: 1, name: post.author };
-        const media = extra?.image ?? null;
-        const seo = extra?.seo ?? null;
-        const content = renderContent(post.content_html).replace(/ src="\//g, ` src="${base}/`);
-        const embeddedFields = {
-          ...(embeds('author') ? { author: [authorRecord(author, base)] } : {}),
-          // WordPress leaves the key out when the post has no featured picture.
-          ...(embeds('wp:featuredmedia') && media !== null
-            ? { 'wp:featuredmedia': [mediaRecord(media, date, author.id, base)] }
-            : {}),
-        };
-        return {
-          id: post.id,
-          date,
-          date_gmt: utc(date),
-          guid: { rendered: `${base}/?p=${post.id}` },
-          modified,
-          modified_gmt: utc(modified),
-          slug: post.slug,
-          status: 'publish',
-          type: 'post',
-          link: `${base}/${date.slice(0, 10).replace(/-/g, '/')}/${post.slug}/`,
-          title: { rendered: renderTitle(post.title) },
-          content: { rendered: content, protected: false },
-          excerpt: { rendered: renderExcerpt(post.content_html), protected: false },
-          author: author.id,
-          featured_media: media?.id ?? 0,
-          comment_status: 'open',
-          ping_status: 'open',
-          sticky: false,
-          template: '',
-          format: 'standard',
-          meta: { footnotes: '' },
-          categories: [blogCategoryId],
-          tags: [],
-          ...(seo === null
-            ? {}
-            : {
-                yoast_head_json: {
-                  title: seo.title,
-                  author: seo.author,
-                  og_image: seo.ogImages.map((image) => ({ url: absolute(image) })),
-                },
-              }),
-          _links: {
-            self: [{ href: `${api}/posts/${post.id}` }],
-            collection: [{ href: `${api}/posts` }],
-            author: [{ embeddable: true, href: `${api}/users/${author.id}` }],
-            ...(media === null
+      const withAuthor = embeds('author');
+      const withMedia = embeds('wp:featuredmedia');
+      const key = `blog ${page} ${perPage} ${inCategory} ${withAuthor} ${withMedia} ${base}`;
+      return ctx.answers.send(request, reply, key, async () => {
+        const posts = ctx.db.kysely.selectFrom('blog_posts');
+        const total = inCategory
+          ? Number(
+              (await posts.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0,
+            )
+          : 0;
+        const totalPages = Math.ceil(total / perPage);
+        // WordPress answers an empty list for any page, and refuses a page past the last one.
+        if (total > 0 && page > totalPages) {
+          return {
+            statusCode: 400,
+            json: JSON.stringify(
+              refusal(
+                'rest_post_invalid_page_number',
+                'The page number requested is larger than the number of pages available.',
+                {},
+              ),
+            ),
+          };
+        }
+        const rows =
+          total === 0
+            ? []
+            : await posts
+                .selectAll()
+                .orderBy('published_at', 'desc')
+                .orderBy('id', 'desc')
+                .limit(perPage)
+                .offset((page - 1) * perPage)
+                .execute();
+        const stored = await ctx.db.kysely
+          .selectFrom('content_meta')
+          .select('value')
+          .where('key', '=', BLOG_FIELDS_KEY)
+          .executeTakeFirst();
+        const fields = JSON.parse(stored?.value ?? '{}') as BlogPostFields;
+        const absolute = absolutizer(base);
+        const api = `${base}/wp-json/wp/v2`;
+        const answer = rows.map((post) => {
+          const extra = fields[String(post.id)];
+          const date = post.published_at;
+          const modified = extra?.modified ?? date;
+          const author = extra?.author ?? { id: 1, name: post.author };
+          const media = extra?.image ?? null;
+          const seo = extra?.seo ?? null;
+          const content = renderContent(post.content_html).replace(/ src="\//g, ` src="${base}/`);
+          const embeddedFields = {
+            ...(withAuthor ? { author: [authorRecord(author, base)] } : {}),
+            // WordPress leaves the key out when the post has no featured picture.
+            ...(withMedia && media !== null
+              ? { 'wp:featuredmedia': [mediaRecord(media, date, author.id, base)] }
+              : {}),
+          };
+          return {
+            id: post.id,
+            date,
+            date_gmt: utc(date),
+            guid: { rendered: `${base}/?p=${post.id}` },
+            modified,
+            modified_gmt: utc(modified),
+            slug: post.slug,
+            status: 'publish',
+            type: 'post',
+            link: `${base}/${date.slice(0, 10).replace(/-/g, '/')}/${post.slug}/`,
+            title: { rendered: renderTitle(post.title) },
+            content: { rendered: content, protected: false },
+            excerpt: { rendered: renderExcerpt(post.content_html), protected: false },
+            author: author.id,
+            featured_media: media?.id ?? 0,
+            comment_status: 'open',
+            ping_status: 'open',
+            sticky: false,
+            template: '',
+            format: 'standard',
+            meta: { footnotes: '' },
+            categories: [blogCategoryId],
+            tags: [],
+            ...(seo === null
               ? {}
-              : { 'wp:featuredmedia': [{ embeddable: true, href: `${api}/media/${media.id}` }] }),
-          },
-          ...(Object.keys(embeddedFields).length > 0 ? { _embedded: embeddedFields } : {}),
+              : {
+                  yoast_head_json: {
+                    title: seo.title,
+                    author: seo.author,
+                    og_image: seo.ogImages.map((image) => ({ url: absolute(image) })),
+                  },
+                }),
+            _links: {
+              self: [{ href: `${api}/posts/${post.id}` }],
+              collection: [{ href: `${api}/posts` }],
+              author: [{ embeddable: true, href: `${api}/users/${author.id}` }],
+              ...(media === null
+                ? {}
+                : { 'wp:featuredmedia': [{ embeddable: true, href: `${api}/media/${media.id}` }] }),
+            },
+            ...(Object.keys(embeddedFields).length > 0 ? { _embedded: embeddedFields } : {}),
+          };
+        });
+        return {
+          json: JSON.stringify(answer),
+          headers: { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) },
         };
       });
     });

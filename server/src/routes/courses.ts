@@ -65,8 +65,8 @@ function absolutizeBlocks(content: unknown, absolute: Absolutize): unknown {
 
 export function courseRoutes(ctx: AppContext) {
   const { db } = ctx;
-  const absoluteFor = (request: FastifyRequest) =>
-    absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
+  const { answers } = ctx;
+  const baseOf = (request: FastifyRequest) => requestBase(request, ctx.settings.publicBaseUrl);
 
   async function course(courseId: string) {
     const row = await findCourse(db, courseId);
@@ -93,11 +93,12 @@ export function courseRoutes(ctx: AppContext) {
   });
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get('/course', async (request) => {
-      const absolute = absoluteFor(request);
-      const rows = await courseList(db);
-      return {
-        allCourse: rows.map((row) => ({
+    app.get('/course', (request, reply) => {
+      const base = baseOf(request);
+      return answers.send(request, reply, `course ${base}`, async () => {
+        const absolute = absolutizer(base);
+        const rows = await courseList(db);
+        const allCourse = rows.map((row) => ({
           _id: row.id,
           courseName: row.course_name,
           tagLine: row.tag_line,
@@ -114,8 +115,9 @@ export function courseRoutes(ctx: AppContext) {
           status: row.status,
           // The app reads text; a course without a description has no difficulty to filter by.
           difficulty: row.difficulty ?? '',
-        })),
-      };
+        }));
+        return { json: JSON.stringify({ allCourse }) };
+      });
     });
 
     // A static segment, so Fastify's router picks it over the /course/:courseId/... routes.
@@ -124,28 +126,42 @@ export function courseRoutes(ctx: AppContext) {
       return { courseIds: await enrolledCourseIds(db, user.id) };
     });
 
-    app.get<CourseParams>('/course/:courseId/lesson', { schema: courseParams }, async (request) => {
-      const { id } = await course(request.params.courseId);
-      return (await courseLessons(db, id)).map(lessonEntry);
-    });
+    // Course and lesson ids are the content's own, so an answer is kept under the id asked for;
+    // an unknown id is refused and leaves nothing behind.
+    app.get<CourseParams>(
+      '/course/:courseId/lesson',
+      { schema: courseParams },
+      (request, reply) => {
+        const { courseId } = request.params;
+        return answers.send(request, reply, `lessons ${courseId}`, async () => {
+          const { id } = await course(courseId);
+          return { json: JSON.stringify((await courseLessons(db, id)).map(lessonEntry)) };
+        });
+      },
+    );
 
     app.get<CourseParams>(
       '/course/:courseId/description',
       { schema: courseParams },
-      async (request) => {
-        const { id } = await course(request.params.courseId);
-        const row = await courseDescription(db, id);
-        if (row === undefined) throw new HttpError(404, 'This course has no description yet');
-        return {
-          description: row.description,
-          requirement: row.requirement,
-          skillsGained: parseJson(row.skills_gained_json),
-          duration: row.duration,
-          difficulty: row.difficulty,
-          totalLessons: parseJson(row.total_lessons_json),
-          courseId: row.course_id,
-          id: row.id,
-        };
+      (request, reply) => {
+        const { courseId } = request.params;
+        return answers.send(request, reply, `description ${courseId}`, async () => {
+          const { id } = await course(courseId);
+          const row = await courseDescription(db, id);
+          if (row === undefined) throw new HttpError(404, 'This course has no description yet');
+          return {
+            json: JSON.stringify({
+              description: row.description,
+              requirement: row.requirement,
+              skillsGained: parseJson(row.skills_gained_json),
+              duration: row.duration,
+              difficulty: row.difficulty,
+              totalLessons: parseJson(row.total_lessons_json),
+              courseId: row.course_id,
+              id: row.id,
+            }),
+          };
+        });
       },
     );
 
@@ -178,38 +194,62 @@ export function courseRoutes(ctx: AppContext) {
     app.get<LessonParams>(
       '/course/:courseId/lesson/:lessonId',
       { schema: lessonParams },
-      async (request) => {
-        const row = await lesson(request.params.courseId, request.params.lessonId);
-        const chapters = await chapterTitles(db, row.id);
-        return {
-          lesson: {
-            data: lessonEntry(row),
-            lessonAllChapters: chapters.map((c) => ({ chapterTitle: c.chapter_title, _id: c.id })),
-          },
-        };
+      (request, reply) => {
+        const { courseId, lessonId } = request.params;
+        return answers.send(request, reply, `lesson ${courseId} ${lessonId}`, async () => {
+          const row = await lesson(courseId, lessonId);
+          const chapters = await chapterTitles(db, row.id);
+          return {
+            json: JSON.stringify({
+              lesson: {
+                data: lessonEntry(row),
+                lessonAllChapters: chapters.map((c) => ({
+                  chapterTitle: c.chapter_title,
+                  _id: c.id,
+                })),
+              },
+            }),
+          };
+        });
       },
     );
 
+    // The chapters are the same for everyone who may read them; who may is decided on every
+    // request, and a locked lesson's answer is marked private so that no shared cache keeps it.
     app.get<LessonParams>(
       '/course/:courseId/lesson/:lessonId/chapter',
       { schema: lessonParams },
-      async (request) => {
+      async (request, reply) => {
         const row = await lesson(request.params.courseId, request.params.lessonId);
-        if (row.is_locked === 1) {
+        const locked = row.is_locked === 1;
+        if (locked) {
           const user = await requireUser(ctx, request, 'Please sign in to open this lesson');
           if (!(await isEnrolled(db, user.id, row.course_id))) {
             throw new HttpError(403, 'Enroll in this course to open this lesson');
           }
         }
-        const absolute = absoluteFor(request);
-        const chapters = await lessonChapters(db, row.id);
-        return chapters.map((c) => ({
-          chapterTitle: c.chapter_title,
-          content: absolutizeBlocks(parseJson(c.content_json), absolute),
-          isFree: c.is_free === 1,
-          lessonId: c.lesson_id,
-          id: c.id,
-        }));
+        const base = baseOf(request);
+        return answers.send(
+          request,
+          reply,
+          `chapters ${row.id} ${base}`,
+          async () => {
+            const absolute = absolutizer(base);
+            const chapters = await lessonChapters(db, row.id);
+            return {
+              json: JSON.stringify(
+                chapters.map((c) => ({
+                  chapterTitle: c.chapter_title,
+                  content: absolutizeBlocks(parseJson(c.content_json), absolute),
+                  isFree: c.is_free === 1,
+                  lessonId: c.lesson_id,
+                  id: c.id,
+                })),
+              ),
+            };
+          },
+          { private: locked },
+        );
       },
     );
   };

@@ -1,6 +1,7 @@
 // The question catalogue: pages, the code of the day and the search.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { sendJsonNegotiated } from '../answer_cache.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
@@ -19,37 +20,38 @@ const pageQuerySchema = {
   },
 } as const;
 
-function sendJson(reply: FastifyReply, json: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(json);
-}
-
 export function questionRoutes(ctx: AppContext) {
-  const absoluteFor = (request: FastifyRequest) =>
-    absolutizer(requestBase(request, ctx.settings.publicBaseUrl));
+  const baseOf = (request: FastifyRequest) => requestBase(request, ctx.settings.publicBaseUrl);
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.get<{ Querystring: { page: number; limit: number } }>(
       '/question',
       { schema: { querystring: pageQuerySchema } },
-      async (request, reply) => {
+      (request, reply) => {
         const { page, limit } = request.query;
         // The validator reads 1e309 and "Infinity" as Infinity and lets it past the bounds.
         if (!Number.isSafeInteger(page) || !Number.isSafeInteger(limit)) {
           throw new HttpError(400, 'page and limit must be whole numbers');
         }
-        const { count, rows } = await questionPage(ctx.db, page, limit);
-        const totalPages = Math.ceil(count / limit);
-        return sendJson(
-          reply,
-          `{"questions":${questionListJson(rows, absoluteFor(request))},"totalPages":${totalPages}}`,
-        );
+        const base = baseOf(request);
+        return ctx.answers.send(request, reply, `question ${page} ${limit} ${base}`, async () => {
+          const { count, rows } = await questionPage(ctx.db, page, limit);
+          const totalPages = Math.ceil(count / limit);
+          return {
+            json: `{"questions":${questionListJson(rows, absolutizer(base))},"totalPages":${totalPages}}`,
+          };
+        });
       },
     );
 
-    app.get('/codeoftheday', async (request, reply) => {
-      const row = await codeOfTheDay(ctx.db, new Date().toISOString().slice(0, 10));
-      if (row === undefined) throw new HttpError(404, 'There are no questions yet');
-      return sendJson(reply, `{"codeOfTheDay":${questionJson(row, absoluteFor(request))}}`);
+    app.get('/codeoftheday', (request, reply) => {
+      const day = new Date().toISOString().slice(0, 10);
+      const base = baseOf(request);
+      return ctx.answers.send(request, reply, `codeoftheday ${day} ${base}`, async () => {
+        const row = await codeOfTheDay(ctx.db, day);
+        if (row === undefined) throw new HttpError(404, 'There are no questions yet');
+        return { json: `{"codeOfTheDay":${questionJson(row, absolutizer(base))}}` };
+      });
     });
 
     const search = async (
@@ -57,7 +59,8 @@ export function questionRoutes(ctx: AppContext) {
       reply: FastifyReply,
     ) => {
       const rows = await searchQuestions(ctx.db, request.params.term ?? '', searchResultLimit);
-      return sendJson(reply, `{"questions":${questionListJson(rows, absoluteFor(request))}}`);
+      const json = `{"questions":${questionListJson(rows, absolutizer(baseOf(request)))}}`;
+      return sendJsonNegotiated(request, reply, json);
     };
     const termSchema = {
       params: {

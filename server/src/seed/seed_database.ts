@@ -3,6 +3,7 @@
 import { sql, type Transaction } from 'kysely';
 
 import type { Content } from './content_files.js';
+import { contentVersionKey, newContentVersion } from './content_version.js';
 import { renderFlowchartSvg, type FlowchartStep } from '../content/flowchart_svg.js';
 import { BLOG_FIELDS_KEY, type BlogPostFields } from '../content/read_blog.js';
 import type { Db } from '../db/database.js';
@@ -207,6 +208,12 @@ export async function seedDatabase(
       .insertInto('content_meta')
       .values({ key: seededKey, value: new Date().toISOString() })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: new Date().toISOString() }))
+      .execute();
+    const version = newContentVersion();
+    await trx
+      .insertInto('content_meta')
+      .values({ key: contentVersionKey, value: version })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: version }))
       .execute();
     return 'seeded';
   });
