@@ -1,7 +1,7 @@
 // Writes the app's font files: DM Sans as Latin-only WOFF2 for the web (the phone keeps the
 // package's TTF files), and the icon font holding only the glyphs the app draws, as TTF for the
 // phone and WOFF2 for the web, with its glyph map.
-//   node scripts/make_app_fonts.mjs
+//   node scripts/make_app_fonts.mjs [folder to write app/... under; the checkout by default]
 // Run it again after adding a name to ICONS below; app/src/resources/app_icon.tsx draws them.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -11,8 +11,12 @@ import subsetFont from 'subset-font';
 
 const root = join(import.meta.dirname, '..');
 const modules = join(root, 'node_modules');
-const fontsOut = join(root, 'app/assets/fonts');
-const glyphsOut = join(root, 'app/src/resources/app_icon_glyphs.ts');
+
+/** Where each output goes under `outRoot` (the checkout, or a folder a test compares). */
+export const OUTPUTS = {
+  fonts: 'app/assets/fonts',
+  glyphMap: 'app/src/resources/app_icon_glyphs.ts',
+};
 
 /** Every icon the app draws, by the set it comes from. */
 const ICONS = {
@@ -90,7 +94,7 @@ function charactersOf(ranges) {
   return text;
 }
 
-async function makeDmSans() {
+async function makeDmSans(fontsOut) {
   const latin = charactersOf(LATIN);
   const out = join(fontsOut, 'dm_sans');
   mkdirSync(out, { recursive: true });
@@ -103,7 +107,7 @@ async function makeDmSans() {
   }
 }
 
-async function makeIcons() {
+async function makeIcons(fontsOut, glyphsOut) {
   const glyphsDir = join(modules, '@expo/vector-icons/build/vendor/react-native-vector-icons');
   const out = join(fontsOut, 'app_icons');
   mkdirSync(out, { recursive: true });
@@ -146,8 +150,24 @@ async function makeIcons() {
       '',
     ].join('\n'),
   );
-  execFileSync('npx', ['prettier', '--write', glyphsOut], { cwd: root, stdio: 'inherit' });
+  const config = join(root, '.prettierrc.json');
+  execFileSync(
+    'npx',
+    ['prettier', '--config', config, '--log-level', 'warn', '--write', glyphsOut],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
 }
 
-await makeDmSans();
-await makeIcons();
+/** Writes every font file and the glyph map under `outRoot`. */
+export async function makeAppFonts(outRoot = root) {
+  const fontsOut = join(outRoot, OUTPUTS.fonts);
+  const glyphsOut = join(outRoot, OUTPUTS.glyphMap);
+  mkdirSync(join(glyphsOut, '..'), { recursive: true });
+  await makeDmSans(fontsOut);
+  await makeIcons(fontsOut, glyphsOut);
+}
+
+if (process.argv[1] === import.meta.filename) await makeAppFonts(process.argv[2]);
