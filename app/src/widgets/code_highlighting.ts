@@ -1,17 +1,4 @@
-import type { HLJSApi, Language } from 'highlight.js';
-import hljs from 'highlight.js/lib/core';
-import bash from 'highlight.js/lib/languages/bash';
-import basic from 'highlight.js/lib/languages/basic';
-import c from 'highlight.js/lib/languages/c';
-import cpp from 'highlight.js/lib/languages/cpp';
-import css from 'highlight.js/lib/languages/css';
-import java from 'highlight.js/lib/languages/java';
-import javascript from 'highlight.js/lib/languages/javascript';
-import json from 'highlight.js/lib/languages/json';
-import python from 'highlight.js/lib/languages/python';
-import sql from 'highlight.js/lib/languages/sql';
-import typescript from 'highlight.js/lib/languages/typescript';
-import xml from 'highlight.js/lib/languages/xml';
+import type * as Grammars from './code_grammars';
 
 /** One run of text drawn in one style. */
 export type CodeToken = {
@@ -74,72 +61,11 @@ const SCOPE_STYLES: Readonly<Record<string, TokenStyle>> = {
   doctag: { color: CodeThemeColor.comment, italic: true, bold: true },
 };
 
-/** Words QBasic has on top of the older BASIC the stock grammar describes. */
-const QBASIC_EXTRA_KEYWORDS = [
-  'SUB',
-  'FUNCTION',
-  'DECLARE',
-  'SELECT',
-  'CASE',
-  'IS',
-  'DO',
-  'LOOP',
-  'UNTIL',
-  'ELSEIF',
-  'EXIT',
-  'CONST',
-  'TYPE',
-  'AS',
-  'INTEGER',
-  'LONG',
-  'SINGLE',
-  'DOUBLE',
-  'STRING',
-  'SHARED',
-  'STATIC',
-  'REDIM',
-  'SLEEP',
-  'UCASE$',
-  'LCASE$',
-  'LTRIM$',
-  'RTRIM$',
-];
-
-function qbasic(api: HLJSApi): Language {
-  const grammar = basic(api);
-  const keywords = grammar.keywords;
-  if (keywords !== undefined && typeof keywords === 'object' && !Array.isArray(keywords)) {
-    const stock: unknown = keywords.keyword;
-    const base = Array.isArray(stock)
-      ? stock.filter((w): w is string => typeof w === 'string')
-      : [];
-    grammar.keywords = { ...keywords, keyword: [...base, ...QBASIC_EXTRA_KEYWORDS] };
-  }
-  return { ...grammar, name: 'QBasic' };
-}
-
-/** The app's language names, lower-cased, to the grammar each is drawn with. */
-const GRAMMARS: Readonly<Record<string, (api: HLJSApi) => Language>> = {
-  python,
-  c,
-  'c++': cpp,
-  java,
-  javascript,
-  qbasic,
-  typescript,
-  // HTML is highlight.js's "xml" grammar.
-  html: xml,
-  css,
-  bash,
-  sql,
-  json,
-};
-
 /**
  * The grammars a block that names no language is told apart by. Detection tries each of them, so
  * the list is kept to the languages lessons hold; QBasic's grammar claims too much to be among them.
  */
-const DETECTABLE = [
+const DETECTABLE: readonly string[] = [
   'python',
   'c',
   'c++',
@@ -152,16 +78,6 @@ const DETECTABLE = [
   'sql',
   'json',
 ];
-
-let registered = false;
-
-function registerGrammars(): void {
-  if (registered) return;
-  for (const [name, grammar] of Object.entries(GRAMMARS)) {
-    hljs.registerLanguage(name, grammar);
-  }
-  registered = true;
-}
 
 const ENTITIES: Readonly<Record<string, string>> = {
   amp: '&',
@@ -281,60 +197,255 @@ function runsOfHtml(html: string): CodeToken[] {
   return runs;
 }
 
-/**
- * The source as lines of coloured runs for the dark theme. The language is matched without regard
- * to case; a language the app has no grammar for gives the text uncoloured.
- */
-export function highlightCode(code: string, language: string): CodeLine[] {
+/** The language names the app draws with colours, lower-cased. */
+export const highlightedLanguages: readonly string[] = [
+  'python',
+  'c',
+  'c++',
+  'java',
+  'javascript',
+  'qbasic',
+  'typescript',
+  'html',
+  'css',
+  'bash',
+  'sql',
+  'json',
+];
+
+function grammarName(language: string): string | null {
   const name = language.trim().toLowerCase();
-  if (GRAMMARS[name] === undefined) return toLines([{ ...PLAIN, text: code }]);
-  registerGrammars();
-  try {
-    const html = hljs.highlight(code, { language: name, ignoreIllegals: true }).value;
-    return toLines(runsOfHtml(html));
-  } catch {
-    return toLines([{ ...PLAIN, text: code }]);
-  }
+  return highlightedLanguages.includes(name) ? name : null;
 }
 
-/**
- * The language a piece of source most likely is, among the grammars lessons use; "" (drawn
- * uncoloured) when none of them fits.
- */
-export function detectLanguage(code: string): string {
-  registerGrammars();
-  try {
-    return hljs.highlightAuto(code, DETECTABLE).language ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** Whether the language is one the app draws with colours (matched as `highlightCode` does). */
+/** Whether the language is one the app draws with colours, matched without regard to case. */
 export function hasGrammar(language: string): boolean {
-  return GRAMMARS[language.trim().toLowerCase()] !== undefined;
+  return grammarName(language) !== null;
 }
+
+function plainLines(code: string): CodeLine[] {
+  return sourceLines(code).map(plainLine);
+}
+
+/** Where each line of the source starts, as offsets into it. */
+function lineStarts(code: string): number[] {
+  const starts = [0];
+  const breaks = new RegExp(LINE_BREAK.source, 'g');
+  for (let found = breaks.exec(code); found !== null; found = breaks.exec(code)) {
+    starts.push(found.index + found[0].length);
+  }
+  return starts;
+}
+
+/** What the highlighter made of a piece of source, as coloured lines. */
+type Coloured = { lines: CodeLine[]; atTopLevel: boolean };
+
+type HighlightPiece = (code: string, name: string) => Coloured;
 
 /**
- * The first `lineCount` lines of the source, coloured exactly as `highlightCode` colours them but
- * at the cost of those lines only. The highlighter reads the text from its start, so what it
- * makes of a line depends only on the text before it; the line after the last one asked for is
- * read too, for the rare rule that looks past a line break.
+ * Colours a program a few lines at a time, each piece its own highlighting, so that a long
+ * program never costs one long task. highlight.js cannot pick up where it stopped, so a piece
+ * ends only at a line break the highlighter reached outside every construct (a comment or
+ * string spanning lines, a block): the text after it is then read as from a fresh start, exactly
+ * as in one pass over the whole program. A piece that ends inside a construct is not kept; the
+ * next try reads further on, until the construct has closed.
  */
-export function highlightCodePrefix(code: string, language: string, lineCount: number): CodeLine[] {
-  if (lineCount <= 0) return [];
-  const breaks = new RegExp(LINE_BREAK.source, 'g');
-  let end = 0;
-  for (let line = 0; line <= lineCount; line++) {
-    const found = breaks.exec(code);
-    if (found === null) {
-      end = code.length;
-      break;
-    }
-    end = found.index;
+export class ColouringJob {
+  private readonly _starts: number[];
+  private readonly _lines: CodeLine[] = [];
+  /** How far the last try that ended inside a construct read, in lines; 0 when none did. */
+  private _reached = 0;
+
+  constructor(
+    private readonly _code: string,
+    private readonly _name: string,
+    private readonly _highlight: HighlightPiece,
+  ) {
+    this._starts = lineStarts(_code);
   }
-  return highlightCode(code.slice(0, end), language).slice(0, lineCount);
+
+  get lineCount(): number {
+    return this._starts.length;
+  }
+
+  /** The lines coloured so far, from the first. */
+  get lines(): readonly CodeLine[] {
+    return this._lines;
+  }
+
+  get done(): boolean {
+    return this._lines.length >= this._starts.length;
+  }
+
+  /**
+   * Reads at least `count` more lines (more while a construct spanning lines is still open) and
+   * keeps them if the piece closed cleanly. Returns the index of the first line kept and the
+   * number read, or how many it read in vain.
+   */
+  step(count: number): { from: number; kept: number; read: number } {
+    const from = this._lines.length;
+    const total = this._starts.length;
+    const length = Math.max(1, count);
+    // After a try that ended inside a construct, read a piece further; past a few pieces the
+    // construct is a long one, and reading twice as far each time keeps the work wasted on
+    // it to at most as much again.
+    const tried = this._reached - from;
+    const to = Math.min(
+      total,
+      from + (tried <= 0 ? length : tried < 4 * length ? tried + length : 2 * tried),
+    );
+    // A piece keeps the line break after its last line, so that the highlighter sees that line
+    // end as it does in the whole program.
+    const end = to < total ? (this._starts[to] ?? this._code.length) : this._code.length;
+    const piece = this._highlight(this._code.slice(this._starts[from] ?? 0, end), this._name);
+    if (to < total && !piece.atTopLevel) {
+      this._reached = to;
+      return { from, kept: 0, read: to - from };
+    }
+    // The text after the final line break is an empty last line, which belongs to the next piece.
+    const lines = to < total ? piece.lines.slice(0, to - from) : piece.lines;
+    this._lines.push(...lines);
+    this._reached = 0;
+    return { from, kept: lines.length, read: to - from };
+  }
 }
 
-/** The language names the app draws with colours. */
-export const highlightedLanguages: readonly string[] = Object.keys(GRAMMARS);
+/** highlight.js with the app's grammars, once it has loaded. */
+export class Highlighter {
+  private readonly _highlightPiece: HighlightPiece;
+
+  constructor(private readonly _grammars: typeof Grammars) {
+    this._highlightPiece = (code, name) => {
+      try {
+        const { html, atTopLevel } = _grammars.highlightHtml(code, name);
+        return { lines: toLines(runsOfHtml(html)), atTopLevel };
+      } catch {
+        return { lines: plainLines(code), atTopLevel: true };
+      }
+    };
+  }
+
+  /**
+   * The source as lines of coloured runs for the dark theme, in one pass. The language is matched
+   * without regard to case; a language the app has no grammar for gives the text uncoloured.
+   */
+  highlightCode(code: string, language: string): CodeLine[] {
+    const name = grammarName(language);
+    return name === null ? plainLines(code) : this._highlightPiece(code, name).lines;
+  }
+
+  /**
+   * The first `lineCount` lines of the source, coloured exactly as `highlightCode` colours them
+   * but at the cost of those lines only. What the highlighter makes of a line depends only on
+   * the text before it; the line after the last one asked for is read too, for the rare rule
+   * that looks past a line break.
+   */
+  highlightCodePrefix(code: string, language: string, lineCount: number): CodeLine[] {
+    if (lineCount <= 0) return [];
+    const breaks = new RegExp(LINE_BREAK.source, 'g');
+    let end = 0;
+    for (let line = 0; line <= lineCount; line++) {
+      const found = breaks.exec(code);
+      if (found === null) {
+        end = code.length;
+        break;
+      }
+      end = found.index;
+    }
+    return this.highlightCode(code.slice(0, end), language).slice(0, lineCount);
+  }
+
+  /** A job that colours the source piece by piece; null for a language without a grammar. */
+  colouring(code: string, language: string): ColouringJob | null {
+    const name = grammarName(language);
+    return name === null ? null : new ColouringJob(code, name, this._highlightPiece);
+  }
+
+  /**
+   * The language a piece of source most likely is, among the grammars lessons use; "" (drawn
+   * uncoloured) when none of them fits.
+   */
+  detectLanguage(code: string): string {
+    try {
+      return this._grammars.detectGrammar(code, DETECTABLE);
+    } catch {
+      return '';
+    }
+  }
+
+  /** The grammars the loaded highlighter holds, to check against `highlightedLanguages`. */
+  get grammarNames(): readonly string[] {
+    return this._grammars.grammarNames;
+  }
+}
+
+let loading: Promise<Highlighter> | null = null;
+let loaded: Highlighter | null = null;
+
+/**
+ * Loads highlight.js and the grammars, once: a chunk of its own on the web, read the first time
+ * code is coloured. A failed load (the chunk did not arrive) is tried again on the next call.
+ */
+export function loadHighlighter(): Promise<Highlighter> {
+  loading ??= import('./code_grammars').then(
+    (grammars) => {
+      loaded = new Highlighter(grammars);
+      return loaded;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The highlighter if it has loaded already, so a first draw can use it without waiting. */
+export function loadedHighlighter(): Highlighter | null {
+  return loaded;
+}
+
+/** How long one piece of colouring may take, in milliseconds of the device's own time. */
+export const SLICE_BUDGET_MS = 8;
+/** The first piece's length in lines, before the device's speed is known. */
+const FIRST_SLICE_LINES = 60;
+const MIN_SLICE_LINES = 10;
+
+const clock: () => number =
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
+/**
+ * Colours the program piece by piece, each piece a task of its own after the tasks already
+ * waiting (so the app draws and answers touches between them), sized to take about
+ * `SLICE_BUDGET_MS` on this device. `onLines` gets each piece's lines as they are kept;
+ * `onDone` runs once the whole program is coloured. The returned function stops it.
+ */
+export function colourInSlices(
+  job: ColouringJob,
+  onLines: (from: number, lines: readonly CodeLine[]) => void,
+  onDone?: () => void,
+): () => void {
+  let count = FIRST_SLICE_LINES;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const run = () => {
+    timer = undefined;
+    if (stopped) return;
+    const began = clock();
+    const { from, kept, read } = job.step(count);
+    // Whole milliseconds on some clocks: a piece too quick to measure counts as one.
+    const elapsed = Math.max(clock() - began, 1);
+    count = Math.max(MIN_SLICE_LINES, Math.round((read / elapsed) * SLICE_BUDGET_MS));
+    if (kept > 0) onLines(from, job.lines.slice(from, from + kept));
+    if (stopped) return;
+    if (job.done) onDone?.();
+    else timer = setTimeout(run, 0);
+  };
+  timer = setTimeout(run, 0);
+  return () => {
+    stopped = true;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

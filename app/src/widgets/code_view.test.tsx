@@ -2,16 +2,36 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { CodeThemeColor, highlightCode } from './code_highlighting';
-import { CODE_LINE_HEIGHT, CodeView, rowsOfLines } from './code_view';
+import { CodeThemeColor, loadHighlighter, loadedHighlighter } from './code_highlighting';
+import { CODE_LINE_HEIGHT, CodeView } from './code_view';
 
 const LINE_ROW = /^code_view_line_\d+$/;
 
-// A long program gains its colours on a timer after the first draw.
+// A long program gains its colours piece by piece, on timers, after the first draw.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+const finishColouring = () => act(() => jest.runAllTimers());
+
+// Runs first, while highlight.js has not been loaded by any test of this file.
+describe('CodeView before highlight.js has loaded', () => {
+  it('shows the code plain at once, then coloured once highlight.js arrives', async () => {
+    expect(loadedHighlighter()).toBeNull();
+    render(<CodeView code={'def f():\n    return "hi"'} language="Python" />);
+    expect(screen.getByTestId('code_view_line_2')).toHaveTextContent('2    return "hi"');
+    expect(within(screen.getByTestId('code_view_line_2')).queryByText('return')).toBeNull();
+
+    await act(() => loadHighlighter());
+    finishColouring();
+    expect(within(screen.getByTestId('code_view_line_2')).getByText('return')).toHaveStyle({
+      color: CodeThemeColor.keyword,
+    });
+  });
+});
+
 describe('CodeView', () => {
+  beforeAll(() => loadHighlighter());
+
   it('numbers the lines and draws their coloured text', () => {
     render(<CodeView code={'def f():\n    return "hi"'} language="Python" />);
     const first = screen.getByTestId('code_view_line_1');
@@ -50,6 +70,7 @@ describe('CodeView', () => {
 });
 
 describe('CodeView on a long program', () => {
+  beforeAll(() => loadHighlighter());
   const LINES = 5000;
   const FAR = 4000;
   const programOf = (line: (n: number) => string) =>
@@ -74,8 +95,6 @@ describe('CodeView on a long program', () => {
       },
     });
   }
-
-  const finishColouring = () => act(() => jest.runOnlyPendingTimers());
 
   it('colours the lines in view at once and the lines below right after', () => {
     render(<CodeView code={printing} language="QBasic" />);
@@ -137,12 +156,22 @@ describe('CodeView on a long program', () => {
   });
 });
 
-describe('rowsOfLines', () => {
-  it('keeps the row of every line drawn as before and makes new rows for the others', () => {
-    const before = rowsOfLines(highlightCode('PRINT 1\nx = 2\n\nEND', 'QBasic'), []);
-    const after = rowsOfLines(highlightCode('PRINT 1\nx = 3\n\nEND\nCLS', 'QBasic'), before);
-    expect(after.map((row, i) => row === before[i])).toEqual([true, false, true, true, false]);
-    expect(after.map((row) => row.number)).toEqual([1, 2, 3, 4, 5]);
-    expect(after[1]?.line.map((token) => token.text).join('')).toBe('x = 3');
+describe('CodeView while colouring', () => {
+  beforeAll(() => loadHighlighter());
+  const program = Array.from({ length: 3000 }, (_, n) => `x${n} = "line ${n}"  # ${n}`).join('\n');
+
+  it('stops colouring when it goes away', () => {
+    const { unmount } = render(<CodeView code={program} language="Python" />);
+    act(() => jest.advanceTimersToNextTimer());
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('tells the language of code that names none', () => {
+    render(<CodeView code={'#include <stdio.h>\nint main(void) { return 0; }'} />);
+    expect(within(screen.getByTestId('code_view_line_2')).getByText('return')).toHaveStyle({
+      color: CodeThemeColor.keyword,
+    });
   });
 });

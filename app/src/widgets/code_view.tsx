@@ -4,14 +4,15 @@ import type { ListRenderItemInfo, TextStyle } from 'react-native';
 
 import {
   CodeThemeColor,
+  colourInSlices,
   hasGrammar,
-  highlightCode,
-  highlightCodePrefix,
+  loadHighlighter,
+  loadedHighlighter,
   plainLine,
   sameLine,
   sourceLines,
 } from './code_highlighting';
-import type { CodeLine, CodeToken } from './code_highlighting';
+import type { CodeLine, CodeToken, Highlighter } from './code_highlighting';
 
 /** Every line takes this height, so the list can place any line without measuring it. */
 export const CODE_LINE_HEIGHT = 20;
@@ -25,6 +26,8 @@ const DEFAULT_MAX_HEIGHT = 30 * CODE_LINE_HEIGHT;
 
 /** Lines below the panel the first draw colours too, for a learner who scrolls at once. */
 const COLOURED_MARGIN = 10;
+/** A block that names no language is told from this many of its first lines. */
+const DETECTION_LINES = 200;
 
 // A browser draws a one-line text with white-space: nowrap, which swallows the indentation;
 // there the line is kept to one line by the panel's width instead.
@@ -34,8 +37,11 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export type CodeViewProps = {
   code: string;
-  /** The language's name as the app spells it ("Python", "C++", "QBasic", …), in any case. */
-  language: string;
+  /**
+   * The language's name as the app spells it ("Python", "C++", "QBasic", …), in any case;
+   * without one, the language is told from the code.
+   */
+  language?: string;
   showLineNumbers?: boolean;
   /** Whether the learner can select the text to copy it. */
   selectable?: boolean;
@@ -55,27 +61,43 @@ type FirstDraw = {
   complete: boolean;
   /** The longest line's length in characters, which sets how far the panel scrolls sideways. */
   longest: number;
+  /** The language given or, once highlight.js has loaded, told from the code. */
+  language: string | undefined;
 };
 
-function firstDraw(code: string, language: string, colouredLines: number): FirstDraw {
-  const texts = sourceLines(code);
-  let longest = 0;
-  for (const text of texts) if (text.length > longest) longest = text.length;
-  const coloured = hasGrammar(language);
-  const prefix = coloured ? highlightCodePrefix(code, language, colouredLines) : [];
-  const rows = texts.map((text, i) => ({ line: prefix[i] ?? plainLine(text), number: i + 1 }));
-  return { rows, complete: !coloured || texts.length <= colouredLines, longest };
+function detectedLanguage(highlighter: Highlighter, code: string): string {
+  return highlighter.detectLanguage(sourceLines(code).slice(0, DETECTION_LINES).join('\n'));
 }
 
 /**
- * The rows of the whole coloured program. A line drawn the same as before keeps its row, so the
- * list leaves it alone instead of drawing it again.
+ * Colours the first lines only if highlight.js has loaded already: until then the code shows
+ * plain, and its colours follow once it arrives.
  */
-export function rowsOfLines(lines: readonly CodeLine[], before: readonly Row[]): Row[] {
-  return lines.map((line, i) => {
-    const old = before[i];
-    return old !== undefined && sameLine(old.line, line) ? old : { line, number: i + 1 };
+function firstDraw(code: string, language: string | undefined, colouredLines: number): FirstDraw {
+  const texts = sourceLines(code);
+  let longest = 0;
+  for (const text of texts) if (text.length > longest) longest = text.length;
+  const highlighter = loadedHighlighter();
+  const named =
+    language ?? (highlighter === null ? undefined : detectedLanguage(highlighter, code));
+  const coloured = named === undefined || hasGrammar(named);
+  const prefix =
+    highlighter !== null && named !== undefined && coloured
+      ? highlighter.highlightCodePrefix(code, named, colouredLines)
+      : [];
+  const rows = texts.map((text, i) => ({ line: prefix[i] ?? plainLine(text), number: i + 1 }));
+  const complete = !coloured || (highlighter !== null && texts.length <= colouredLines);
+  return { rows, complete, longest, language: named };
+}
+
+/** The rows with the lines from `from` on redrawn, a line drawn as before keeping its row. */
+function withLines(rows: readonly Row[], from: number, lines: readonly CodeLine[]): Row[] {
+  const next = rows.slice();
+  lines.forEach((line, i) => {
+    const old = next[from + i];
+    if (old !== undefined && !sameLine(old.line, line)) next[from + i] = { ...old, line };
   });
+  return next;
 }
 
 function isPlainRun(token: CodeToken): boolean {
@@ -139,8 +161,8 @@ const CodeRow = memo(function CodeRow({
 /**
  * Source code on the dark code theme: coloured tokens, optional line numbers, long lines
  * scrolling sideways. Lines are drawn as a virtualised list so long programs stay cheap, and a
- * long program shows at once with the lines in view coloured, the others gaining theirs a moment
- * later.
+ * long program shows at once with the lines in view coloured (plain until highlight.js has
+ * loaded), the others gaining theirs piece by piece, a short task at a time.
  */
 export function CodeView({
   code,
@@ -152,22 +174,40 @@ export function CodeView({
   testID = 'code_view',
 }: CodeViewProps) {
   // The first draw colours only the lines in and just below the panel: colouring a long program
-  // takes far longer than drawing it. The rest follows right after the first draw.
+  // takes far longer than drawing it. The rest follows piece by piece after the first draw.
   const panelLines = Math.ceil(maxHeight / CODE_LINE_HEIGHT);
   const first = useMemo(
     () => firstDraw(code, language, panelLines + COLOURED_MARGIN),
     [code, language, panelLines],
   );
-  const [whole, setWhole] = useState<{ from: Row[]; rows: Row[] } | null>(null);
+  const [coloured, setColoured] = useState<{ from: Row[]; rows: Row[] } | null>(null);
   useEffect(() => {
     if (first.complete) return;
-    const timer = setTimeout(() => {
-      setWhole({ from: first.rows, rows: rowsOfLines(highlightCode(code, language), first.rows) });
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [first, code, language]);
+    let stopped = false;
+    let stopSlices: (() => void) | undefined;
+    const start = (highlighter: Highlighter) => {
+      if (stopped) return;
+      const named = first.language ?? detectedLanguage(highlighter, code);
+      const job = highlighter.colouring(code, named);
+      if (job === null) return;
+      stopSlices = colourInSlices(job, (from, lines) => {
+        setColoured((before) => {
+          const rows = before !== null && before.from === first.rows ? before.rows : first.rows;
+          return { from: first.rows, rows: withLines(rows, from, lines) };
+        });
+      });
+    };
+    const highlighter = loadedHighlighter();
+    // Without the highlighter the code stays plain: it is still all there to read.
+    if (highlighter === null) loadHighlighter().then(start, () => {});
+    else start(highlighter);
+    return () => {
+      stopped = true;
+      stopSlices?.();
+    };
+  }, [first, code]);
   // Colours made for another program (or another language) are never shown.
-  const rows = whole !== null && whole.from === first.rows ? whole.rows : first.rows;
+  const rows = coloured !== null && coloured.from === first.rows ? coloured.rows : first.rows;
 
   const numberWidth = showLineNumbers ? String(rows.length).length * CHAR_WIDTH : 0;
   const contentWidth =

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useMemo, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
@@ -7,7 +7,6 @@ import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { Block, Data, TextModel } from '@/state/courses/chapter_model';
-import { detectLanguage } from '@/widgets/code_highlighting';
 import { CodeView } from '@/widgets/code_view';
 import { HtmlText } from '@/widgets/html_text';
 
@@ -98,14 +97,13 @@ function SourceCode({
   language?: string;
   testID: string;
 }) {
-  // A code block names no language: tell it from the source, once per block.
-  const detected = useMemo(() => language ?? detectLanguage(code), [code, language]);
   return (
     <View style={styles.code}>
       <CodeView
         testID={testID}
         code={code}
-        language={detected}
+        // A block that names no language has it told from the source.
+        language={language}
         showLineNumbers={false}
         padding={widthFraction(0.02)}
       />
