@@ -1,17 +1,30 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { highlightCode, highlightCodePrefix } from '@/widgets/code_highlighting';
+import { loadHighlighter } from '@/widgets/code_highlighting';
+import type { Highlighter } from '@/widgets/code_highlighting';
 import { CodeView } from '@/widgets/code_view';
 
 import { median, now } from './measure';
 
 /**
- * Time to first draw of the code panel: from the render call to React's first commit, which
- * includes whatever highlighting the panel does before it can show anything. Each figure is the
- * median of several runs after a warm-up; the variants take turns so that drift in the machine's
- * speed touches them all alike.
+ * Two figures of the code panel on a long program, with highlight.js loaded already (as after
+ * the first program a learner opens):
+ *
+ * - Time to first draw: from the render call to React's first commit, which includes whatever
+ *   highlighting the panel does before it can show anything. Each figure is the median of
+ *   several runs after a warm-up; the variants take turns so that drift in the machine's speed
+ *   touches them all alike.
+ * - The longest task while the rest of the program gains its colours: the panel colours it piece
+ *   by piece, each piece a timer of its own; every timer is run alone, inside `act` so that React
+ *   commits the piece's rows within it, and timed from start to commit. The baseline, measured in
+ *   the same rounds, is colouring the whole program in one pass, the one task it used to be.
  */
+
+let highlighter: Highlighter;
+beforeAll(async () => {
+  highlighter = await loadHighlighter();
+});
 
 const WARM_UP_RUNS = 5;
 const MEASURED_RUNS = 31;
@@ -140,9 +153,10 @@ describe('CodeView first draw', () => {
       { name: 'long plain', run: () => firstDrawMs(long, PLAIN_LANGUAGE) },
       {
         name: 'prefix',
-        run: () => highlightMs(() => highlightCodePrefix(long, language, FIRST_DRAW_LINES)),
+        run: () =>
+          highlightMs(() => highlighter.highlightCodePrefix(long, language, FIRST_DRAW_LINES)),
       },
-      { name: 'whole', run: () => highlightMs(() => highlightCode(long, language)) },
+      { name: 'whole', run: () => highlightMs(() => highlighter.highlightCode(long, language)) },
     ]);
     const at = (name: string) => figures.get(name) ?? Number.NaN;
     const rows = [
@@ -154,12 +168,80 @@ describe('CodeView first draw', () => {
       [`${LONG} lines, plain`, ms(at('long plain'))],
       [`${LONG} lines, coloured / plain`, verdict(at('long') / at('long plain'), COLOUR_TARGET)],
       [`of which colouring the first ${FIRST_DRAW_LINES} lines`, ms(at('prefix'))],
-      [`colouring all ${LONG} lines (right after the draw)`, ms(at('whole'))],
+      [`colouring all ${LONG} lines in one pass`, ms(at('whole'))],
     ];
     const width = Math.max(...rows.map(([label]) => label?.length ?? 0));
     const table = rows.map(([label, value]) => `  ${(label ?? '').padEnd(width)}  ${value}`);
     process.stdout.write(
       `\n${language}: time to first draw, median of ${MEASURED_RUNS} runs after ${WARM_UP_RUNS} warm-up runs\n${table.join('\n')}\n`,
+    );
+  });
+});
+
+/** Fewer rounds than above: each one colours the whole long program twice. */
+const TASK_ROUNDS = 7;
+/** A task at least this long is one a browser reports as long. */
+const LONG_TASK_MS = 50;
+/** Most the longest piece may take, as a fraction of colouring the program in one pass. */
+const TASK_TARGET = 0.25;
+
+type Colouring = { longest: number; overLong: number; tasks: number; total: number };
+
+/** Draws the panel, then runs its timers one by one until none is left; times each of them. */
+function colourInTasks(code: string, language: string): Colouring {
+  const view = render(<CodeView code={code} language={language} />);
+  const times: number[] = [];
+  while (jest.getTimerCount() > 0) {
+    const start = now();
+    act(() => {
+      jest.advanceTimersToNextTimer();
+    });
+    times.push(now() - start);
+  }
+  view.unmount();
+  return {
+    longest: Math.max(0, ...times),
+    overLong: times.filter((time) => time > LONG_TASK_MS).length,
+    tasks: times.length,
+    total: times.reduce((sum, time) => sum + time, 0),
+  };
+}
+
+describe('CodeView colouring the rest of a long program', () => {
+  // Only the timers are stood in for: the pieces size themselves by the real clock.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['performance', 'Date', 'hrtime', 'nextTick'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['Python', pythonBlock],
+    ['C', cBlock],
+  ])('%s', (language, block) => {
+    const long = program(block, LONG);
+    const wholeTimes: number[] = [];
+    const sliced: Colouring[] = [];
+    for (let round = 0; round < 1 + TASK_ROUNDS; round++) {
+      const whole = highlightMs(() => highlighter.highlightCode(long, language));
+      const pieces = colourInTasks(long, language);
+      // The first round warms up.
+      if (round === 0) continue;
+      wholeTimes.push(whole);
+      sliced.push(pieces);
+    }
+    const longest = median(sliced.map((run) => run.longest));
+    const whole = median(wholeTimes);
+    const rows = sliced.map(
+      (run, i) =>
+        `  round ${i + 1}: one pass ${ms(wholeTimes[i] ?? NaN)}; in pieces: longest task ` +
+        `${ms(run.longest)}, ${run.tasks} tasks, ${run.overLong} over ${LONG_TASK_MS} ms, ` +
+        `${ms(run.total)} in all`,
+    );
+    process.stdout.write(
+      `\n${language}: colouring ${LONG} lines after the first draw, ${TASK_ROUNDS} rounds after a warm-up\n` +
+        `${rows.join('\n')}\n` +
+        `  median: one pass ${ms(whole)}; longest piece ${ms(longest)}; ` +
+        `longest / one pass ${verdict(longest / whole, TASK_TARGET)}\n`,
     );
   });
 });
