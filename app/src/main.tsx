@@ -6,7 +6,6 @@ import { DeviceSize } from '@/core/device_size';
 import { lockPortrait } from '@/platform/orientation';
 import { plainStorage } from '@/platform/plain_storage';
 import { secureStorage } from '@/platform/secure_storage';
-import { initializeSignInService } from '@/platform/sign_in_service';
 import { AppColor } from '@/resources/app_color';
 import { useAppFonts } from '@/resources/fonts';
 import { TextHeading } from '@/resources/text_heading';
@@ -15,14 +14,15 @@ import { APP_LOCALE } from '@/resources/theme';
 import { openSessionStore } from '@/services/session_store';
 
 import { createAppRegistry } from './app_registry';
-import { appSettings } from './config';
 import { MyApp } from './my_app';
 
-/** Start-up, in order: the session store, the sign-in service, the orientation lock. */
+/**
+ * Start-up, in order: the session store, the orientation lock. The sign-in service starts on
+ * its first use: a launch that only restores the session doesn't need it.
+ */
 export async function startUp(): Promise<CubitRegistry> {
   DeviceSize.followWindow();
   const store = await openSessionStore({ secure: secureStorage, plain: plainStorage });
-  initializeSignInService(appSettings().firebase);
   void lockPortrait();
   if (Platform.OS === 'web') document.documentElement.lang = APP_LOCALE.tag;
   return createAppRegistry(store);

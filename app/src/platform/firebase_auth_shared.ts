@@ -18,17 +18,23 @@ export interface FirebaseAuthAdapter {
 
 export type FirebaseAuthModule = typeof import('firebase/auth');
 
+export type FirebaseModules = typeof import('./firebase_modules');
+
 /**
- * Firebase Auth is loaded on first use, not at start-up: most launches of the app never sign
- * in, and the module is large.
+ * Firebase is loaded and started on first use, not at start-up: most launches of the app never
+ * sign in or out, and the modules are large.
  */
-export function loadFirebaseAuth(): Promise<FirebaseAuthModule> {
-  return import('firebase/auth');
+export function loadFirebase(): Promise<FirebaseModules> {
+  return import('./firebase_modules');
 }
 
-/** Firebase's default app, started at start-up; started here if it wasn't. */
+export async function loadFirebaseAuth(): Promise<FirebaseAuthModule> {
+  return (await loadFirebase()).auth;
+}
+
+/** Firebase's default app, started by the first call. */
 export async function startedSignInService(): Promise<FirebaseApp> {
-  const { initializeSignInService } = await import('./sign_in_service');
+  const { initializeSignInService } = await loadFirebase();
   return initializeSignInService(appSettings().firebase);
 }
 

@@ -1,9 +1,7 @@
-import { FirebaseError } from 'firebase/app';
-
 import { AppException } from '@/core/app_exception';
 
 import { firebaseAuth } from './firebase_auth';
-import { loadFirebaseAuth } from './firebase_auth_shared';
+import { loadFirebase } from './firebase_auth_shared';
 import type { GoogleSignInAdapter, GoogleTokens } from './google_sign_in_shared';
 
 export type { GoogleAccount, GoogleSignInAdapter, GoogleTokens } from './google_sign_in_shared';
@@ -19,7 +17,8 @@ export function createGoogleSignIn(): GoogleSignInAdapter {
   return {
     async signIn() {
       let tokens: GoogleTokens;
-      const { GoogleAuthProvider, signInWithPopup } = await loadFirebaseAuth();
+      const { auth, FirebaseError } = await loadFirebase();
+      const { GoogleAuthProvider, signInWithPopup } = auth;
       try {
         const result = await signInWithPopup(await firebaseAuth(), new GoogleAuthProvider());
         const credential = GoogleAuthProvider.credentialFromResult(result);
