@@ -1,8 +1,27 @@
-import lottie from 'lottie-web/build/player/lottie_light';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { VectorAnimationProps } from './vector_animation';
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+let _player: Promise<LottiePlayer> | undefined;
+
+/**
+ * The player is fetched when the first animation is drawn, not with the first screen: it is
+ * larger than the screen itself, and the box keeps its size until the animation starts.
+ */
+function loadPlayer(): Promise<LottiePlayer> {
+  _player ??= import('lottie-web/build/player/lottie_light').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // A failed fetch is not kept: the next animation tries again.
+      _player = undefined;
+      throw error;
+    },
+  );
+  return _player;
+}
 
 /**
  * Browsers play the animations with lottie-web's SVG player: plain JavaScript, a fraction of
@@ -12,17 +31,29 @@ export function VectorAnimation({ source, loop, width, height, testID }: VectorA
   const box = useRef<View>(null);
 
   useEffect(() => {
-    // React Native Web draws a View as a DOM element, which is the player's container.
-    const container = box.current as unknown as HTMLElement | null;
-    if (!container) return undefined;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop,
-      autoplay: true,
-      animationData: source,
-    });
-    return () => animation.destroy();
+    let destroy: (() => void) | undefined;
+    let active = true;
+    loadPlayer().then(
+      (lottie) => {
+        // React Native Web draws a View as a DOM element, which is the player's container.
+        const container = box.current as unknown as HTMLElement | null;
+        if (!active || !container) return;
+        const animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData: source,
+        });
+        destroy = () => animation.destroy();
+      },
+      // Without its player the box stays empty: an animation is decoration only.
+      () => undefined,
+    );
+    return () => {
+      active = false;
+      destroy?.();
+    };
   }, [source, loop]);
 
   return <View ref={box} testID={testID} style={{ width, height }} />;
