@@ -28,6 +28,9 @@ import loadingAnimation from '../../../assets/lottie/splash-loading.json';
 // The internet is there but the back end is not: nothing on the phone to fix, only to retry.
 const SERVER_DOWN = 'The server is not answering, try again later';
 
+/** The screens the splash screen may open. */
+export type FirstScreen = 'onboarding_screen' | 'login_page' | 'bottom_nav';
+
 export interface SplashScreenProps {
   questionCubit: QuestionCubit;
   languageCubit: LanguageCubit;
@@ -35,6 +38,8 @@ export interface SplashScreenProps {
   profileCubit: ProfileCubit;
   /** The connectivity check; the real one unless a test gives another. */
   checkConnection?: () => Promise<Connection>;
+  /** Gets the given first screen ready to draw; it is opened once this has settled. */
+  warmUp?: (screen: FirstScreen) => Promise<void>;
 }
 
 /**
@@ -47,6 +52,7 @@ export function SplashScreen({
   categoryCubit,
   profileCubit,
   checkConnection: check = checkConnection,
+  warmUp = () => Promise.resolve(),
 }: SplashScreenProps) {
   const navigation = useNavigation<AppNavigation>();
   const { width } = useDeviceSize();
@@ -57,6 +63,14 @@ export function SplashScreen({
   useEffect(() => {
     let active = true;
     const store = sessionStore();
+
+    // Where the launch goes is known from the store alone: that screen is fetched meanwhile.
+    const next: FirstScreen = store.isFirstTime
+      ? 'onboarding_screen'
+      : store.accessToken === null
+        ? 'login_page'
+        : 'bottom_nav';
+    const ready = warmUp(next);
 
     async function start(): Promise<void> {
       if (attempt > 0) debugLog('Trying the start-up preload again');
@@ -78,14 +92,9 @@ export function SplashScreen({
         questionCubit.getQuestions(1),
       ]);
       if (!active) return;
-      if (store.isFirstTime) {
-        replace(navigation, 'onboarding_screen');
-      } else if (store.accessToken === null) {
-        replace(navigation, 'login_page');
-      } else {
-        await profileCubit.getProfile();
-        if (active) replace(navigation, 'bottom_nav');
-      }
+      if (next === 'bottom_nav') await profileCubit.getProfile();
+      await ready;
+      if (active) replace(navigation, next);
     }
 
     start().catch((error: unknown) => {
@@ -99,7 +108,16 @@ export function SplashScreen({
     return () => {
       active = false;
     };
-  }, [attempt, check, categoryCubit, languageCubit, navigation, profileCubit, questionCubit]);
+  }, [
+    attempt,
+    check,
+    warmUp,
+    categoryCubit,
+    languageCubit,
+    navigation,
+    profileCubit,
+    questionCubit,
+  ]);
 
   return (
     <View testID="splash-screen" style={styles.screen}>

@@ -1,0 +1,57 @@
+import type { BlogCubit } from '@/state/blog/blog_cubit';
+import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import type { LessonCubit } from '@/state/courses/lesson_cubit';
+import type { LanguageCubit } from '@/state/languages/language_cubit';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import type { AuthCubit } from '@/state/session/auth_cubit';
+import { BlogScreen } from '@/screens/blog/blog_screen';
+import { CourseScreen } from '@/screens/courses/course_screen';
+import { HomeScreen } from '@/screens/home/home_screen';
+import { BottomNavBar } from '@/screens/main_tabs/bottom_nav_bar';
+import { ProfileScreen } from '@/screens/profile/profile_screen';
+
+// The pages the Courses tab opens come along: they are small, and a chunk of their own would
+// share most of what they draw with the tabs.
+export { CourseDetail } from '@/screens/courses/course_detail';
+export { LearnDetails } from '@/screens/courses/learn_details';
+export { LessonPage } from '@/screens/chapter_player/lesson_page';
+
+export interface MainTabsPageProps {
+  readonly languageCubit: LanguageCubit;
+  readonly profileCubit: ProfileCubit;
+  readonly authCubit: AuthCubit;
+  readonly allCoursesCubit: AllCoursesCubit;
+  readonly lessonCubit: LessonCubit;
+  readonly blogCubit: BlogCubit;
+}
+
+/**
+ * The main navigation with the pages of its tabs. They come as one module, fetched while the
+ * splash screen shows, so that switching tabs never waits for the network.
+ */
+export function MainTabsPage({
+  languageCubit,
+  profileCubit,
+  authCubit,
+  allCoursesCubit,
+  lessonCubit,
+  blogCubit,
+}: MainTabsPageProps) {
+  return (
+    <BottomNavBar
+      pages={{
+        home: () => <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />,
+        courses: (tabs) => (
+          <CourseScreen
+            allCoursesCubit={allCoursesCubit}
+            languageCubit={languageCubit}
+            lessonCubit={lessonCubit}
+            onOpenSearch={() => tabs.select('Search')}
+          />
+        ),
+        challenges: () => <BlogScreen blogCubit={blogCubit} />,
+        premium: () => <ProfileScreen profileCubit={profileCubit} authCubit={authCubit} />,
+      }}
+    />
+  );
+}
