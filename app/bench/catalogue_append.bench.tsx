@@ -19,7 +19,8 @@ import { median, now } from './measure';
  * that follow appending page 2 (to a list of one page) against appending page 40 (to a list of
  * 39 pages), with the list shown from its top and then from its end. Pages come from memory,
  * so the figures are the screen's own cost, not the network's. It also counts how often rows
- * that were already on screen drew again: none should.
+ * that were already on screen drew again: none should. Durations are React's Profiler figures
+ * on Node's clock (see measure.ts), to a fraction of a millisecond.
  */
 
 jest.mock('@/resources/text_normal', () => {
@@ -31,6 +32,9 @@ const RUNS = 21;
 const WARM_UP_RUNS = 3;
 const TARGET = 1.2;
 const PAGE_SIZE = 25;
+/** The append is over once nothing has been committed for this long. */
+const QUIET_MS = 100;
+const APPEND_LIMIT_MS = 2_000;
 
 function page(number: number, totalPages: number): Questions {
   const questions = Array.from(
@@ -47,10 +51,24 @@ function page(number: number, totalPages: number): Questions {
   return new Questions(questions, totalPages);
 }
 
-/** Pages straight from memory. */
+/** Pages straight from memory; one page may be held back until the measurement lets it go. */
 class MemoryPages extends QuestionsDatasources {
+  private _held: number | null = null;
+  private _release: (() => void) | null = null;
+
+  hold(number: number): void {
+    this._held = number;
+  }
+
+  /** Hands over the held page, once the list has asked for it. */
+  release(): void {
+    if (this._release === null) throw new Error(`Page ${this._held} was never asked for`);
+    this._release();
+  }
+
   override fetchQuestions(number: number): Promise<Questions> {
-    return Promise.resolve(page(number, 100));
+    if (number !== this._held) return Promise.resolve(page(number, 100));
+    return new Promise((resolve) => (this._release = () => resolve(page(number, 100))));
   }
   override fetchCodeOfTheDay(): Promise<Question> {
     return Promise.resolve(page(1, 1).questions[0]!);
@@ -79,9 +97,27 @@ interface Measured {
   redrawn: number;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Loads `pagesLoaded` pages as the app does (the first at start, each next one through
+ * `loadMore`), shows the list from its top or at its end, and then lets the next page in. The
+ * list asks for that page itself in both cases, as it would for the learner: from its top
+ * through "Click to load more" (`loadMore`), at its end through the near-end trigger of its
+ * scroll. The page is held back until the measurement starts, so what is timed is the append
+ * alone, not the loading state before it.
+ */
 async function appendAfter(pagesLoaded: number, atEnd: boolean): Promise<Measured> {
-  const questionCubit = new QuestionCubit(new MemoryPages());
-  for (let number = 1; number <= pagesLoaded; number += 1) await questionCubit.getQuestions(number);
+  const pages = new MemoryPages();
+  const questionCubit = new QuestionCubit(pages);
+  await questionCubit.getQuestions(1);
+  for (let number = 2; number <= pagesLoaded; number += 1) {
+    questionCubit.loadMore();
+    await pause(0);
+  }
+  if (questionCubit.page !== pagesLoaded) {
+    throw new Error(`The list is at page ${questionCubit.page}, not ${pagesLoaded}`);
+  }
   let renderMs = 0;
   let lastCommit = 0;
   let measuring = false;
@@ -103,9 +139,10 @@ async function appendAfter(pagesLoaded: number, atEnd: boolean): Promise<Measure
     ),
   );
   textNormalMock.mockClear();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => pause(0));
   const list = screen.getByTestId('catalogue-list');
   const rows = pagesLoaded * PAGE_SIZE;
+  pages.hold(pagesLoaded + 1);
   // A phone's viewport; at the end, the rows measured as 80 high each.
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
   if (atEnd) {
@@ -117,18 +154,27 @@ async function appendAfter(pagesLoaded: number, atEnd: boolean): Promise<Measure
         layoutMeasurement: { width: 400, height: 700 },
       },
     });
+  } else {
+    await act(() => {
+      questionCubit.loadMore();
+    });
   }
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  await act(() => pause(20));
 
   const drawnBefore = new Set(drawnRows());
   textNormalMock.mockClear();
   measuring = true;
   const start = now();
   await act(async () => {
-    await questionCubit.getQuestions(pagesLoaded + 1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    pages.release();
+    // The list draws the new rows in batches after the page arrives: wait until it has been
+    // quiet for a while, so that a batch drawn late is not left out.
+    while (now() - Math.max(start, lastCommit) < QUIET_MS && now() - start < APPEND_LIMIT_MS) {
+      await pause(5);
+    }
   });
   measuring = false;
+  if (lastCommit === 0) throw new Error(`Appending page ${pagesLoaded + 1} drew nothing`);
   const redrawn = drawnRows().filter((position) => drawnBefore.has(position)).length;
   const measured = { renderMs, wallMs: lastCommit - start, redrawn };
   view.unmount();
@@ -150,37 +196,59 @@ function summary(runs: Measured[]): Figures {
   };
 }
 
-/** The two sizes take turns, so that drift in the machine's speed touches both alike. */
-async function figures(atEnd: boolean): Promise<{ first: Figures; fortieth: Figures }> {
-  const first: Measured[] = [];
-  const fortieth: Measured[] = [];
-  for (let run = 0; run < WARM_UP_RUNS + RUNS; run += 1) {
-    const small = await appendAfter(1, atEnd);
-    const large = await appendAfter(39, atEnd);
-    if (run < WARM_UP_RUNS) continue;
-    first.push(small);
-    fortieth.push(large);
+/** The four appends a round makes: page 2 and page 40, each with the list at its top and end. */
+const CASES = [
+  { pagesLoaded: 1, atEnd: false },
+  { pagesLoaded: 39, atEnd: false },
+  { pagesLoaded: 1, atEnd: true },
+  { pagesLoaded: 39, atEnd: true },
+] as const;
+
+/**
+ * Every case once a round, the order reversed every other round, so that drift in the machine's
+ * speed touches all of them alike; the warm-up rounds are not counted.
+ */
+async function rounds(): Promise<Measured[][]> {
+  const measured: Measured[][] = CASES.map(() => []);
+  for (let round = 0; round < WARM_UP_RUNS + RUNS; round += 1) {
+    const order = CASES.map((_, index) => index);
+    if (round % 2 === 1) order.reverse();
+    for (const index of order) {
+      const { pagesLoaded, atEnd } = CASES[index]!;
+      const run = await appendAfter(pagesLoaded, atEnd);
+      if (round >= WARM_UP_RUNS) measured[index]!.push(run);
+    }
   }
-  return { first: summary(first), fortieth: summary(fortieth) };
+  return measured;
 }
 
 beforeAll(() => DeviceSize.set(800, 400));
 
 it('appending page 40 costs about what appending page 2 does, and redraws no shown row', async () => {
+  const measured = await rounds();
   const lines: string[] = [];
   for (const atEnd of [false, true]) {
-    const { first, fortieth } = await figures(atEnd);
+    const at = (pagesLoaded: number) =>
+      measured[CASES.findIndex((c) => c.pagesLoaded === pagesLoaded && c.atEnd === atEnd)]!;
+    const first = summary(at(1));
+    const fortieth = summary(at(39));
     const ratio = fortieth.renderMs / first.renderMs;
     const wallRatio = fortieth.wallMs / first.wallMs;
     const where = atEnd ? 'list shown at its end' : 'list shown from its top';
+    const perRound = (runs: Measured[]) => runs.map((run) => run.renderMs.toFixed(2)).join(' ');
     lines.push(
       `${where}:`,
       `  append page 2:  render ${first.renderMs.toFixed(2)} ms, commit after ${first.wallMs.toFixed(2)} ms, shown rows redrawn ${first.redrawn}`,
       `  append page 40: render ${fortieth.renderMs.toFixed(2)} ms, commit after ${fortieth.wallMs.toFixed(2)} ms, shown rows redrawn ${fortieth.redrawn}`,
       `  ratio (render) ${ratio.toFixed(2)}, ratio (wall) ${wallRatio.toFixed(2)}; target <= ${TARGET}: ${ratio <= TARGET ? 'holds' : 'missed'}`,
+      `  render ms per round, page 2:  ${perRound(at(1))}`,
+      `  render ms per round, page 40: ${perRound(at(39))}`,
     );
   }
   // The set-up mutes console.log for the debug log; the figures are meant to be read.
   jest.mocked(console.log).mockRestore();
-  console.log(`Catalogue append, medians of ${RUNS} runs\n${lines.join('\n')}`);
+  console.log(
+    `Catalogue append, medians of ${RUNS} rounds after ${WARM_UP_RUNS} warm-up rounds, ` +
+      `the four cases taking turns; Node's clock\n${lines.join('\n')}`,
+  );
 });

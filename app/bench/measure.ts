@@ -1,6 +1,21 @@
-/** Node's own clock: React Native's Jest setup swaps `performance.now` for whole milliseconds. */
+import { performance as nodePerformance } from 'node:perf_hooks';
+
+/**
+ * Node's own clock, to a fraction of a microsecond. React Native's Jest setup (which jest-expo
+ * runs first) replaces the global `performance` with `{ now: jest.fn(Date.now) }`, a clock of
+ * whole milliseconds; React's scheduler reads that object's `now`, and so every Profiler
+ * duration came out as a whole number of milliseconds, most of them 0 or 1.
+ */
 export function now(): number {
-  return Number(process.hrtime.bigint()) / 1e6;
+  return nodePerformance.now();
+}
+
+/**
+ * Gives the global `performance` Node's clock back, for React's Profiler. The object is changed
+ * in place: the scheduler keeps the one it found when it loaded.
+ */
+export function installNodeClock(): void {
+  globalThis.performance.now = now;
 }
 
 /** The middle value; the mean of the two middle ones for an even count. */
@@ -11,3 +26,6 @@ export function median(values: readonly number[]): number {
     ? (sorted[middle] ?? NaN)
     : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
+
+// As a Jest setup file (jest.bench.config.js), before any benchmark loads React.
+installNodeClock();
