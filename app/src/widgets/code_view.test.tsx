@@ -96,8 +96,11 @@ describe('CodeView on a long program', () => {
     });
   }
 
+  const busy = () => screen.getByTestId('code_view').props['aria-busy'] as boolean;
+
   it('colours the lines in view at once and the lines below right after', () => {
     render(<CodeView code={printing} language="QBasic" />);
+    expect(busy()).toBe(true);
     for (const line of [1, 30]) {
       expect(keywordIn(line)).toHaveStyle({ color: CodeThemeColor.keyword });
     }
@@ -106,6 +109,7 @@ describe('CodeView on a long program', () => {
     expect(keywordIn(FAR)).toBeNull();
 
     finishColouring();
+    expect(busy()).toBe(false);
     expect(keywordIn(FAR)).toHaveStyle({ color: CodeThemeColor.keyword, fontWeight: 'bold' });
     expect(within(rowOf(FAR)).getByText(`"line ${FAR}"`)).toHaveStyle({
       color: CodeThemeColor.string,
@@ -149,6 +153,7 @@ describe('CodeView on a long program', () => {
     const { rerender } = render(<CodeView code={printing} language="QBasic" />);
     finishColouring();
     rerender(<CodeView code={printing} language="Text" />);
+    expect(busy()).toBe(false);
     scrollTo(FAR);
     for (const line of [1, FAR]) expect(keywordIn(line)).toBeNull();
     finishColouring();

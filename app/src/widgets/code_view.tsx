@@ -180,26 +180,32 @@ export function CodeView({
     () => firstDraw(code, language, panelLines + COLOURED_MARGIN),
     [code, language, panelLines],
   );
-  const [coloured, setColoured] = useState<{ from: Row[]; rows: Row[] } | null>(null);
+  const [coloured, setColoured] = useState<{ from: Row[]; rows: Row[]; done: boolean } | null>(
+    null,
+  );
   useEffect(() => {
     if (first.complete) return;
     let stopped = false;
     let stopSlices: (() => void) | undefined;
+    const update = (from: number, lines: readonly CodeLine[], done: boolean) => {
+      setColoured((before) => {
+        const rows = before !== null && before.from === first.rows ? before.rows : first.rows;
+        return { from: first.rows, rows: withLines(rows, from, lines), done };
+      });
+    };
+    const finish = () => {
+      if (!stopped) update(0, [], true);
+    };
     const start = (highlighter: Highlighter) => {
       if (stopped) return;
       const named = first.language ?? detectedLanguage(highlighter, code);
       const job = highlighter.colouring(code, named);
-      if (job === null) return;
-      stopSlices = colourInSlices(job, (from, lines) => {
-        setColoured((before) => {
-          const rows = before !== null && before.from === first.rows ? before.rows : first.rows;
-          return { from: first.rows, rows: withLines(rows, from, lines) };
-        });
-      });
+      if (job === null) finish();
+      else stopSlices = colourInSlices(job, (from, lines) => update(from, lines, false), finish);
     };
     const highlighter = loadedHighlighter();
     // Without the highlighter the code stays plain: it is still all there to read.
-    if (highlighter === null) loadHighlighter().then(start, () => {});
+    if (highlighter === null) loadHighlighter().then(start, finish);
     else start(highlighter);
     return () => {
       stopped = true;
@@ -207,7 +213,10 @@ export function CodeView({
     };
   }, [first, code]);
   // Colours made for another program (or another language) are never shown.
-  const rows = coloured !== null && coloured.from === first.rows ? coloured.rows : first.rows;
+  const current = coloured !== null && coloured.from === first.rows ? coloured : null;
+  const rows = current?.rows ?? first.rows;
+  // Busy while colours are still to come, for assistive technology and for whoever waits on them.
+  const busy = !first.complete && current?.done !== true;
 
   const numberWidth = showLineNumbers ? String(rows.length).length * CHAR_WIDTH : 0;
   const contentWidth =
@@ -224,7 +233,7 @@ export function CodeView({
   );
 
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={styles.panel} testID={testID} aria-busy={busy}>
       <ScrollView horizontal nestedScrollEnabled showsHorizontalScrollIndicator>
         <FlatList
           data={rows}
