@@ -39,6 +39,8 @@ async function showSplash(options: {
   firstTime: boolean;
   token: string | null;
   connection?: Connection;
+  /** A check of the test's own, answered when the test says so. */
+  check?: () => Promise<Connection>;
 }) {
   snackBars.hide(snackBars.state?.id ?? 0);
   const store = await openMemorySessionStore();
@@ -52,7 +54,7 @@ async function showSplash(options: {
     profileCubit: new ProfileCubit(backEndApi(apiBase)),
   };
   let connection = options.connection ?? 'online';
-  const check = () => Promise.resolve(connection);
+  const check = options.check ?? (() => Promise.resolve(connection));
   function Splash() {
     return <SplashScreen {...holders} checkConnection={check} />;
   }
@@ -63,9 +65,11 @@ async function showSplash(options: {
   });
   // The check answers at once: let what its answer sets off be drawn inside act, before the
   // test looks, rather than in between.
-  await act(async () => {
-    await check();
-  });
+  if (options.check === undefined) {
+    await act(async () => {
+      await check();
+    });
+  }
   return {
     ...holders,
     /** What the check answers from now on. */
@@ -154,5 +158,70 @@ describe('SplashScreen', () => {
     server.replies.set('GET /api/question', PAGE);
     fireEvent.press(screen.getByTestId('splash-retry'));
     expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+  });
+
+  describe('while the check is still out', () => {
+    /** A check that answers only when the test tells it to. */
+    function heldCheck() {
+      let answer: (connection: Connection) => void = () => undefined;
+      const answered = new Promise<Connection>((resolve) => {
+        answer = resolve;
+      });
+      return { check: () => answered, answer };
+    }
+
+    const SIGNED_IN_PRELOADS = [
+      '/api/language',
+      '/api/category',
+      '/api/question',
+      '/api/codeoftheday',
+      '/api/profile/user',
+    ];
+
+    it('has started every preload, and opens the first screen only once the check passes', async () => {
+      const held = heldCheck();
+      await showSplash({ firstTime: false, token: 'abc', check: held.check });
+      await waitFor(() =>
+        expect(pathsRequested()).toEqual(expect.arrayContaining(SIGNED_IN_PRELOADS)),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByTestId('route-bottom_nav')).toBeNull();
+
+      await act(async () => held.answer('online'));
+      expect(await screen.findByTestId('route-bottom_nav')).toBeOnTheScreen();
+    });
+
+    it.each([
+      {
+        answer: 'offline' as const,
+        row: 'No Internet Connection',
+        snack: 'No Internet Connection!',
+        retry: false,
+      },
+      {
+        answer: 'serverDown' as const,
+        row: 'The server is not answering, try again later',
+        snack: 'The server is not answering, try again later',
+        retry: true,
+      },
+    ])(
+      'a check that then answers $answer shows that failure, not the failed preload',
+      async ({ answer, row, snack, retry }) => {
+        server.replies.set('GET /api/question', { ...PAGE, status: 500 });
+        const held = heldCheck();
+        await showSplash({ firstTime: false, token: null, check: held.check });
+        await waitFor(() => expect(pathsRequested()).toContain('/api/question'));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+        expect(snackBars.state).toBeNull();
+
+        await act(async () => held.answer(answer));
+        expect(await screen.findByTestId('splash-offline')).toHaveTextContent(row);
+        expect(snackBars.state?.text).toBe(snack);
+        await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+        expect(snackBars.state?.text).toBe(snack);
+        expect(screen.queryByTestId('route-login_page')).toBeNull();
+        expect(screen.queryByTestId('splash-retry') !== null).toBe(retry);
+      },
+    );
   });
 });

@@ -31,6 +31,11 @@ const SERVER_DOWN = 'The server is not answering, try again later';
 /** The screens the splash screen may open. */
 export type FirstScreen = 'onboarding_screen' | 'login_page' | 'bottom_nav';
 
+/** A turn of the event loop: what answers from the device alone has answered by then. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export interface SplashScreenProps {
   questionCubit: QuestionCubit;
   languageCubit: LanguageCubit;
@@ -72,9 +77,29 @@ export function SplashScreen({
         : 'bottom_nav';
     const ready = warmUp(next);
 
+    // Everything the first screens show, the learner's profile too when someone is signed in.
+    function preload(): Promise<unknown> {
+      return Promise.all([
+        languageCubit.preload(),
+        categoryCubit.getCategories(),
+        questionCubit.getQuestions(1),
+        next === 'bottom_nav' ? profileCubit.getProfile() : undefined,
+      ]);
+    }
+
     async function start(): Promise<void> {
       if (attempt > 0) debugLog('Trying the start-up preload again');
-      const found = await check();
+      // The check and the preloads run side by side, and their answers are taken in this
+      // order: a failed check is what the learner sees, even when the preloads have started.
+      // A phone without any network answers the check from the device alone: it gets that
+      // turn first, so such a launch sends nothing.
+      const checked = check();
+      const early = await Promise.race([checked, nextTurn()]);
+      if (!active) return;
+      const preloading = early === 'offline' || early === 'serverDown' ? null : preload();
+      // A failed preload counts only once the check has passed.
+      void preloading?.catch(() => undefined);
+      const found = await checked;
       if (!active) return;
       setConnection(found);
       if (found === 'offline') {
@@ -86,13 +111,7 @@ export function SplashScreen({
         setPreloadFailed(true);
         return;
       }
-      await Promise.all([
-        languageCubit.preload(),
-        categoryCubit.getCategories(),
-        questionCubit.getQuestions(1),
-      ]);
-      if (!active) return;
-      if (next === 'bottom_nav') await profileCubit.getProfile();
+      await (preloading ?? preload());
       await ready;
       if (active) replace(navigation, next);
     }
