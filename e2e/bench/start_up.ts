@@ -63,8 +63,8 @@ const AIMS = { firstPaint: 1.5, script: 2, mainNavigation: 2.5, entryKiB: 680 };
 const SCREENS = ['splash-screen', 'bottom-nav-bar', 'empty-app'] as const;
 type Screen = (typeof SCREENS)[number];
 
-const ICON_FONT =
-  /Ionicons|MaterialIcons|MaterialCommunityIcons|FontAwesome|Feather|AntDesign|Entypo|EvilIcons|Foundation|Octicons|SimpleLineIcons|Zocial/;
+// Vector icon sets by name, and any font with "icon" in its path (the app's own subsets).
+const ICON_FONT = /icon|FontAwesome|Feather|AntDesign|Entypo|Foundation|Zocial/i;
 
 /** Trace events in which the main thread runs script. */
 const SCRIPT_EVENTS = new Set([
