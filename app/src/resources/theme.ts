@@ -1,4 +1,3 @@
-import { DefaultTheme } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
@@ -36,12 +35,15 @@ function faceFor(weight: FontWeight | undefined): FontFaceName {
   return 'DMSans_400Regular';
 }
 
-/** The app's one light theme. */
+/**
+ * The app's one light theme. Spelled out rather than spread from React Navigation's default
+ * theme, so that the first screen, which draws before the navigator arrives, doesn't import it.
+ */
 export const appTheme: Theme = {
-  ...DefaultTheme,
   dark: false,
   colors: {
-    ...DefaultTheme.colors,
+    // The default theme's badge red.
+    notification: 'rgb(255, 59, 48)',
     primary: AppColor.brandBlue,
     background: AppColor.white,
     card: AppColor.white,
