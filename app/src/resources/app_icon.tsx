@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { Platform } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { APP_ICON_FONTS } from './app_icon_fonts';
@@ -36,8 +37,21 @@ export interface AppIconProps {
   accessibilityLabel?: string;
 }
 
+// In the browser expo-font keeps every face in one style sheet, which the browser reads anew
+// when a face is added, fetching the faces already in it again: both icon fonts go in together,
+// with the first icon drawn.
+let webFontsRequested = false;
+
+function requestWebFonts(): void {
+  if (Platform.OS !== 'web' || webFontsRequested) return;
+  webFontsRequested = true;
+  // A font that fails draws no icons; each icon's own load reports it.
+  loadAppIconFonts().catch(() => undefined);
+}
+
 /** One of the app's icons, drawn as a glyph of its icon font (nothing until the font is in). */
 export function AppIcon({ name, ...props }: AppIconProps) {
+  requestWebFonts();
   const Icon = ICON_SETS[APP_ICON_GLYPHS[name].set];
   return <Icon name={name} {...props} />;
 }
