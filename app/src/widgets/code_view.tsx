@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, TextStyle } from 'react-native';
 
@@ -90,14 +90,44 @@ function firstDraw(code: string, language: string | undefined, colouredLines: nu
   return { rows, complete, longest, language: named };
 }
 
-/** The rows with the lines from `from` on redrawn, a line drawn as before keeping its row. */
-function withLines(rows: readonly Row[], from: number, lines: readonly CodeLine[]): Row[] {
-  const next = rows.slice();
-  lines.forEach((line, i) => {
-    const old = next[from + i];
-    if (old !== undefined && !sameLine(old.line, line)) next[from + i] = { ...old, line };
-  });
-  return next;
+/**
+ * The colours that have come for one program since its first draw. Each row on screen watches
+ * its own line, so a piece of colours redraws only the rows in view that it changes; the list
+ * itself is not drawn again for it.
+ */
+class LineColours {
+  private readonly _lines: (CodeLine | undefined)[] = [];
+  private readonly _watchers = new Map<number, Set<() => void>>();
+
+  constructor(private readonly _rows: readonly Row[]) {}
+
+  /** The line as it is to be drawn now. */
+  lineAt(index: number): CodeLine {
+    return this._lines[index] ?? this._rows[index]?.line ?? [];
+  }
+
+  watch(index: number, onChange: () => void): () => void {
+    let watchers = this._watchers.get(index);
+    if (watchers === undefined) {
+      watchers = new Set();
+      this._watchers.set(index, watchers);
+    }
+    watchers.add(onChange);
+    return () => {
+      watchers.delete(onChange);
+      if (watchers.size === 0) this._watchers.delete(index);
+    };
+  }
+
+  /** Takes the lines from `from` on; a line drawn as before keeps its old runs. */
+  set(from: number, lines: readonly CodeLine[]): void {
+    lines.forEach((line, i) => {
+      const index = from + i;
+      if (index >= this._rows.length || sameLine(this.lineAt(index), line)) return;
+      this._lines[index] = line;
+      this._watchers.get(index)?.forEach((onChange) => onChange());
+    });
+  }
 }
 
 function isPlainRun(token: CodeToken): boolean {
@@ -123,15 +153,23 @@ function styleOfToken(token: CodeToken): TextStyle {
 
 const CodeRow = memo(function CodeRow({
   row,
+  colours,
   numberWidth,
   selectable,
   testID,
 }: {
   row: Row;
+  colours: LineColours;
   numberWidth: number;
   selectable: boolean;
   testID: string;
 }) {
+  const index = row.number - 1;
+  const watch = useCallback(
+    (onChange: () => void) => colours.watch(index, onChange),
+    [colours, index],
+  );
+  const line = useSyncExternalStore(watch, () => colours.lineAt(index));
   return (
     <View style={styles.row} testID={`${testID}_line_${row.number}`}>
       {numberWidth > 0 ? (
@@ -143,7 +181,7 @@ const CodeRow = memo(function CodeRow({
         numberOfLines={SINGLE_LINE}
         ellipsizeMode="clip"
       >
-        {row.line.map((token, i) =>
+        {line.map((token, i) =>
           // Uncoloured runs take the line's own style, so they need no text view of their own.
           isPlainRun(token) ? (
             token.text
@@ -180,28 +218,21 @@ export function CodeView({
     () => firstDraw(code, language, panelLines + COLOURED_MARGIN),
     [code, language, panelLines],
   );
-  const [coloured, setColoured] = useState<{ from: Row[]; rows: Row[]; done: boolean } | null>(
-    null,
-  );
+  const colours = useMemo(() => new LineColours(first.rows), [first]);
+  const [colouredAll, setColouredAll] = useState<LineColours | null>(null);
   useEffect(() => {
     if (first.complete) return;
     let stopped = false;
     let stopSlices: (() => void) | undefined;
-    const update = (from: number, lines: readonly CodeLine[], done: boolean) => {
-      setColoured((before) => {
-        const rows = before !== null && before.from === first.rows ? before.rows : first.rows;
-        return { from: first.rows, rows: withLines(rows, from, lines), done };
-      });
-    };
     const finish = () => {
-      if (!stopped) update(0, [], true);
+      if (!stopped) setColouredAll(colours);
     };
     const start = (highlighter: Highlighter) => {
       if (stopped) return;
       const named = first.language ?? detectedLanguage(highlighter, code);
       const job = highlighter.colouring(code, named);
       if (job === null) finish();
-      else stopSlices = colourInSlices(job, (from, lines) => update(from, lines, false), finish);
+      else stopSlices = colourInSlices(job, (from, lines) => colours.set(from, lines), finish);
     };
     const highlighter = loadedHighlighter();
     // Without the highlighter the code stays plain: it is still all there to read.
@@ -211,12 +242,11 @@ export function CodeView({
       stopped = true;
       stopSlices?.();
     };
-  }, [first, code]);
-  // Colours made for another program (or another language) are never shown.
-  const current = coloured !== null && coloured.from === first.rows ? coloured : null;
-  const rows = current?.rows ?? first.rows;
+  }, [first, colours, code]);
   // Busy while colours are still to come, for assistive technology and for whoever waits on them.
-  const busy = !first.complete && current?.done !== true;
+  // Colours made for another program (or another language) live with that program's rows.
+  const busy = !first.complete && colouredAll !== colours;
+  const rows = first.rows;
 
   const numberWidth = showLineNumbers ? String(rows.length).length * CHAR_WIDTH : 0;
   const contentWidth =
@@ -227,9 +257,15 @@ export function CodeView({
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
-      <CodeRow row={item} numberWidth={numberWidth} selectable={selectable} testID={testID} />
+      <CodeRow
+        row={item}
+        colours={colours}
+        numberWidth={numberWidth}
+        selectable={selectable}
+        testID={testID}
+      />
     ),
-    [numberWidth, selectable, testID],
+    [colours, numberWidth, selectable, testID],
   );
 
   return (
