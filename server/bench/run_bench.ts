@@ -130,7 +130,20 @@ async function load(
 ): Promise<Sample> {
   // Functions cannot be handed to autocannon's threads: a run that sets up its clients has one.
   const threads = options.setupClient === undefined ? { workers } : {};
-  const result = await autocannon({ url, connections, duration: seconds, ...threads, ...options });
+  const run = autocannon({ url, connections, duration: seconds, ...threads, ...options });
+  // A run once failed to finish here; a stuck one is reported as missing rather than hang the
+  // whole bench.
+  const limit = ((options.duration ?? seconds) * 3 + 10) * 1000;
+  let timer: NodeJS.Timeout | undefined;
+  const stuck = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), limit);
+  });
+  const result = await Promise.race([run, stuck]);
+  clearTimeout(timer);
+  if (result === undefined) {
+    progress(`no answer from autocannon within ${limit / 1000} s: ${url}`);
+    return { rps: NaN, p50: NaN, p99: NaN, bad: 0 };
+  }
   const good = Number(result.statusCodeStats[String(status)]?.count ?? 0);
   const sample: Sample = {
     rps: good / result.duration,
@@ -154,6 +167,11 @@ const median = (values: readonly number[]): number => {
 
 function row(label: string, cells: readonly string[], note = ''): void {
   console.log(`${label.padEnd(34)}${cells.map((cell) => cell.padStart(18)).join('')}  ${note}`);
+}
+
+/** One line per measurement on standard error, so that a long run shows where it is. */
+function progress(text: string): void {
+  process.stderr.write(`  ${text}\n`);
 }
 
 function sampleText(sample: Sample): string {
@@ -258,12 +276,15 @@ async function benchSize(
     // A short first pass, not counted, so that no route is measured before the code it runs is
     // compiled.
     for (const route of active) {
-      await load(url(route), route.status, { ...options(route), duration: 1 });
+      const sample = await load(url(route), route.status, { ...options(route), duration: 1 });
+      progress(`${size} warm-up ${route.name}: ${sampleText(sample)}`);
     }
     const results: SizeResults = new Map(active.map((route) => [route.name, []]));
     for (let round = 0; round < rounds; round += 1) {
       for (const route of rotated(active, round)) {
-        results.get(route.name)?.push(await load(url(route), route.status, options(route)));
+        const sample = await load(url(route), route.status, options(route));
+        results.get(route.name)?.push(sample);
+        progress(`${size} round ${round + 1} ${route.name}: ${sampleText(sample)}`);
       }
     }
 
