@@ -1,13 +1,13 @@
 // Builds the Fastify instance: security plugins, the JSON body parser, every route, and the
 // error answers. Starting and stopping it is the caller's (main.ts, the tests, the benchmark).
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { databaseRateStore } from './auth/attempt_limiter.js';
 import type { AppContext } from './context.js';
+import { registerCors } from './cors.js';
 import { HttpError, installErrorHandlers } from './errors.js';
+import { batchedOutput } from './log_output.js';
 import { blogRoutes } from './routes/blog.js';
 import { courseRoutes } from './routes/courses.js';
 import { githubProxyRoutes } from './routes/github_proxy.js';
@@ -16,16 +16,7 @@ import { questionRoutes } from './routes/questions.js';
 import { referenceListRoutes } from './routes/reference_lists.js';
 import { staticRoutes } from './routes/static_files.js';
 import { userRoutes } from './routes/users.js';
-
-/** Whether a browser origin is on the allow-list; "http://host:*" allows any port of host. */
-export function originAllowed(origin: string, allowList: readonly string[]): boolean {
-  return allowList.some((entry) => {
-    if (entry === '*') return true;
-    if (!entry.endsWith(':*')) return entry === origin;
-    const prefix = entry.slice(0, -1);
-    return origin.startsWith(prefix) && /^\d{1,5}$/.test(origin.slice(prefix.length));
-  });
-}
+import { registerSecurityHeaders } from './security_headers.js';
 
 function loggerOptions(
   level: string,
@@ -33,7 +24,7 @@ function loggerOptions(
 ): FastifyServerOptions['logger'] {
   return {
     level,
-    ...(stream === undefined ? {} : { stream }),
+    stream: stream ?? batchedOutput(),
     // Bodies and credentials never reach the log; URLs are logged without their query, which
     // can carry a device code.
     redact: {
@@ -72,6 +63,8 @@ export async function buildApp(
   const { trustProxy } = settings;
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
+    // One line per request, written when it is answered (below), rather than two.
+    disableRequestLogging: true,
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
@@ -102,18 +95,16 @@ export async function buildApp(
     void defaultJson(request, text, done);
   });
 
-  await app.register(helmet, {
+  await registerSecurityHeaders(app, {
     // Pictures under /static/ are shown by the web build from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  await app.register(cors, {
-    origin: (origin, callback) => {
-      callback(null, origin === undefined ? false : originAllowed(origin, settings.corsOrigins));
-    },
+  registerCors(app, {
+    allowList: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages'],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
   await app.register(rateLimit, {
     global: false,
@@ -124,6 +115,13 @@ export async function buildApp(
       new HttpError(context.statusCode, `Too many requests, please try again in ${context.after}`),
   });
   installErrorHandlers(app);
+  app.addHook('onResponse', (request, reply, done) => {
+    reply.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
+  });
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(
