@@ -10,12 +10,6 @@ import { HomeScreen } from '@/screens/home/home_screen';
 import { BottomNavBar } from '@/screens/main_tabs/bottom_nav_bar';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
 
-// The pages the Courses tab opens come along: they are small, and a chunk of their own would
-// share most of what they draw with the tabs.
-export { CourseDetail } from '@/screens/courses/course_detail';
-export { LearnDetails } from '@/screens/courses/learn_details';
-export { LessonPage } from '@/screens/chapter_player/lesson_page';
-
 export interface MainTabsPageProps {
   readonly languageCubit: LanguageCubit;
   readonly profileCubit: ProfileCubit;
@@ -25,10 +19,7 @@ export interface MainTabsPageProps {
   readonly blogCubit: BlogCubit;
 }
 
-/**
- * The main navigation with the pages of its tabs. They come as one module, fetched while the
- * splash screen shows, so that switching tabs never waits for the network.
- */
+/** The main navigation with the pages of its tabs, each built from the holders it names. */
 export function MainTabsPage({
   languageCubit,
   profileCubit,

@@ -1,64 +1,30 @@
-import { NavigationContainer } from '@react-navigation/native';
-import type { NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
-import type { ComponentType, RefObject } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
-import { appTheme } from '@/resources/theme';
-import { INITIAL_ROUTE, ROUTE_NAMES } from '@/navigation/routes';
-import type { PlainPageName, RouteName, StackParamList } from '@/navigation/routes';
+import { AppColor } from '@/resources/app_color';
+import { OpenFirstScreenContext } from '@/navigation/first_screen';
+import type { FirstScreen } from '@/navigation/first_screen';
+import { lazyScreen, screenChunk } from '@/navigation/screen_chunk';
 import { SnackBarHost } from '@/widgets/custom_snackbar';
 
-import { PLAIN_PAGE_TABLE, ROUTE_TABLE } from './route_table';
+import { SplashPage } from './splash_page';
 
-const PLAIN_PAGE_NAMES = Object.keys(PLAIN_PAGE_TABLE) as PlainPageName[];
+// The navigator, its routes and the screens a launch opens first: the splash screen draws
+// without them, and fetches them while it checks and preloads.
+const navigatorChunk = screenChunk(() => import('./app_navigator'));
+const AppNavigator = lazyScreen(navigatorChunk, (module) => module.AppNavigator);
 
-const Stack = createNativeStackNavigator<StackParamList>();
-
-export interface AppNavigatorProps<R extends RouteName = RouteName> {
-  readonly initialRoute?: R;
-  readonly initialParams?: StackParamList[R];
-  readonly navigationRef?: RefObject<NavigationContainerRef<StackParamList> | null>;
-  /** Screens drawn in place of the table's, by page name (tests stand in for far-off pages). */
-  readonly standIns?: Partial<Record<keyof StackParamList, ComponentType>>;
+/** A failed fetch fails the splash screen's start, which offers another try. */
+async function warmNavigator(): Promise<void> {
+  await navigatorChunk.load();
 }
 
-/** The named routes and the plain pages in one stack, with the app's theme. */
-export function AppNavigator<R extends RouteName>({
-  initialRoute,
-  initialParams,
-  navigationRef,
-  standIns = {},
-}: AppNavigatorProps<R>) {
-  const first = initialRoute ?? INITIAL_ROUTE;
-  return (
-    <NavigationContainer ref={navigationRef} theme={appTheme}>
-      <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-        {[...ROUTE_NAMES, ...PLAIN_PAGE_NAMES].map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={
-              standIns[name] ??
-              (name in ROUTE_TABLE
-                ? ROUTE_TABLE[name as RouteName]
-                : PLAIN_PAGE_TABLE[name as PlainPageName]
-              ).component
-            }
-            initialParams={name === first ? initialParams : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-/** The root view: the app's holders, its theme and its named routes. */
+/** The root view: the app's holders, the splash screen, then the navigator, the snack bars. */
 export function MyApp({ registry }: { registry: CubitRegistry }) {
+  const [first, setFirst] = useState<FirstScreen | null>(null);
   // The holders live as long as the root view does.
   useEffect(() => () => registry.closeAll(), [registry]);
 
@@ -66,7 +32,15 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
     <SafeAreaProvider>
       <CubitRegistryProvider registry={registry}>
         <View style={styles.root}>
-          <AppNavigator />
+          {first === null ? (
+            <OpenFirstScreenContext.Provider value={setFirst}>
+              <SplashPage warmUp={warmNavigator} />
+            </OpenFirstScreenContext.Provider>
+          ) : (
+            <Suspense fallback={<View style={styles.waiting} />}>
+              <AppNavigator initialRoute={first} />
+            </Suspense>
+          )}
           <SnackBarHost />
         </View>
       </CubitRegistryProvider>
@@ -76,4 +50,5 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: AppColor.white },
 });

@@ -7,8 +7,8 @@ import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import type { RouteName, StackParamList } from '@/navigation/routes';
 import { SnackBarHost } from '@/widgets/custom_snackbar';
-import { AppNavigator } from '@/my_app';
-import type { AppNavigatorProps } from '@/my_app';
+import { AppNavigator } from '@/app_navigator';
+import type { AppNavigatorProps } from '@/app_navigator';
 
 type PageName = keyof StackParamList;
 

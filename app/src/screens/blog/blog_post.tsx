@@ -12,7 +12,7 @@ import { BlogError, BlogInitial, BlogLoaded } from '@/state/blog/blog_cubit';
 import type { BlogCubit } from '@/state/blog/blog_cubit';
 import { postAuthor, postContent, postPicture, postTitle } from '@/state/blog/blog_post_fields';
 import { MyBackButton } from '@/widgets/back_button';
-import { HtmlText } from '@/widgets/html_text';
+import { HtmlText } from '@/widgets/lazy_html_text';
 import { appSettings } from '@/config';
 
 import { AuthorRow } from './components/author_row';

@@ -1,5 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/app_exception';
@@ -16,8 +15,8 @@ import type { CategoryCubit } from '@/state/categories/category_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import type { QuestionCubit } from '@/state/questions/question_cubit';
-import type { AppNavigation } from '@/navigation/routes';
-import { replace } from '@/navigation/routes';
+import { OpenFirstScreenContext } from '@/navigation/first_screen';
+import type { FirstScreen } from '@/navigation/first_screen';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { appSettings } from '@/config';
 
@@ -27,9 +26,6 @@ import loadingAnimation from '../../../assets/lottie/splash-loading.json';
 
 // The internet is there but the back end is not: nothing on the phone to fix, only to retry.
 const SERVER_DOWN = 'The server is not answering, try again later';
-
-/** The screens the splash screen may open. */
-export type FirstScreen = 'onboarding_screen' | 'login_page' | 'bottom_nav';
 
 /** A turn of the event loop: what answers from the device alone has answered by then. */
 function nextTurn(): Promise<void> {
@@ -59,7 +55,8 @@ export function SplashScreen({
   checkConnection: check = checkConnection,
   warmUp = () => Promise.resolve(),
 }: SplashScreenProps) {
-  const navigation = useNavigation<AppNavigation>();
+  // Whoever draws the splash screen opens the next one in its place.
+  const open = useContext(OpenFirstScreenContext);
   const { width } = useDeviceSize();
   const [connection, setConnection] = useState<Connection>('online');
   const [preloadFailed, setPreloadFailed] = useState(false);
@@ -76,6 +73,8 @@ export function SplashScreen({
         ? 'login_page'
         : 'bottom_nav';
     const ready = warmUp(next);
+    // A failed warm-up counts only once the check and the preloads have passed.
+    void ready.catch(() => undefined);
 
     // Everything the first screens show, the learner's profile too when someone is signed in.
     function preload(): Promise<unknown> {
@@ -113,7 +112,7 @@ export function SplashScreen({
       }
       await (preloading ?? preload());
       await ready;
-      if (active) replace(navigation, next);
+      if (active) open(next);
     }
 
     start().catch((error: unknown) => {
@@ -127,16 +126,7 @@ export function SplashScreen({
     return () => {
       active = false;
     };
-  }, [
-    attempt,
-    check,
-    warmUp,
-    categoryCubit,
-    languageCubit,
-    navigation,
-    profileCubit,
-    questionCubit,
-  ]);
+  }, [attempt, check, warmUp, categoryCubit, languageCubit, open, profileCubit, questionCubit]);
 
   return (
     <View testID="splash-screen" style={styles.screen}>

@@ -8,7 +8,7 @@ import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { Block, Data, TextModel } from '@/state/courses/chapter_model';
 import { CodeView } from '@/widgets/code_view';
-import { HtmlText } from '@/widgets/html_text';
+import { HtmlText } from '@/widgets/lazy_html_text';
 
 /** One text page of the player: the chapter's title, then the document's blocks in order. */
 export const CourseDesc = memo(function CourseDesc({
