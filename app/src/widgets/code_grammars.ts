@@ -77,7 +77,24 @@ const GRAMMARS: Readonly<Record<string, (api: HLJSApi) => Language>> = {
   json,
 };
 
-for (const [name, grammar] of Object.entries(GRAMMARS)) hljs.registerLanguage(name, grammar);
+/**
+ * Registers the grammar on first use and has highlight.js compile it, which for some grammars
+ * costs as much as colouring a few hundred lines: done once per grammar, ahead of colouring, it
+ * takes a task of its own. Registering every grammar when this module loads would run each
+ * grammar's definition at once, in the task that loads it.
+ */
+export function prepareGrammar(name: string): void {
+  if (hljs.getLanguage(name) !== undefined) return;
+  const grammar = GRAMMARS[name];
+  if (grammar === undefined) return;
+  hljs.registerLanguage(name, grammar);
+  hljs.highlight('', { language: name, ignoreIllegals: true });
+}
+
+/** Whether the grammar is ready, so colouring with it costs only the colouring. */
+export function isPrepared(name: string): boolean {
+  return hljs.getLanguage(name) !== undefined;
+}
 
 /** The names `highlightHtml` knows, as `GRAMMARS` spells them. */
 export const grammarNames: readonly string[] = Object.keys(GRAMMARS);
@@ -93,6 +110,7 @@ export type HighlightedHtml = {
 
 /** highlight.js's HTML for the source in a grammar of `GRAMMARS` (its lower-case name). */
 export function highlightHtml(code: string, name: string): HighlightedHtml {
+  prepareGrammar(name);
   const result = hljs.highlight(code, { language: name, ignoreIllegals: true });
   // highlight.js compiles a grammar in place, and its outermost mode is the grammar itself.
   const outermost: unknown = hljs.getLanguage(name);
@@ -101,5 +119,6 @@ export function highlightHtml(code: string, name: string): HighlightedHtml {
 
 /** The best fitting of the named grammars, or "" when none fits. */
 export function detectGrammar(code: string, among: readonly string[]): string {
+  among.forEach(prepareGrammar);
   return hljs.highlightAuto(code, [...among]).language ?? '';
 }

@@ -242,6 +242,9 @@ type Coloured = { lines: CodeLine[]; atTopLevel: boolean };
 
 type HighlightPiece = (code: string, name: string) => Coloured;
 
+/** Readies a grammar for colouring (see `prepareGrammar`). */
+type PrepareGrammar = (name: string) => void;
+
 /**
  * Colours a program a few lines at a time, each piece its own highlighting, so that a long
  * program never costs one long task. highlight.js cannot pick up where it stopped, so a piece
@@ -255,12 +258,15 @@ export class ColouringJob {
   private readonly _lines: CodeLine[] = [];
   /** How far the last try that ended inside a construct read, in lines; 0 when none did. */
   private _reached = 0;
+  private _prepared: boolean;
 
   constructor(
     private readonly _code: string,
     private readonly _name: string,
     private readonly _highlight: HighlightPiece,
+    private readonly _prepare: PrepareGrammar | null = null,
   ) {
+    this._prepared = _prepare === null;
     this._starts = lineStarts(_code);
   }
 
@@ -280,10 +286,16 @@ export class ColouringJob {
   /**
    * Reads at least `count` more lines (more while a construct spanning lines is still open) and
    * keeps them if the piece closed cleanly. Returns the index of the first line kept and the
-   * number read, or how many it read in vain.
+   * number read, or how many it read in vain. A grammar not yet ready takes a step of its own,
+   * which reads no line.
    */
   step(count: number): { from: number; kept: number; read: number } {
     const from = this._lines.length;
+    if (!this._prepared) {
+      this._prepared = true;
+      this._prepare?.(this._name);
+      return { from, kept: 0, read: 0 };
+    }
     const total = this._starts.length;
     const length = Math.max(1, count);
     // After a try that ended inside a construct, read a piece further; past a few pieces the
@@ -358,7 +370,18 @@ export class Highlighter {
   /** A job that colours the source piece by piece; null for a language without a grammar. */
   colouring(code: string, language: string): ColouringJob | null {
     const name = grammarName(language);
-    return name === null ? null : new ColouringJob(code, name, this._highlightPiece);
+    if (name === null) return null;
+    const prepare = this._grammars.isPrepared(name) ? null : this._grammars.prepareGrammar;
+    return new ColouringJob(code, name, this._highlightPiece, prepare);
+  }
+
+  /**
+   * Whether colouring the language costs only the colouring now: its grammar has been readied
+   * (which the first piece of a `colouring` job does).
+   */
+  isReady(language: string): boolean {
+    const name = grammarName(language);
+    return name !== null && this._grammars.isPrepared(name);
   }
 
   /**
@@ -437,7 +460,9 @@ export function colourInSlices(
     const { from, kept, read } = job.step(count);
     // Whole milliseconds on some clocks: a piece too quick to measure counts as one.
     const elapsed = Math.max(clock() - began, 1);
-    count = Math.max(MIN_SLICE_LINES, Math.round((read / elapsed) * SLICE_BUDGET_MS));
+    if (read > 0) {
+      count = Math.max(MIN_SLICE_LINES, Math.round((read / elapsed) * SLICE_BUDGET_MS));
+    }
     if (kept > 0) onLines(from, job.lines.slice(from, from + kept));
     if (stopped) return;
     if (job.done) onDone?.();

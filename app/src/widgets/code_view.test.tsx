@@ -30,7 +30,7 @@ describe('CodeView before highlight.js has loaded', () => {
 });
 
 describe('CodeView', () => {
-  beforeAll(() => loadHighlighter());
+  beforeAll(() => readyGrammar('Python'));
 
   it('numbers the lines and draws their coloured text', () => {
     render(<CodeView code={'def f():\n    return "hi"'} language="Python" />);
@@ -69,8 +69,15 @@ describe('CodeView', () => {
   });
 });
 
+/** Readies the grammar as the first colouring in it does, so a first draw can colour at once. */
+async function readyGrammar(language: string) {
+  const highlighter = await loadHighlighter();
+  highlighter.colouring('', language)?.step(1);
+  expect(highlighter.isReady(language)).toBe(true);
+}
+
 describe('CodeView on a long program', () => {
-  beforeAll(() => loadHighlighter());
+  beforeAll(() => readyGrammar('QBasic'));
   const LINES = 5000;
   const FAR = 4000;
   const programOf = (line: (n: number) => string) =>
@@ -163,6 +170,22 @@ describe('CodeView on a long program', () => {
 
 describe('CodeView while colouring', () => {
   beforeAll(() => loadHighlighter());
+
+  it('readies a grammar on its first use in a task of its own, then colours at once', () => {
+    const query = (n: number) => `SELECT name FROM items WHERE id = ${n};`;
+    const sql = (count: number) => Array.from({ length: count }, (_, n) => query(n)).join('\n');
+    const keyword = () => within(screen.getByTestId('code_view_line_1')).queryByText('SELECT');
+    const first = render(<CodeView code={sql(100)} language="SQL" />);
+    expect(keyword()).toBeNull();
+    act(() => jest.advanceTimersToNextTimer());
+    expect(keyword()).toBeNull();
+    finishColouring();
+    expect(keyword()).toHaveStyle({ color: CodeThemeColor.keyword });
+    first.unmount();
+
+    render(<CodeView code={sql(200)} language="SQL" />);
+    expect(keyword()).toHaveStyle({ color: CodeThemeColor.keyword });
+  });
   const program = Array.from({ length: 3000 }, (_, n) => `x${n} = "line ${n}"  # ${n}`).join('\n');
 
   it('stops colouring when it goes away', () => {

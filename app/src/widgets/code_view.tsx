@@ -81,12 +81,13 @@ function firstDraw(code: string, language: string | undefined, colouredLines: nu
   const named =
     language ?? (highlighter === null ? undefined : detectedLanguage(highlighter, code));
   const coloured = named === undefined || hasGrammar(named);
+  // A grammar used for the first time is readied in a task of its own, not in this draw.
   const prefix =
-    highlighter !== null && named !== undefined && coloured
+    highlighter !== null && named !== undefined && coloured && highlighter.isReady(named)
       ? highlighter.highlightCodePrefix(code, named, colouredLines)
       : [];
   const rows = texts.map((text, i) => ({ line: prefix[i] ?? plainLine(text), number: i + 1 }));
-  const complete = !coloured || (highlighter !== null && texts.length <= colouredLines);
+  const complete = !coloured || (prefix.length > 0 && texts.length <= colouredLines);
   return { rows, complete, longest, language: named };
 }
 
