@@ -369,8 +369,8 @@ function report(sizes: readonly Seeded[], rounds: readonly Measurement[][]): voi
     verdict(tbtLabel, tbtRatio, TBT_TARGET);
   } else if (large.totalBlockingTime === 0) {
     console.log(
-      `${tbtLabel}: n/a (0 ms against 0 ms: no blocking on either size at this speed; ` +
-        'CPU_THROTTLE=4 shows how a slower device fares)',
+      `${tbtLabel}: n/a (0 ms against 0 ms: no blocking on either size at this speed` +
+        `${CPU_THROTTLE === 1 ? '; CPU_THROTTLE=4 shows how a slower device fares' : ''})`,
     );
   } else {
     console.log(

@@ -238,6 +238,8 @@ async function open(
     );
     const page = await context.newPage();
     const fonts: string[] = [];
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
       if (/\.(ttf|otf|woff2?)$/i.test(path)) fonts.push(path);
@@ -249,13 +251,31 @@ async function open(
     const last: Screen = token === null ? firstScreen : 'bottom-nav-bar';
     try {
       await page.goto(site);
-      await page.waitForFunction(
-        (id: string) =>
-          (window as unknown as MarkWindow).benchShown[id as Screen] !== undefined &&
-          performance.getEntriesByName('first-contentful-paint').length > 0,
-        last,
-        { timeout: 60_000, polling: 50 },
-      );
+      await page
+        .waitForFunction(
+          (id: string) =>
+            (window as unknown as MarkWindow).benchShown[id as Screen] !== undefined &&
+            performance.getEntriesByName('first-contentful-paint').length > 0,
+          last,
+          { timeout: 60_000, polling: 50 },
+        )
+        .catch(async (error: unknown) => {
+          // Name what the page shows instead (a screen that says the back end is out of reach,
+          // say), not just that the wait ran out.
+          const shown = await page
+            .evaluate(() =>
+              [...document.querySelectorAll('[data-testid]')]
+                .slice(0, 8)
+                .map((element) => element.getAttribute('data-testid'))
+                .join(', '),
+            )
+            .catch(() => 'nothing readable');
+          throw new Error(
+            `${last} was not drawn (the page shows ${shown}; failed requests: ` +
+              `${failed.join(', ') || 'none'})`,
+            { cause: error },
+          );
+        });
     } finally {
       trace = await browser.stopTracing();
     }
