@@ -381,6 +381,15 @@ function report(rounds: readonly Round[]): void {
     ratio(appMain, emptyFcp),
     AIMS.mainNavigation,
   );
+  // Each round's ratio is of two openings a few seconds apart, so it is the figure least
+  // touched by the machine's speed drifting over the run.
+  const ofRounds = (pick: (round: Round) => number) => median(rounds.map(pick)).toFixed(2);
+  console.log(
+    "Medians of the rounds' ratios: first contentful paint " +
+      `${ofRounds((r) => ratio(r.app.firstContentfulPaint, r.empty.firstContentfulPaint))}x, ` +
+      `script ${ofRounds((r) => ratio(r.app.scriptBeforeFirstScreen, r.empty.scriptBeforeFirstScreen))}x, ` +
+      `main navigation ${ofRounds((r) => ratio(r.app.mainNavigation, r.empty.firstContentfulPaint))}x`,
+  );
 
   // Which files load is the same in every round; the last round's are listed.
   const last = rounds[rounds.length - 1];
