@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import type * as Grammars from './code_grammars';
 
 /** One run of text drawn in one style. */
@@ -440,6 +442,29 @@ const clock: () => number =
     : () => Date.now();
 
 /**
+ * Runs `run` in a task of its own, after the tasks already waiting; the returned function calls
+ * it off. A browser holds back a timer set from a timer by a few milliseconds once they nest, a
+ * wait that would add up over a long program's pieces: there a message to itself comes at once.
+ */
+function inNextTask(run: () => void): () => void {
+  if (Platform.OS === 'web' && typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    let called = false;
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!called) run();
+    };
+    channel.port2.postMessage(null);
+    return () => {
+      called = true;
+      channel.port1.close();
+    };
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
  * Colours the program piece by piece, each piece a task of its own after the tasks already
  * waiting (so the app draws and answers touches between them), sized to take about
  * `SLICE_BUDGET_MS` on this device. `onLines` gets each piece's lines as they are kept;
@@ -451,10 +476,10 @@ export function colourInSlices(
   onDone?: () => void,
 ): () => void {
   let count = FIRST_SLICE_LINES;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   let stopped = false;
   const run = () => {
-    timer = undefined;
+    cancel = undefined;
     if (stopped) return;
     const began = clock();
     const { from, kept, read } = job.step(count);
@@ -466,11 +491,11 @@ export function colourInSlices(
     if (kept > 0) onLines(from, job.lines.slice(from, from + kept));
     if (stopped) return;
     if (job.done) onDone?.();
-    else timer = setTimeout(run, 0);
+    else cancel = inNextTask(run);
   };
-  timer = setTimeout(run, 0);
+  cancel = inNextTask(run);
   return () => {
     stopped = true;
-    if (timer !== undefined) clearTimeout(timer);
+    cancel?.();
   };
 }
