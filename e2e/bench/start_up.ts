@@ -57,7 +57,8 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const EMPTY_APP = resolve(import.meta.dirname, 'empty_app');
 const EMPTY_BUILD = process.env.EMPTY_WEB_BUILD_DIR ?? join(EMPTY_APP, 'dist');
 
-const AIMS = { firstPaint: 1.5, script: 2, mainNavigation: 2.5, entryKiB: 680 };
+// Sizes in KB of 1,000 bytes, as Expo's export prints them.
+const AIMS = { firstPaint: 1.5, script: 2, mainNavigation: 2.5, entryKB: 680 };
 
 /** The test ids whose first drawing is timed. */
 const SCREENS = ['splash-screen', 'bottom-nav-bar', 'empty-app'] as const;
@@ -329,7 +330,7 @@ async function open(
 
 const ms = (value: number) => value.toFixed(0).padStart(6);
 const times = (value: number) => `${value.toFixed(2)}x`;
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 
 function report(rounds: readonly Round[]): void {
   console.log(
@@ -404,13 +405,13 @@ function report(rounds: readonly Round[]): void {
       return sum + (existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
     }, 0);
     console.log(
-      `\nJavaScript fetched before the ${label}'s first screen: ${kib(total)} decoded ` +
-        `(${kib(gzipped)} gzipped), ${opening.scripts.length} files:`,
+      `\nJavaScript fetched before the ${label}'s first screen: ${kb(total)} decoded ` +
+        `(${kb(gzipped)} gzipped), ${opening.scripts.length} files:`,
     );
     for (const script of opening.scripts) {
-      console.log(`  ${script.path}  ${kib(script.decodedBytes)}`);
+      console.log(`  ${script.path}  ${kb(script.decodedBytes)}`);
     }
-    if (label === 'app') verdict('  entry JavaScript', total / 1024, AIMS.entryKiB, ' KiB');
+    if (label === 'app') verdict('  entry JavaScript', total / 1000, AIMS.entryKB, ' KB');
   }
   const fonts = last.app.fonts;
   console.log(`\nFonts the app asked for until a second after the main navigation:`);
@@ -419,11 +420,11 @@ function report(rounds: readonly Round[]): void {
   for (const path of fonts) byPath.set(path, (byPath.get(path) ?? 0) + 1);
   for (const [path, count] of byPath) {
     const file = join(WEB_BUILD, path);
-    const size = existsSync(file) ? kib(statSync(file).size) : 'not in the build';
+    const size = existsSync(file) ? kb(statSync(file).size) : 'not in the build';
     const loads = last.app.fontLoads.filter((load) => load.path === path);
     const notes = [
       count > 1 ? `requested ${count} times` : '',
-      `loaded ${loads.length}x, ${loads.map((load) => kib(load.transferBytes)).join(' + ')} transferred`,
+      `loaded ${loads.length}x, ${loads.map((load) => kb(load.transferBytes)).join(' + ')} transferred`,
       ICON_FONT.test(path) ? 'icon font' : '',
     ]
       .filter(Boolean)
