@@ -14,6 +14,14 @@ type HtmlTextProps = ComponentProps<typeof EagerHtmlText>;
 const rendererChunk = screenChunk(() => import('./html_text'));
 const LoadedHtmlText = lazyScreen(rendererChunk, (module) => module.HtmlText);
 
+/**
+ * Starts fetching the renderer ahead of need: for a screen that opens the ones that draw HTML,
+ * so that a post or a lesson draws its text at once. A failed fetch is tried again on use.
+ */
+export function warmHtmlText(): void {
+  rendererChunk.load().catch(() => undefined);
+}
+
 /** `HtmlText` from `html_text.tsx`, fetched on first use; a spinner a line high meanwhile. */
 export function HtmlText(props: HtmlTextProps) {
   return (

@@ -23,6 +23,7 @@ import { postAuthor, postId, postPicture, postTitle } from '@/state/blog/blog_po
 import { push } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
+import { warmHtmlText } from '@/widgets/lazy_html_text';
 import { RetryMessage } from '@/widgets/retry_message';
 import { appSettings } from '@/config';
 
@@ -40,6 +41,8 @@ export function BlogScreen({ blogCubit }: { blogCubit: BlogCubit }) {
   useEffect(() => {
     if (state instanceof BlogInitial) void blogCubit.loadBlog();
   }, [state, blogCubit]);
+  // A post's body is HTML: its renderer is fetched while the learner reads the feed.
+  useEffect(warmHtmlText, []);
 
   const refresh = () => {
     setRefreshing(true);

@@ -20,6 +20,7 @@ import type { AppNavigation } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
 import { BackBar } from '@/widgets/back_bar';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
+import { warmHtmlText } from '@/widgets/lazy_html_text';
 import { RetryMessage } from '@/widgets/retry_message';
 
 import { CustomExpansionTile } from './components/custom_expansion_tile';
@@ -62,6 +63,8 @@ export function CourseDetail({
   useEffect(() => {
     if (state instanceof LessonInitial) void lessonCubit.loadLesson();
   }, [state, lessonCubit]);
+  // A lesson's pages are HTML: their renderer is fetched while the learner picks a chapter.
+  useEffect(warmHtmlText, []);
 
   useCubitListener(lessonCubit, (next) => {
     if (next instanceof LessonLoaded && next.justEnrolled)
