@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type * as Grammars from './code_grammars';
 
 /** One run of text drawn in one style. */
@@ -441,25 +439,10 @@ const clock: () => number =
     ? () => performance.now()
     : () => Date.now();
 
-/**
- * Runs `run` in a task of its own, after the tasks already waiting; the returned function calls
- * it off. A browser holds back a timer set from a timer by a few milliseconds once they nest, a
- * wait that would add up over a long program's pieces: there a message to itself comes at once.
- */
-function inNextTask(run: () => void): () => void {
-  if (Platform.OS === 'web' && typeof MessageChannel === 'function') {
-    const channel = new MessageChannel();
-    let called = false;
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!called) run();
-    };
-    channel.port2.postMessage(null);
-    return () => {
-      called = true;
-      channel.port1.close();
-    };
-  }
+/** Runs `run` in a task of its own, after the tasks already waiting; returns a call-off. */
+export type NextTask = (run: () => void) => () => void;
+
+function afterTimer(run: () => void): () => void {
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }
@@ -468,12 +451,14 @@ function inNextTask(run: () => void): () => void {
  * Colours the program piece by piece, each piece a task of its own after the tasks already
  * waiting (so the app draws and answers touches between them), sized to take about
  * `SLICE_BUDGET_MS` on this device. `onLines` gets each piece's lines as they are kept;
- * `onDone` runs once the whole program is coloured. The returned function stops it.
+ * `onDone` runs once the whole program is coloured. The returned function stops it. Each piece
+ * waits for `nextTask`, a zero timer unless told otherwise.
  */
 export function colourInSlices(
   job: ColouringJob,
   onLines: (from: number, lines: readonly CodeLine[]) => void,
   onDone?: () => void,
+  nextTask: NextTask = afterTimer,
 ): () => void {
   let count = FIRST_SLICE_LINES;
   let cancel: (() => void) | undefined;
@@ -491,9 +476,9 @@ export function colourInSlices(
     if (kept > 0) onLines(from, job.lines.slice(from, from + kept));
     if (stopped) return;
     if (job.done) onDone?.();
-    else cancel = inNextTask(run);
+    else cancel = nextTask(run);
   };
-  cancel = inNextTask(run);
+  cancel = nextTask(run);
   return () => {
     stopped = true;
     cancel?.();

@@ -12,7 +12,7 @@ import {
   sameLine,
   sourceLines,
 } from './code_highlighting';
-import type { CodeLine, CodeToken, Highlighter } from './code_highlighting';
+import type { CodeLine, CodeToken, Highlighter, NextTask } from './code_highlighting';
 
 /** Every line takes this height, so the list can place any line without measuring it. */
 export const CODE_LINE_HEIGHT = 20;
@@ -131,6 +131,29 @@ class LineColours {
   }
 }
 
+/**
+ * Runs `run` in a task of its own, after the tasks already waiting; the returned function calls
+ * it off. A browser holds back a timer set from a timer by a few milliseconds once they nest, a
+ * wait that would add up over a long program's pieces: there a message to itself comes at once.
+ */
+const inNextTask: NextTask = (run) => {
+  if (Platform.OS === 'web' && typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    let called = false;
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!called) run();
+    };
+    channel.port2.postMessage(null);
+    return () => {
+      called = true;
+      channel.port1.close();
+    };
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+};
+
 function isPlainRun(token: CodeToken): boolean {
   return token.color === CodeThemeColor.plain && token.bold !== true && token.italic !== true;
 }
@@ -233,7 +256,10 @@ export function CodeView({
       const named = first.language ?? detectedLanguage(highlighter, code);
       const job = highlighter.colouring(code, named);
       if (job === null) finish();
-      else stopSlices = colourInSlices(job, (from, lines) => colours.set(from, lines), finish);
+      else {
+        const onLines = (from: number, lines: readonly CodeLine[]) => colours.set(from, lines);
+        stopSlices = colourInSlices(job, onLines, finish, inNextTask);
+      }
     };
     const highlighter = loadedHighlighter();
     // Without the highlighter the code stays plain: it is still all there to read.
