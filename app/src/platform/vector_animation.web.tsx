@@ -7,19 +7,34 @@ type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').defaul
 
 let _player: Promise<LottiePlayer> | undefined;
 
+/** Resolves once the browser has nothing more urgent to run, or after a second at most. */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+    } else {
+      setTimeout(resolve, 100);
+    }
+  });
+}
+
 /**
  * The player is fetched when the first animation is drawn, not with the first screen: it is
- * larger than the screen itself, and the box keeps its size until the animation starts.
+ * larger than the screen itself, and the box keeps its size until the animation starts. It
+ * waits for an idle moment too: the splash screen's animation is decoration, and while it
+ * shows, the next screen's code is being fetched and run.
  */
 function loadPlayer(): Promise<LottiePlayer> {
-  _player ??= import('lottie-web/build/player/lottie_light').then(
-    (module) => module.default,
-    (error: unknown) => {
-      // A failed fetch is not kept: the next animation tries again.
-      _player = undefined;
-      throw error;
-    },
-  );
+  _player ??= idle()
+    .then(() => import('lottie-web/build/player/lottie_light'))
+    .then(
+      (module) => module.default,
+      (error: unknown) => {
+        // A failed fetch is not kept: the next animation tries again.
+        _player = undefined;
+        throw error;
+      },
+    );
   return _player;
 }
 
