@@ -9,7 +9,7 @@ import {
   providerAccount,
   validEmail,
 } from '../auth/accounts.js';
-import { attemptLimiter } from '../auth/attempt_limiter.js';
+import { attemptLimiter, clearAttempts, countAttempt } from '../auth/attempt_limiter.js';
 import { requireUser } from '../auth/current_user.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import type { AppContext } from '../context.js';
@@ -67,10 +67,14 @@ export function userRoutes(ctx: AppContext) {
         if (password.length < 8 || password.length > 128) {
           throw new HttpError(400, 'A password needs 8 to 128 characters');
         }
-        if (!(await ctx.attempts.allow(`register:${email}`))) throw new HttpError(429, tooMany);
         // A taken address answers 409, so sign-ups are counted per client address as well:
         // trying addresses one after another to learn who has an account stays slow.
-        if (!(await ctx.attempts.allow(`register-from:${request.ip}`))) {
+        const refused = await countAttempt(ctx.db, [
+          { limiter: ctx.attempts, key: `register:${email}` },
+          { limiter: ctx.attempts, key: `register-from:${request.ip}` },
+        ]);
+        if (refused === 0) throw new HttpError(429, tooMany);
+        if (refused === 1) {
           throw new HttpError(429, 'Too many sign-ups from this address, please try again later');
         }
         const created = await createPasswordAccount(ctx.db, {
@@ -100,14 +104,18 @@ export function userRoutes(ctx: AppContext) {
         if (!validEmail(email)) throw new HttpError(401, 'Wrong email or password');
         // Counted per account and client address, so that a stranger's guesses lock out only the
         // stranger; each tier a pair uses up makes it wait longer.
-        const keys = loginTiers.map((_, tier) => `login:${tier}:${email}|${request.ip}`);
-        for (const [tier, limiter] of loginTiers.entries()) {
-          if (!(await limiter.allow(keys[tier] ?? ''))) throw new HttpError(429, tooMany);
-        }
+        const checks = loginTiers.map((limiter, tier) => ({
+          limiter,
+          key: `login:${tier}:${email}|${request.ip}`,
+        }));
+        if ((await countAttempt(ctx.db, checks)) >= 0) throw new HttpError(429, tooMany);
         const account = await findPasswordAccount(ctx.db, email);
         const valid = await verifyPassword(account?.password_hash ?? null, password);
         if (account === undefined || !valid) throw new HttpError(401, 'Wrong email or password');
-        await Promise.all(loginTiers.map((limiter, tier) => limiter.clear(keys[tier] ?? '')));
+        await clearAttempts(
+          ctx.db,
+          checks.map(({ key }) => key),
+        );
         return {
           token: await ctx.tokens.issue({
             publicId: account.public_id,
