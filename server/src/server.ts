@@ -9,6 +9,7 @@ import { buildApp, type BuildOptions } from './app.js';
 import { attemptLimiter } from './auth/attempt_limiter.js';
 import { githubVerifier } from './auth/github_identity.js';
 import { googleVerifier } from './auth/google_identity.js';
+import { setPasswordThreads } from './auth/passwords.js';
 import { loadSessionSecret } from './auth/session_secret.js';
 import { sessionTokens } from './auth/session_tokens.js';
 import type { AppContext } from './context.js';
@@ -19,6 +20,7 @@ import { seedDatabase, type SeedOutcome } from './seed/seed_database.js';
 import type { Settings } from './settings.js';
 
 export function createContext(settings: Settings, db: Db): AppContext {
+  setPasswordThreads(settings.passwordThreads);
   return {
     settings,
     db,

@@ -1,5 +1,6 @@
 // Every setting of the back end comes from the environment through this module.
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -44,6 +45,8 @@ export interface Settings {
   contentRecheckMs: number;
   /** Largest total size of the cached content answers. */
   answerCacheBytes: number;
+  /** Threads that hash passwords; 0 leaves hashing on libuv's shared thread pool. */
+  passwordThreads: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -178,5 +181,6 @@ export function readSettings(env: Env = process.env): Settings {
     upstreamTimeoutMs: integer(env, 'UPSTREAM_TIMEOUT_MS', 10_000, 100),
     contentRecheckMs: integer(env, 'CONTENT_RECHECK_MS', 1000),
     answerCacheBytes: integer(env, 'ANSWER_CACHE_BYTES', 64 * 1024 * 1024, 0),
+    passwordThreads: integer(env, 'PASSWORD_THREADS', os.availableParallelism()),
   };
 }
