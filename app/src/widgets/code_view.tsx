@@ -13,6 +13,7 @@ import {
   sourceLines,
 } from './code_highlighting';
 import type { CodeLine, CodeToken, Highlighter, NextTask } from './code_highlighting';
+import { colourOffThread } from './off_thread_colouring';
 
 /** Every line takes this height, so the list can place any line without measuring it. */
 export const CODE_LINE_HEIGHT = 20;
@@ -251,20 +252,23 @@ export function CodeView({
     const finish = () => {
       if (!stopped) setColouredAll(colours);
     };
+    const onLines = (from: number, lines: readonly CodeLine[]) => colours.set(from, lines);
     const start = (highlighter: Highlighter) => {
       if (stopped) return;
       const named = first.language ?? detectedLanguage(highlighter, code);
       const job = highlighter.colouring(code, named);
       if (job === null) finish();
-      else {
-        const onLines = (from: number, lines: readonly CodeLine[]) => colours.set(from, lines);
-        stopSlices = colourInSlices(job, onLines, finish, inNextTask);
-      }
+      else stopSlices = colourInSlices(job, onLines, finish, inNextTask);
     };
-    const highlighter = loadedHighlighter();
-    // Without the highlighter the code stays plain: it is still all there to read.
-    if (highlighter === null) loadHighlighter().then(start, finish);
-    else start(highlighter);
+    // Where the platform can, the whole program is coloured away from the app's thread; elsewhere
+    // piece by piece on it.
+    stopSlices = colourOffThread(code, first.language, onLines, finish) ?? undefined;
+    if (stopSlices === undefined) {
+      const highlighter = loadedHighlighter();
+      // Without the highlighter the code stays plain: it is still all there to read.
+      if (highlighter === null) loadHighlighter().then(start, finish);
+      else start(highlighter);
+    }
     return () => {
       stopped = true;
       stopSlices?.();
