@@ -17,8 +17,12 @@ import { migrate } from '../src/db/migrations.js';
 import { readContent } from '../src/seed/content_files.js';
 import { seedDatabase } from '../src/seed/seed_database.js';
 
-/** In 4 questions of 100,000 (one in 1,000 and in 10,000). */
+/**
+ * In the same 4 questions at every size, so that a rare-word search does the same work and sends
+ * the same answer whatever the size of the catalogue.
+ */
 export const rareWord = 'zebra';
+const rareWordQuestions = new Set([7, 257, 507, 757]);
 /** In every question. */
 export const commonWord = 'program';
 /** The beginning of "program" and "prime": no whole word, nearly every question. */
@@ -49,7 +53,7 @@ export function benchQuestion(i: number): QuestionContent {
     file: `bench_${i}.json`,
     number: i,
     slug: `bench_${i}`,
-    question: `Write a program number ${i} about ${topic}${i % 25_000 === 7 ? ` and a ${rareWord}` : ''}.`,
+    question: `Write a program number ${i} about ${topic}${rareWordQuestions.has(i) ? ` and a ${rareWord}` : ''}.`,
     category: ['basics', 'loops'],
     algorithm: '1. Start.\n2. Repeat the step ten times.\n3. Print the result.\n4. Stop.',
     flowchart: [],
