@@ -450,15 +450,16 @@ function afterTimer(run: () => void): () => void {
 /**
  * Colours the program piece by piece, each piece a task of its own after the tasks already
  * waiting (so the app draws and answers touches between them), sized to take about
- * `SLICE_BUDGET_MS` on this device. `onLines` gets each piece's lines as they are kept;
- * `onDone` runs once the whole program is coloured. The returned function stops it. Each piece
- * waits for `nextTask`, a zero timer unless told otherwise.
+ * `budgetMs` (`SLICE_BUDGET_MS` unless told otherwise) on this device. `onLines` gets each
+ * piece's lines as they are kept; `onDone` runs once the whole program is coloured. The returned
+ * function stops it. Each piece waits for `nextTask`, a zero timer unless told otherwise.
  */
 export function colourInSlices(
   job: ColouringJob,
   onLines: (from: number, lines: readonly CodeLine[]) => void,
   onDone?: () => void,
   nextTask: NextTask = afterTimer,
+  budgetMs: number = SLICE_BUDGET_MS,
 ): () => void {
   let count = FIRST_SLICE_LINES;
   let cancel: (() => void) | undefined;
@@ -471,7 +472,7 @@ export function colourInSlices(
     // Whole milliseconds on some clocks: a piece too quick to measure counts as one.
     const elapsed = Math.max(clock() - began, 1);
     if (read > 0) {
-      count = Math.max(MIN_SLICE_LINES, Math.round((read / elapsed) * SLICE_BUDGET_MS));
+      count = Math.max(MIN_SLICE_LINES, Math.round((read / elapsed) * budgetMs));
     }
     if (kept > 0) onLines(from, job.lines.slice(from, from + kept));
     if (stopped) return;

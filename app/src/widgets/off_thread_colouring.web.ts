@@ -49,6 +49,8 @@ export function colourOffThread(
   const request: ColourRequest = { id, code, language: language ?? null };
   colourWorker().postMessage(request);
   return () => {
-    listeners.delete(id);
+    if (!listeners.delete(id)) return;
+    const cancel: ColourRequest = { id, cancel: true };
+    worker?.postMessage(cancel);
   };
 }
