@@ -9,6 +9,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 
+import { commonWordWalk } from './common_word_walk.js';
 import type { DialectName, Db } from './database.js';
 import { flatQuestionSearch } from './flat_question_search.js';
 
@@ -404,6 +405,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0005_attempt_expiry': attemptExpiry,
         '0006_session_version': sessionVersion,
         '0007_flat_question_search': flatQuestionSearch(dialect),
+        '0008_common_word_walk': commonWordWalk(dialect),
       }),
   };
 }

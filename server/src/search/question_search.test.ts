@@ -1,6 +1,6 @@
-// A short word is searched for partly by walking the catalogue from its start (PostgreSQL): the
-// answer must be the same as through the full-text index, on both databases, however far the
-// walk gets before it gives up.
+// On PostgreSQL a search first walks the catalogue from its start, for a common whole word and
+// for a short word beginning: the answer must be the same as through the full-text index, on
+// both databases, however far the walks get before they give up.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -39,11 +39,11 @@ onEachBackend('short-word search', (backend) => {
     void test('the PostgreSQL function answers alike however far its walk goes', async () => {
       const pool = server.db.pool;
       assert.ok(pool);
-      const ids = async (span: number, few: number, wanted: number): Promise<number[]> => {
+      const ids = async ([span, wholeSpan, few, wanted]: readonly number[]): Promise<number[]> => {
         const result = await pool.query<{ id: number }>(
           `select s.id from question_search_ids(to_tsquery('simple', $1),
-             to_tsquery('simple', $2), $3, $4, $5) with ordinality as s(id, n) order by s.n`,
-          ["'ox'", "'ox':*", wanted, few, span],
+             to_tsquery('simple', $2), $3, $4, $5, $6) with ordinality as s(id, n) order by s.n`,
+          ["'ox'", "'ox':*", wanted, few, span, wholeSpan],
         );
         return result.rows.map((row) => row.id);
       };
@@ -51,16 +51,20 @@ onEachBackend('short-word search', (backend) => {
         'select id, position from questions',
       );
       const idAt = new Map(positions.rows.map((row) => [row.position, row.id]));
-      // span 0 never walks; 5 walks past too few beginnings; 30 finds the early ones only; 1000
-      // walks the whole catalogue. few = 1 makes every count "many".
+      // span (word beginnings) 0 never walks; 5 walks past too few beginnings; 30 finds the
+      // early ones only; 1000 walks the whole catalogue. The whole-word walk: none, over too few
+      // questions for most pages (10), over all of them (100). few = 1 makes every count "many".
       for (const span of [0, 5, 30, 1000]) {
-        for (const few of [1000, 1]) {
-          for (const wanted of [3, 16, 19, 22, 25]) {
-            assert.deepEqual(
-              await ids(span, few, wanted),
-              expectedOrder.slice(0, wanted).map((i) => idAt.get(i)),
-              `span ${span}, few ${few}, wanted ${wanted}`,
-            );
+        for (const wholeSpan of [0, 10, 100]) {
+          for (const few of [1000, 1]) {
+            for (const wanted of [2, 3, 16, 19, 22, 25]) {
+              const at = [span, wholeSpan, few, wanted];
+              assert.deepEqual(
+                await ids(at),
+                expectedOrder.slice(0, wanted).map((i) => idAt.get(i)),
+                `span, whole span, few, wanted: ${at.join(', ')}`,
+              );
+            }
           }
         }
       }

@@ -14,10 +14,12 @@ const postgresFewMatches = 1000;
  */
 const postgresShortWord = 3;
 const postgresShortWordSpan = 1000;
+/** Whole words are first looked for among this many questions: a common word fills a page there. */
+const postgresWholeWordSpan = 100;
 
 const postgresSearch = `
   select q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json
-  from question_search_ids(to_tsquery('simple', $1), to_tsquery('simple', $2), $3, $4, $5)
+  from question_search_ids(to_tsquery('simple', $1), to_tsquery('simple', $2), $3, $4, $5, $6)
     with ordinality as s(id, n)
   join questions q on q.id = s.id
   order by s.n`;
@@ -42,6 +44,7 @@ async function searchPostgres(
       limit,
       postgresFewMatches,
       words.some((word) => word.length <= postgresShortWord) ? postgresShortWordSpan : 0,
+      postgresWholeWordSpan,
     ],
   });
   return result.rows;
