@@ -4,12 +4,15 @@
 import { performance } from 'node:perf_hooks';
 
 import { benchPassword } from './bench_data.js';
-import { hashPassword, verifyPassword } from '../src/auth/passwords.js';
+import { hashPassword, setPasswordThreads, verifyPassword } from '../src/auth/passwords.js';
+import { readSettings } from '../src/settings.js';
 
 async function main(): Promise<void> {
   const [concurrencyText = '4', secondsText = '2'] = process.argv.slice(2);
   const concurrency = Number(concurrencyText);
   const seconds = Number(secondsText);
+  // As the server sets up its hashing (createContext), from the same settings.
+  setPasswordThreads(readSettings().passwordThreads);
   const stored = await hashPassword(benchPassword);
   // One check per caller first, so that the pool's threads are up before the clock starts.
   await Promise.all(
@@ -27,6 +30,8 @@ async function main(): Promise<void> {
   await Promise.all(Array.from({ length: concurrency }, caller));
   const elapsed = (performance.now() - started) / 1000;
   process.stdout.write(`${JSON.stringify({ rate: checks / elapsed })}\n`);
+  // The hashing threads would keep the process alive.
+  process.exit(0);
 }
 
 main().catch((error: unknown) => {
