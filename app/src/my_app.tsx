@@ -17,8 +17,17 @@ import { SplashPage } from './splash_page';
 const navigatorChunk = screenChunk(() => import('./app_navigator'));
 const AppNavigator = lazyScreen(navigatorChunk, (module) => module.AppNavigator);
 
-/** A failed fetch fails the splash screen's start, which offers another try. */
+/** Resolves in the first task after the next frame: by then what was drawn is on screen. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * Fetched once the splash screen is on screen, so that running the chunk never holds back its
+ * first frame. A failed fetch fails the splash screen's start, which offers another try.
+ */
 async function warmNavigator(): Promise<void> {
+  await afterNextFrame();
   await navigatorChunk.load();
 }
 
