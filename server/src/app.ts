@@ -1,7 +1,7 @@
 // Builds the Fastify instance: security plugins, the JSON body parser, every route, and the
 // error answers. Starting and stopping it is the caller's (main.ts, the tests, the benchmark).
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { databaseRateStore } from './auth/attempt_limiter.js';
 import type { AppContext } from './context.js';
@@ -64,7 +64,7 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, options.logStream),
     // One line per request, written when it is answered (below), rather than two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
