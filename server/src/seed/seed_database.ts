@@ -8,6 +8,7 @@ import { renderFlowchartSvg, type FlowchartStep } from '../content/flowchart_svg
 import { BLOG_FIELDS_KEY, type BlogPostFields } from '../content/read_blog.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { optimiseSearchIndex } from '../search/question_search.js';
 import { normaliseForSearch } from '../search/search_terms.js';
 
 export interface SeedOptions {
@@ -223,5 +224,6 @@ export async function seedDatabase(
   if (outcome === 'seeded' && db.dialect === 'postgres') {
     await sql`analyze questions`.execute(db.kysely);
   }
+  if (outcome === 'seeded') await optimiseSearchIndex(db);
   return outcome;
 }
