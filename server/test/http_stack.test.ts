@@ -2,9 +2,10 @@
 // once: the same security headers on content, errors, refusals and pictures, and CORS only for
 // the allowed origins.
 import assert from 'node:assert/strict';
+import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
 
-import { call, suiteServer } from './helpers/test_server.js';
+import { call, startTestServer, suiteServer } from './helpers/test_server.js';
 
 const securityHeaders: Record<string, string> = {
   'content-security-policy':
@@ -84,4 +85,39 @@ void describe('headers of every answer', () => {
     assert.equal(stranger.status, 404);
     assert.equal(stranger.headers.get('access-control-allow-methods'), null);
   });
+});
+
+void test('each request leaves one log line, without its query, token or body', async () => {
+  const stream = new PassThrough();
+  let text = '';
+  stream.on('data', (chunk: Buffer) => {
+    text += chunk.toString('utf8');
+  });
+  const server = await startTestServer('sqlite', { LOG_LEVEL: 'info' }, undefined, stream);
+  try {
+    await call(`${server.url}/api/category?device_code=secret-code`, {
+      token: 'secret-token',
+    });
+    await call(`${server.url}/api/user/login`, {
+      body: { email: 'someone@example.org', password: 'secret-password' },
+    });
+  } finally {
+    await server.close();
+  }
+  const lines = text
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Record<string, unknown>)
+    .filter((line) => line.msg === 'request completed');
+  assert.deepEqual(
+    lines.map((line) => [
+      (line.req as { url: string }).url,
+      (line.res as { statusCode: number }).statusCode,
+    ]),
+    [
+      ['/api/category', 200],
+      ['/api/user/login', 401],
+    ],
+  );
+  assert.doesNotMatch(text, /secret-(code|token|password)/);
 });
