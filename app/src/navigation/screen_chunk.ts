@@ -32,7 +32,7 @@ export function screenChunk<M>(fetchModule: () => Promise<M>): ScreenChunk<M> {
   };
   // Jest draws a screen in the same turn as a test renders it, with no network to wait for:
   // there every chunk is fetched as soon as it is declared, so screens draw without a fallback.
-  if (process.env.NODE_ENV === 'test') void chunk.load();
+  if (process.env.NODE_ENV === 'test') chunk.load().catch(() => undefined);
   return chunk;
 }
 
