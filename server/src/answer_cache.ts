@@ -64,6 +64,8 @@ const codingSuffix: Record<ContentCoding, string> = { identity: '', br: '-br', g
 /** Whether If-None-Match names this answer in any of its codings (compared weakly, as for GET). */
 export function etagMatches(header: string | undefined, tag: string): boolean {
   if (header === undefined) return false;
+  // What a client sends back is almost always the one tag it was given.
+  if (header === `"${tag}"` || header === `"${tag}-br"` || header === `"${tag}-gz"`) return true;
   if (header.trim() === '*') return true;
   for (const raw of header.split(',')) {
     let candidate = raw.trim();
@@ -117,6 +119,10 @@ export interface AnswerCache {
 
 function appendVary(reply: FastifyReply, name: string): void {
   const existing = reply.getHeader('vary');
+  if (existing === 'Origin') {
+    void reply.header('vary', `Origin, ${name}`);
+    return;
+  }
   if (existing === undefined || existing === '') {
     void reply.header('vary', name);
     return;
