@@ -225,7 +225,8 @@ const CodeRow = memo(function CodeRow({
  * Source code on the dark code theme: coloured tokens, optional line numbers, long lines
  * scrolling sideways. Lines are drawn as a virtualised list so long programs stay cheap, and a
  * long program shows at once with the lines in view coloured (plain until highlight.js has
- * loaded), the others gaining theirs piece by piece, a short task at a time.
+ * loaded), the others gaining theirs piece by piece, a short task at a time. In a browser the
+ * colours are made in a worker and the first draw is plain; they follow a moment later.
  */
 export function CodeView({
   code,
