@@ -17,9 +17,15 @@ import { SplashPage } from './splash_page';
 const navigatorChunk = screenChunk(() => import('./app_navigator'));
 const AppNavigator = lazyScreen(navigatorChunk, (module) => module.AppNavigator);
 
-/** Resolves in the first task after the next frame: by then what was drawn is on screen. */
+/**
+ * Resolves in the first task after the next frame: by then what was drawn is on screen. A tab
+ * in the background draws no frames: there it resolves after half a second.
+ */
 function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 500);
+  });
 }
 
 /**
