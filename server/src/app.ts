@@ -7,7 +7,7 @@ import { databaseRateStore } from './auth/attempt_limiter.js';
 import type { AppContext } from './context.js';
 import { registerCors } from './cors.js';
 import { HttpError, installErrorHandlers } from './errors.js';
-import { batchedOutput } from './log_output.js';
+import { batchedOutput, requestLine, type LineWriter } from './log_output.js';
 import { blogRoutes } from './routes/blog.js';
 import { courseRoutes } from './routes/courses.js';
 import { githubProxyRoutes } from './routes/github_proxy.js';
@@ -16,15 +16,12 @@ import { questionRoutes } from './routes/questions.js';
 import { referenceListRoutes } from './routes/reference_lists.js';
 import { staticRoutes } from './routes/static_files.js';
 import { userRoutes } from './routes/users.js';
-import { registerSecurityHeaders } from './security_headers.js';
+import { helmetHeaders } from './security_headers.js';
 
-function loggerOptions(
-  level: string,
-  stream: NodeJS.WritableStream | undefined,
-): FastifyServerOptions['logger'] {
+function loggerOptions(level: string, stream: LineWriter): FastifyServerOptions['logger'] {
   return {
     level,
-    stream: stream ?? batchedOutput(),
+    stream,
     // Bodies and credentials never reach the log; URLs are logged without their query, which
     // can carry a device code.
     redact: {
@@ -61,10 +58,14 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const { settings } = ctx;
   const { trustProxy } = settings;
+  const logLines: LineWriter = options.logStream ?? batchedOutput();
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, options.logStream),
+    logger: loggerOptions(settings.logLevel, logLines),
     // One line per request, written when it is answered (below), rather than two.
     logController: new LogController({ disableRequestLogging: true }),
+    // No logger of its own for each request: the few lines written while answering one
+    // (errors) name its id themselves.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
@@ -95,11 +96,12 @@ export async function buildApp(
     void defaultJson(request, text, done);
   });
 
-  await registerSecurityHeaders(app, {
-    // Pictures under /static/ are shown by the web build from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
   registerCors(app, {
+    // Helmet's headers go on every answer, errors and 404s included.
+    alwaysHeaders: await helmetHeaders({
+      // Pictures under /static/ are shown by the web build from another origin.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    }),
     allowList: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
@@ -115,13 +117,12 @@ export async function buildApp(
       new HttpError(context.statusCode, `Too many requests, please try again in ${context.after}`),
   });
   installErrorHandlers(app);
-  app.addHook('onResponse', (request, reply, done) => {
-    reply.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
+  if (['trace', 'debug', 'info'].includes(app.log.level)) {
+    app.addHook('onResponse', (request, reply, done) => {
+      logLines.write(requestLine(request, reply));
+      done();
+    });
+  }
 
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(

@@ -1,6 +1,6 @@
-// CORS for the browser origins on the allow-list, answered from headers worked out once.
-// @fastify/cors copied its options and resolved the origin through callbacks on every request;
-// this hook does the same checks with none of that.
+// CORS for the browser origins on the allow-list, answered from headers worked out once, and
+// the headers every answer carries. @fastify/cors copied its options and resolved the origin
+// through callbacks on every request; this one hook does the same checks with none of that.
 import type { FastifyInstance } from 'fastify';
 
 /** Whether a browser origin is on the allow-list; "http://host:*" allows any port of host. */
@@ -15,6 +15,8 @@ export function originAllowed(origin: string, allowList: readonly string[]): boo
 
 export interface CorsOptions {
   allowList: readonly string[];
+  /** Headers every answer carries (helmet's): set in the same hook, which saves one. */
+  alwaysHeaders?: Readonly<Record<string, string>>;
   methods: readonly string[];
   allowedHeaders: readonly string[];
   exposedHeaders: readonly string[];
@@ -29,10 +31,11 @@ export function registerCors(app: FastifyInstance, options: CorsOptions): void {
     'access-control-max-age': String(options.maxAgeSeconds),
   };
   const answered = new WeakSet<object>();
+  // Answers differ by origin, so caches must keep them apart.
+  const always = { ...options.alwaysHeaders, vary: 'Origin' };
 
   app.addHook('onRequest', (request, reply, done) => {
-    // Answers differ by origin, so caches must keep them apart.
-    void reply.header('vary', 'Origin');
+    void reply.headers(always);
     const { origin } = request.headers;
     if (origin === undefined || !originAllowed(origin, options.allowList)) {
       done();

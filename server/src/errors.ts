@@ -54,7 +54,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     const status = statusOf(error);
     if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: error, reqId: request.id }, 'request failed');
       return reply.code(500).send({ message: 'Something went wrong on the server' });
     }
     // Validation and framework refusals (bad JSON, too large, rate limit) carry safe texts;

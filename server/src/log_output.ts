@@ -2,11 +2,19 @@
 // line with a call of its own cost more than answering a small request; lines now wait at most
 // flushMs (or until 64 KB gather), and whatever is left is written when the process exits.
 import fs from 'node:fs';
+import os from 'node:os';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const flushMs = 100;
 const batchChars = 64 * 1024;
 
-export interface LineSink {
+/** Somewhere lines can be written: a batched output, or a test's stream. */
+export interface LineWriter {
+  write(line: string): unknown;
+}
+
+export interface LineSink extends LineWriter {
   write(line: string): void;
   flush(): void;
 }
@@ -40,4 +48,24 @@ export function batchedOutput(fd = 1): LineSink {
       else timer ??= setTimeout(flush, flushMs).unref();
     },
   };
+}
+
+const lineStart = `{"level":30,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+/**
+ * The line pino would write for an answered request, put together directly: the generic path
+ * (serializers, redaction, a child logger per request) cost a quarter of a small answer. It
+ * holds only the method, the path without its query (which can carry a device code), the
+ * client address, the status and the time taken: never a header or a body.
+ */
+export function requestLine(request: FastifyRequest, reply: FastifyReply): string {
+  const { url } = request;
+  const query = url.indexOf('?');
+  const path = query < 0 ? url : url.slice(0, query);
+  return (
+    `${lineStart},"time":${Date.now()},"reqId":${JSON.stringify(request.id)},` +
+    `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(path)},` +
+    `"remoteAddress":${JSON.stringify(request.ip)}},"res":{"statusCode":${reply.statusCode}},` +
+    `"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`
+  );
 }

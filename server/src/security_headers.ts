@@ -3,7 +3,7 @@
 // the rest of a small answer; the headers it sets are the same for every answer of this server,
 // so they are taken from one request to a throwaway instance and set from a plain object.
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 
 type HelmetOptions = Parameters<typeof helmet>[1];
 
@@ -25,6 +25,7 @@ export async function helmetHeaders(options: HelmetOptions): Promise<Record<stri
         if (name in without.headers || value === undefined) continue;
         headers[name] = Array.isArray(value) ? value.join(', ') : String(value);
       }
+      if (Object.keys(headers).length === 0) throw new Error('helmet set no headers');
       return headers;
     } finally {
       await base.close();
@@ -32,17 +33,4 @@ export async function helmetHeaders(options: HelmetOptions): Promise<Record<stri
   } finally {
     await probe.close();
   }
-}
-
-/** Puts helmet's headers on every answer, errors and 404s included. */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  options: HelmetOptions,
-): Promise<void> {
-  const headers = await helmetHeaders(options);
-  if (Object.keys(headers).length === 0) throw new Error('helmet set no headers');
-  app.addHook('onRequest', (_request, reply, done) => {
-    void reply.headers(headers);
-    done();
-  });
 }
