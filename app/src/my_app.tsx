@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
+import { afterNextFrame } from '@/core/next_frame';
 import { AppColor } from '@/resources/app_color';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
 import type { FirstScreen } from '@/navigation/first_screen';
@@ -16,17 +17,6 @@ import { SplashPage } from './splash_page';
 // without them, and fetches them while it checks and preloads.
 const navigatorChunk = screenChunk(() => import('./app_navigator'));
 const AppNavigator = lazyScreen(navigatorChunk, (module) => module.AppNavigator);
-
-/**
- * Resolves in the first task after the next frame: by then what was drawn is on screen. A tab
- * in the background draws no frames: there it resolves after half a second.
- */
-function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, 500);
-  });
-}
 
 /**
  * Fetched once the splash screen is on screen, so that running the chunk never holds back its

@@ -47,6 +47,8 @@ async function openViewer(position: number) {
   const view = renderCatalogue(holders);
   fireEvent.press(await screen.findByTestId(`question-row-${position}`));
   await screen.findByTestId('code-details');
+  // The tabs come a frame after the page.
+  await screen.findByTestId('code-details-tab-0');
   return { ...view, ...holders };
 }
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
+import { useAfterFirstFrame } from '@/core/next_frame';
 import { AppColor, argbToCss } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
@@ -51,6 +52,9 @@ export function CodeDetails({ inputs, languageCubit }: CodeDetailsProps) {
   useEffect(() => () => cubit.close(), [cubit]);
   const state = useCubitState(cubit);
   const insets = useSafeAreaInsets();
+  // The banners and the tabs sit below the code: drawn a frame later, they don't lengthen the
+  // task that opens the page.
+  const belowTheFold = useAfterFirstFrame();
 
   const { questions } = inputs;
   const position = state.selectedQuestionIndex;
@@ -115,27 +119,31 @@ export function CodeDetails({ inputs, languageCubit }: CodeDetailsProps) {
             padding={2}
           />
         </View>
-        <View style={styles.centred}>
-          <AppAds />
-        </View>
-        <View
-          style={[
-            styles.tabsPanel,
-            {
-              marginVertical: heightFraction(0.02),
-              paddingHorizontal: widthFraction(0.04),
-              paddingTop: heightFraction(0.007),
-              paddingBottom: heightFraction(0.02),
-            },
-          ]}
-        >
-          <Tabs selected={state.index} onSelect={(index) => cubit.changeIndex(index)} />
-          <View style={{ height: heightFraction(0.025) }} />
-          <TabContent tab={state.index} question={question} language={state.language} />
-        </View>
-        <View style={styles.centred}>
-          <AppAds />
-        </View>
+        {belowTheFold ? (
+          <>
+            <View style={styles.centred}>
+              <AppAds />
+            </View>
+            <View
+              style={[
+                styles.tabsPanel,
+                {
+                  marginVertical: heightFraction(0.02),
+                  paddingHorizontal: widthFraction(0.04),
+                  paddingTop: heightFraction(0.007),
+                  paddingBottom: heightFraction(0.02),
+                },
+              ]}
+            >
+              <Tabs selected={state.index} onSelect={(index) => cubit.changeIndex(index)} />
+              <View style={{ height: heightFraction(0.025) }} />
+              <TabContent tab={state.index} question={question} language={state.language} />
+            </View>
+            <View style={styles.centred}>
+              <AppAds />
+            </View>
+          </>
+        ) : null}
         <View style={{ height: heightFraction(0.08) }} />
       </ScrollView>
       <View
