@@ -3,5 +3,6 @@
  * a password or a device code, since the platform's log can be read by other tools.
  */
 export function debugLog(message: string): void {
-  console.log(message);
+  // A release build has no one reading its console, and writing to it is not free.
+  if (__DEV__) console.log(message);
 }
