@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 
 import { encodeJson, isJsonObject } from '@/core/json';
 import type { JsonValue } from '@/core/json';
