@@ -443,32 +443,28 @@ async function benchDatabase(databaseUrl: string | undefined): Promise<void> {
     await bare.stop();
     await fastify.stop();
   }
-  const smallest = bySize.get(Math.min(...sizes));
-  const largest = bySize.get(Math.max(...sizes));
-  if (smallest === undefined || largest === undefined || sizes.length < 2) return;
+  if (sizes.length < 2) return;
+  // Beside each route's own ratio, the same ratio over node:http's at each size: the sizes run
+  // minutes apart, and a machine that got busier in between slows every route alike.
+  const ordered = [...sizes].sort((a, b) => a - b);
+  const rateAt = (name: string, size: number) =>
+    median((bySize.get(size)?.get(name) ?? []).map((s) => s.rps));
+  const small = ordered[0] ?? 0;
+  const large = ordered[ordered.length - 1] ?? 0;
+  const drift = rateAt('node:http hello', large) / rateAt('node:http hello', small);
+  const fixed = (v: number, digits: number) => (Number.isFinite(v) ? v.toFixed(digits) : '-');
+  const verdict = (v: number) => (v >= 0.9 ? 'ok' : 'BELOW TARGET');
   console.log(`\n${databaseUrl ? 'postgres' : 'sqlite'}: median answers/s at each size`);
-  row('route', [
-    ...sizes.map((size) => `${size}`),
-    `${Math.max(...sizes)} / ${Math.min(...sizes)}`,
-  ]);
+  row('route', [...ordered.map((size) => `${size}`), `${large} / ${small}`, '/ node:http']);
   for (const route of routes) {
-    const at = sizes.map((size) =>
-      median((bySize.get(size)?.get(route.name) ?? []).map((s) => s.rps)),
-    );
+    const at = ordered.map((size) => rateAt(route.name, size));
     const ratio = (at[at.length - 1] ?? NaN) / (at[0] ?? NaN);
     row(
       route.name,
-      [
-        ...at.map((v) => (Number.isFinite(v) ? v.toFixed(0) : '-')),
-        Number.isFinite(ratio) ? ratio.toFixed(2) : '-',
-      ],
-      route.baseline
-        ? "(baseline: the run's noise)"
-        : Number.isFinite(ratio)
-          ? ratio >= 0.9
-            ? 'aim >= 0.9 ok'
-            : 'aim >= 0.9 BELOW TARGET'
-          : '',
+      [...at.map((v) => fixed(v, 0)), fixed(ratio, 2), fixed(ratio / drift, 2)],
+      route.baseline || !Number.isFinite(ratio)
+        ? ''
+        : `aim >= 0.9: ${verdict(ratio)}, over node:http ${verdict(ratio / drift)}`,
     );
   }
 }
