@@ -19,7 +19,15 @@ export interface LineSink extends LineWriter {
   flush(): void;
 }
 
-export function batchedOutput(fd = 1): LineSink {
+let standardOutput: LineSink | undefined;
+
+/** The one batched standard output of the process, shared by every server it runs. */
+export function batchedOutput(): LineSink {
+  standardOutput ??= batchedWriter(1);
+  return standardOutput;
+}
+
+function batchedWriter(fd: number): LineSink {
   let pending: string[] = [];
   let chars = 0;
   let timer: NodeJS.Timeout | undefined;
