@@ -6,6 +6,18 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// A module runs when something first uses what it exports, not when the bundle loads: the
+// navigator's chunk holds every screen, and a launch draws one of them. Expo's import.meta
+// registry is left out: the module it reads the bundle's address from takes it while the
+// bundle's script is running, so it has to run then.
+const KEEP_REQUIRES_IN_PLACE = [require.resolve('expo/src/winter/ImportMetaRegistry.ts')];
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  const blockList = Object.fromEntries(KEEP_REQUIRES_IN_PLACE.map((file) => [file, true]));
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
+};
+
 // In the browser the HTML renderer gets React Native Web by the parts it uses (see the module),
 // so that fetching it on first use doesn't bring the rest of React Native Web along.
 const HTML_RENDERER = /[\\/]node_modules[\\/](@native-html|@jsamr)[\\/]/;
