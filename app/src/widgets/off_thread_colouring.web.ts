@@ -44,10 +44,17 @@ export function colourOffThread(
   onDone: () => void,
 ): (() => void) | null {
   if (typeof Worker !== 'function') return null;
+  let running: Worker;
+  try {
+    running = colourWorker();
+  } catch {
+    // A browser that refuses the worker (a strict content policy, say): the page colours instead.
+    return null;
+  }
   const id = nextId++;
   listeners.set(id, { onLines, onDone });
   const request: ColourRequest = { id, code, language: language ?? null };
-  colourWorker().postMessage(request);
+  running.postMessage(request);
   return () => {
     if (!listeners.delete(id)) return;
     const cancel: ColourRequest = { id, cancel: true };
