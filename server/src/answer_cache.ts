@@ -237,25 +237,3 @@ export function answerCache(db: Db, limits: CacheLimits): AnswerCache {
     },
   };
 }
-
-/** Compresses a large answer built for one request (a search, say) when the client accepts it. */
-export async function sendJsonNegotiated(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  json: string,
-): Promise<FastifyReply> {
-  void reply.type('application/json; charset=utf-8');
-  appendVary(reply, 'Accept-Encoding');
-  const body = Buffer.from(json, 'utf8');
-  const coding =
-    body.length < compressionThreshold
-      ? 'identity'
-      : preferredCoding(request.headers['accept-encoding']);
-  if (coding === 'identity') return reply.send(body);
-  // A faster setting than the cached answers use: this one is compressed for every request.
-  const coded =
-    coding === 'br'
-      ? await brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } })
-      : await gzip(body, { level: 5 });
-  return reply.header('content-encoding', coding).send(coded);
-}

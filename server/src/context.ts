@@ -15,4 +15,9 @@ export interface AppContext {
   verifyGoogle: GoogleVerifier;
   verifyGitHub: GitHubVerifier;
   answers: AnswerCache;
+  /**
+   * Search answers, kept apart from the content answers so that a run of distinct search terms
+   * can only push out other searches.
+   */
+  searches: AnswerCache;
 }

@@ -40,6 +40,11 @@ export function createContext(settings: Settings, db: Db): AppContext {
       maxEntries: 2000,
       maxBytes: settings.answerCacheBytes,
     }),
+    searches: answerCache(db, {
+      recheckMs: settings.contentRecheckMs,
+      maxEntries: 1000,
+      maxBytes: Math.floor(settings.answerCacheBytes / 4),
+    }),
   };
 }
 

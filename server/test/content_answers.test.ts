@@ -60,6 +60,8 @@ onEachBackend('cached content answers', (backend) => {
     `/api/course/${freeCourse}/lesson/${previewLesson}`,
     `/api/course/${freeCourse}/lesson/${previewLesson}/chapter`,
     '/wp-json/wp/v2/posts?categories=11&_embed&per_page=2',
+    '/api/question/search/question',
+    '/api/question/search/number%203',
   ];
 
   void test('each content answer has a stable strong ETag, and a matching one gets a 304', async () => {
@@ -116,7 +118,7 @@ onEachBackend('cached content answers', (backend) => {
     // A small answer goes out as it is.
     const small = await raw(`${server.url}/api/category`, { 'Accept-Encoding': 'gzip, br' });
     assert.equal(small.headers['content-encoding'], undefined);
-    // A search is built per request, and compressed all the same.
+    // A search is kept and compressed as a page is.
     const search = await raw(`${server.url}/api/question/search/question`, {
       'Accept-Encoding': 'gzip',
     });
@@ -174,6 +176,7 @@ onEachBackend('cached content answers', (backend) => {
 
   void test('a reseed from another connection replaces every kept answer', async () => {
     const before = await raw(`${server.url}/api/question?page=1`);
+    const beforeSearch = await raw(`${server.url}/api/question/search/question`);
     const beforeCourses = await raw(`${server.url}/api/course`);
     const newContent = contentWithQuestions(3, (i) => `reseeded question ${i}`);
     try {
@@ -206,6 +209,19 @@ onEachBackend('cached content answers', (backend) => {
       ],
     );
     assert.equal(page.totalPages, 1);
+    const search = await raw(`${server.url}/api/question/search/reseeded`, {
+      'If-None-Match': beforeSearch.headers.etag ?? '',
+    });
+    assert.equal(search.status, 200);
+    assert.equal(
+      (JSON.parse(search.body.toString('utf8')) as { questions: [] }).questions.length,
+      3,
+    );
+    const gone = await raw(`${server.url}/api/question/search/question`, {
+      'If-None-Match': beforeSearch.headers.etag ?? '',
+    });
+    assert.equal(gone.status, 200);
+    assert.notEqual(gone.headers.etag, beforeSearch.headers.etag);
     // The same course content gives the same bytes, and so the same tag, under a new version.
     const courses = await raw(`${server.url}/api/course`, {
       'If-None-Match': beforeCourses.headers.etag ?? '',

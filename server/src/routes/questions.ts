@@ -1,7 +1,6 @@
 // The question catalogue: pages, the code of the day and the search.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { sendJsonNegotiated } from '../answer_cache.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
@@ -58,9 +57,13 @@ export function questionRoutes(ctx: AppContext) {
       request: FastifyRequest<{ Params: { term?: string } }>,
       reply: FastifyReply,
     ) => {
-      const rows = await searchQuestions(ctx.db, request.params.term ?? '', searchResultLimit);
-      const json = `{"questions":${questionListJson(rows, absolutizer(baseOf(request)))}}`;
-      return sendJsonNegotiated(request, reply, json);
+      const term = request.params.term ?? '';
+      const base = baseOf(request);
+      // A search's answer depends only on the content and the term, like a page's.
+      return ctx.searches.send(request, reply, `search ${base} ${term}`, async () => {
+        const rows = await searchQuestions(ctx.db, term, searchResultLimit);
+        return { json: `{"questions":${questionListJson(rows, absolutizer(base))}}` };
+      });
     };
     const termSchema = {
       params: {
