@@ -108,8 +108,13 @@ export function userRoutes(ctx: AppContext) {
           limiter,
           key: `login:${tier}:${email}|${request.ip}`,
         }));
-        if ((await countAttempt(ctx.db, checks)) >= 0) throw new HttpError(429, tooMany);
-        const account = await findPasswordAccount(ctx.db, email);
+        // The account is looked up while the attempt is counted; the password is checked only
+        // once the attempt is allowed, so a locked-out pair costs no hashing.
+        const [refused, account] = await Promise.all([
+          countAttempt(ctx.db, checks),
+          findPasswordAccount(ctx.db, email),
+        ]);
+        if (refused >= 0) throw new HttpError(429, tooMany);
         const valid = await verifyPassword(account?.password_hash ?? null, password);
         if (account === undefined || !valid) throw new HttpError(401, 'Wrong email or password');
         await clearAttempts(
