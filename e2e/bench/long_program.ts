@@ -33,6 +33,7 @@ import { median } from './median.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser } from '../src/browser.ts';
+import { sessionToken } from '../src/learner.ts';
 import { serveStatic } from '../src/static_server.ts';
 
 const LINES = Number(process.env.LINES ?? 5000);
@@ -77,28 +78,6 @@ type BenchWindow = Window & {
   benchMarks: Marks;
   benchArm: () => void;
 };
-
-async function signedInToken(api: string): Promise<string> {
-  const learner = {
-    username: 'bench_learner',
-    email: 'bench@example.org',
-    password: 'bench-password-1',
-  };
-  const registered = await fetch(`${api}/user/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(learner),
-  });
-  if (!registered.ok) throw new Error(`Registering failed with ${registered.status}`);
-  const answer = await fetch(`${api}/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: learner.email, password: learner.password }),
-  });
-  if (!answer.ok) throw new Error(`Signing in failed with ${answer.status}`);
-  const { token } = (await answer.json()) as { token: string };
-  return token;
-}
 
 /** What the page keeps from its start: long tasks, and the marks of the opening under way. */
 function instrument({ token, panel }: { token: string; panel: string }): void {
@@ -320,7 +299,11 @@ try {
   if (BASELINE !== undefined) sites.push({ name: 'baseline', site: await serveStatic(BASELINE) });
   const browser = await launchBrowser();
   try {
-    const token = await signedInToken(`${backEnd.url}/api`);
+    const token = await sessionToken(backEnd.url, {
+      username: 'bench_learner',
+      email: 'bench@example.org',
+      password: 'bench-password-1',
+    });
     const rounds: Round[] = [];
     for (let r = 0; r < ROUNDS; r += 1) {
       // Take turns which build goes first, so that neither always runs on a warmer machine.

@@ -2,25 +2,14 @@
 // benchmark: the real content, read and checked as the server reads it, with the first
 // question's Python solution replaced by a generated program of the given length. The back end
 // is then started on that data folder and, finding it seeded, serves it as it is.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { seedEditedContent } from '../src/seeded_content.ts';
+import type { SeededFolder } from '../src/seeded_content.ts';
 
-import { openDatabase } from '../../server/src/db/database.ts';
-import { migrate } from '../../server/src/db/migrations.ts';
-import { readContent } from '../../server/src/seed/content_files.ts';
-import { seedDatabase } from '../../server/src/seed/seed_database.ts';
-
-const CONTENT_DIR = resolve(import.meta.dirname, '../../server/content');
-
-export interface LongProgram {
-  /** The folder to start the back end with, as DATA_DIR. */
-  readonly dataDir: string;
+export interface LongProgram extends SeededFolder {
   /** The question's title, to check the list shows this catalogue. */
   readonly title: string;
   /** The program's lines. */
   readonly lines: readonly string[];
-  remove(): void;
 }
 
 /**
@@ -66,10 +55,7 @@ export function longProgram(lineCount: number): string[] {
 
 /** Seeds a fresh SQLite data folder with the real content, its first question's Python long. */
 export async function seedLongProgram(lineCount: number): Promise<LongProgram> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-long-program-bench-'));
-  const remove = () => rmSync(dataDir, { recursive: true, force: true });
-  try {
-    const content = readContent(CONTENT_DIR);
+  return seedEditedContent('long-program-bench', (content) => {
     const first = content.questions[0];
     const python = first?.solutions.find((solution) => solution.language === 'Python');
     if (first === undefined || python === undefined) {
@@ -77,16 +63,6 @@ export async function seedLongProgram(lineCount: number): Promise<LongProgram> {
     }
     const lines = longProgram(lineCount);
     python.code = lines.join('\n');
-    const db = openDatabase({ databaseUrl: undefined, dataDir });
-    try {
-      await migrate(db);
-      await seedDatabase(db, content, { force: true });
-    } finally {
-      await db.close();
-    }
-    return { dataDir, title: first.question, lines, remove };
-  } catch (error) {
-    remove();
-    throw error;
-  }
+    return { title: first.question, lines };
+  });
 }

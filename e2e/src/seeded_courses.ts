@@ -1,18 +1,9 @@
-// Courses of a test's own, written into a scratch database beside the real content through the
-// back end's own reader and seeder. The back end, started on that folder (as DATA_DIR) and
-// finding it seeded, serves it as it is. The seeder checks nothing itself, so a course written
-// here may hold what the content checker refuses, as a test of the app's own defences needs.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
+// Courses of a test's own, seeded beside the real content (see seeded_content.ts). The seeder
+// checks nothing itself, so a course written here may hold what the content checker refuses, as a
+// test of the app's own defences needs.
+import { seedEditedContent } from './seeded_content.ts';
+import type { SeededFolder } from './seeded_content.ts';
 import type { ChapterContent, CourseFile } from '../../server/src/content/read_courses.ts';
-import { openDatabase } from '../../server/src/db/database.ts';
-import { migrate } from '../../server/src/db/migrations.ts';
-import { readContent } from '../../server/src/seed/content_files.ts';
-import { seedDatabase } from '../../server/src/seed/seed_database.ts';
-
-const CONTENT_DIR = resolve(import.meta.dirname, '../../server/content');
 
 let nextId = 0;
 /** Ids of the content's form (24 hex digits) that no real content uses. */
@@ -58,35 +49,19 @@ export function freeCourse(
   };
 }
 
-export interface SeededCourses {
-  /** The folder to start the back end with, as DATA_DIR. */
-  readonly dataDir: string;
+export interface SeededCourses extends SeededFolder {
   readonly courses: readonly CourseFile[];
-  remove(): void;
 }
 
 /** A scratch data folder with the real content and the courses `make` builds from a free one. */
 export async function seedCourses(
   make: (template: CourseFile) => CourseFile[],
 ): Promise<SeededCourses> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-courses-'));
-  const remove = () => rmSync(dataDir, { recursive: true, force: true });
-  try {
-    const content = readContent(CONTENT_DIR);
+  return seedEditedContent('courses', (content) => {
     const template = content.courses.find((course) => course.course.price === 0);
     if (template === undefined) throw new Error('The content holds no free course');
     const courses = make(template);
     content.courses.push(...courses);
-    const db = openDatabase({ databaseUrl: undefined, dataDir });
-    try {
-      await migrate(db);
-      await seedDatabase(db, content, { force: true });
-    } finally {
-      await db.close();
-    }
-    return { dataDir, courses, remove };
-  } catch (error) {
-    remove();
-    throw error;
-  }
+    return { courses };
+  });
 }
