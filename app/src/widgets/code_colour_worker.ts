@@ -2,7 +2,7 @@
 // `off_thread_colouring.web.ts`). It holds highlight.js and the grammars; the page never loads
 // them.
 import * as grammars from './code_grammars';
-import { colourInSlices, Highlighter } from './code_highlighting';
+import { afterMessage, afterTimer, colourInSlices, Highlighter } from './code_highlighting';
 import type { CodeLine, NextTask } from './code_highlighting';
 
 export type ColourRequest =
@@ -28,25 +28,7 @@ const highlighter = new Highlighter(grammars);
 const running = new Map<number, () => void>();
 
 // A message to itself comes at once; a timer set from a timer is held back a little.
-const inNextTask: NextTask =
-  typeof MessageChannel === 'function'
-    ? (run) => {
-        const channel = new MessageChannel();
-        let called = false;
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          if (!called) run();
-        };
-        channel.port2.postMessage(null);
-        return () => {
-          called = true;
-          channel.port1.close();
-        };
-      }
-    : (run) => {
-        const timer = setTimeout(run, 0);
-        return () => clearTimeout(timer);
-      };
+const inNextTask: NextTask = typeof MessageChannel === 'function' ? afterMessage : afterTimer;
 
 function colour(id: number, code: string, language: string | null): void {
   const sample = () => code.split(/\r\n|\n|\r/, DETECTION_LINES).join('\n');

@@ -61,24 +61,6 @@ const SCOPE_STYLES: Readonly<Record<string, TokenStyle>> = {
   doctag: { color: CodeThemeColor.comment, italic: true, bold: true },
 };
 
-/**
- * The grammars a block that names no language is told apart by. Detection tries each of them, so
- * the list is kept to the languages lessons hold; QBasic's grammar claims too much to be among them.
- */
-const DETECTABLE: readonly string[] = [
-  'python',
-  'c',
-  'c++',
-  'java',
-  'javascript',
-  'typescript',
-  'html',
-  'css',
-  'bash',
-  'sql',
-  'json',
-];
-
 const ENTITIES: Readonly<Record<string, string>> = {
   amp: '&',
   lt: '<',
@@ -212,6 +194,12 @@ export const highlightedLanguages: readonly string[] = [
   'sql',
   'json',
 ];
+
+/**
+ * The grammars a block that names no language is told apart by. Detection tries each of them, so
+ * the list is kept to the languages lessons hold; QBasic's grammar claims too much to be among them.
+ */
+const DETECTABLE = highlightedLanguages.filter((name) => name !== 'qbasic');
 
 function grammarName(language: string): string | null {
   const name = language.trim().toLowerCase();
@@ -442,9 +430,29 @@ const clock: () => number =
 /** Runs `run` in a task of its own, after the tasks already waiting; returns a call-off. */
 export type NextTask = (run: () => void) => () => void;
 
-function afterTimer(run: () => void): () => void {
+/** The next task by a zero timer. */
+export function afterTimer(run: () => void): () => void {
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
+}
+
+/**
+ * The next task by a message to itself, which comes at once: a browser holds back a timer set
+ * from a timer by a few milliseconds once they nest, a wait that adds up over a long program's
+ * pieces. Only where `MessageChannel` exists.
+ */
+export function afterMessage(run: () => void): () => void {
+  const channel = new MessageChannel();
+  let called = false;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!called) run();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    called = true;
+    channel.port1.close();
+  };
 }
 
 /**

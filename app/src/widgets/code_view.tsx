@@ -3,6 +3,8 @@ import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-na
 import type { ListRenderItemInfo, TextStyle } from 'react-native';
 
 import {
+  afterMessage,
+  afterTimer,
   CodeThemeColor,
   colourInSlices,
   hasGrammar,
@@ -132,28 +134,9 @@ class LineColours {
   }
 }
 
-/**
- * Runs `run` in a task of its own, after the tasks already waiting; the returned function calls
- * it off. A browser holds back a timer set from a timer by a few milliseconds once they nest, a
- * wait that would add up over a long program's pieces: there a message to itself comes at once.
- */
-const inNextTask: NextTask = (run) => {
-  if (Platform.OS === 'web' && typeof MessageChannel === 'function') {
-    const channel = new MessageChannel();
-    let called = false;
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      if (!called) run();
-    };
-    channel.port2.postMessage(null);
-    return () => {
-      called = true;
-      channel.port1.close();
-    };
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-};
+// Each piece of colours in a task of its own; in a browser by a message, which comes at once.
+const inNextTask: NextTask =
+  Platform.OS === 'web' && typeof MessageChannel === 'function' ? afterMessage : afterTimer;
 
 function isPlainRun(token: CodeToken): boolean {
   return token.color === CodeThemeColor.plain && token.bold !== true && token.italic !== true;
