@@ -20,11 +20,20 @@ interface QuestionJson {
   flowchart: string;
   algorithm: string;
   category: string[];
+  slug: string;
 }
 
 function assertQuestionShape(q: QuestionJson, base: string): void {
-  assert.deepEqual(Object.keys(q), ['question', 'solutions', 'flowchart', 'algorithm', 'category']);
+  assert.deepEqual(Object.keys(q), [
+    'question',
+    'solutions',
+    'flowchart',
+    'algorithm',
+    'category',
+    'slug',
+  ]);
   assert.equal(typeof q.question, 'string');
+  assert.ok(q.slug.length > 0, 'a question has its slug');
   assert.equal(typeof q.algorithm, 'string');
   assert.ok(q.flowchart.startsWith(`${base}/static/flowcharts/`), q.flowchart);
   assert.ok(q.category.every((c) => typeof c === 'string'));

@@ -19,6 +19,7 @@ describe('Question.fromJson', () => {
       flowchart: 'https://img.example/Sum%20of%20two%20numbers.png',
       algorithm: 'Step 1: start. Step 2: stop.',
       category: ['Basic', 'Loops'],
+      slug: 'sum_of_two_numbers',
     });
     expect(question.solutions).toEqual([
       {
@@ -52,6 +53,10 @@ describe('Question.fromJson', () => {
     expect(questionOf(text).category).toEqual(expected);
   });
 
+  it('reads a question without a slug (an older back end) as one that cannot be saved', () => {
+    expect(questionOf(questionJson('Q', { slug: undefined })).slug).toBe('');
+  });
+
   it.each<[string, Partial<Record<string, unknown>>, string]>([
     ['no "question"', { question: undefined }, '"question" must be a text, found nothing'],
     ['a null "flowchart"', { flowchart: null }, '"flowchart" must be a text, found null'],
@@ -77,6 +82,7 @@ describe('Question.fromJson', () => {
       'flowchart',
       'algorithm',
       'category',
+      'slug',
     ]);
     expect(encodeJson(json.solutions)).toBe(
       '[{"language":"C","code":"x","explanation":"y","rank":1.0}]',

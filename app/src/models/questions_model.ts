@@ -24,7 +24,9 @@ function textFormOf(value: JsonValue | undefined): string {
 
 /**
  * One exercise of the catalogue. Its solutions stay the decoded JSON entries
- * ("language", "code", "explanation"); the code viewer reads them as it needs them.
+ * ("language", "code", "explanation"); the code viewer reads them as it needs them. The slug
+ * is the back end's lasting name for it, which the learner's saved list refers to; a question
+ * from an older back end has none ("") and cannot be saved.
  */
 export class Question {
   constructor(
@@ -33,6 +35,7 @@ export class Question {
     readonly flowchart: string,
     readonly algorithm: string,
     readonly category: readonly string[],
+    readonly slug: string = '',
   ) {}
 
   static fromJson(map: JsonObject): Question {
@@ -42,6 +45,7 @@ export class Question {
       read.text(map, 'flowchart'),
       read.text(map, 'algorithm'),
       read.list(map, 'category').map(categoryNameOf),
+      read.optionalText(map, 'slug', ''),
     );
   }
 
@@ -52,6 +56,7 @@ export class Question {
       flowchart: this.flowchart,
       algorithm: this.algorithm,
       category: [...this.category],
+      slug: this.slug,
     };
   }
 }

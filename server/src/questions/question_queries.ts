@@ -7,10 +7,11 @@ import type { QuestionsTable } from '../db/schema.js';
 /** The columns an answer needs; the solutions and categories stay the JSON the seeder wrote. */
 export type QuestionRow = Pick<
   QuestionsTable,
-  'question' | 'algorithm' | 'flowchart_path' | 'categories_json' | 'solutions_json'
+  'slug' | 'question' | 'algorithm' | 'flowchart_path' | 'categories_json' | 'solutions_json'
 >;
 
 export const questionColumns = [
+  'slug',
   'question',
   'algorithm',
   'flowchart_path',

@@ -1,6 +1,7 @@
 // A question in the shape the app reads, written straight to JSON text: the solutions and
 // categories are stored as JSON written by the seeder, so a page of questions is assembled
-// without parsing and re-encoding them for every request.
+// without parsing and re-encoding them for every request. The slug is the question's lasting
+// name (ids change when the content is reseeded): what a learner saves refers to it.
 import type { Absolutize } from '../public_url.js';
 import type { QuestionRow } from '../questions/question_queries.js';
 
@@ -10,7 +11,8 @@ export function questionJson(row: QuestionRow, absolute: Absolutize): string {
     `"solutions":${row.solutions_json},` +
     `"flowchart":${JSON.stringify(absolute(row.flowchart_path))},` +
     `"algorithm":${JSON.stringify(row.algorithm)},` +
-    `"category":${row.categories_json}}`
+    `"category":${row.categories_json},` +
+    `"slug":${JSON.stringify(row.slug)}}`
   );
 }
 
