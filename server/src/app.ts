@@ -14,6 +14,8 @@ import { githubProxyRoutes } from './routes/github_proxy.js';
 import { profileRoutes } from './routes/profile.js';
 import { questionRoutes } from './routes/questions.js';
 import { referenceListRoutes } from './routes/reference_lists.js';
+import { reportRoutes } from './routes/reports.js';
+import { savedRoutes } from './routes/saved.js';
 import { staticRoutes } from './routes/static_files.js';
 import { userRoutes } from './routes/users.js';
 import { helmetHeaders } from './security_headers.js';
@@ -132,6 +134,8 @@ export async function buildApp(
       await api.register(referenceListRoutes(ctx));
       await api.register(questionRoutes(ctx));
       await api.register(courseRoutes(ctx));
+      await api.register(savedRoutes(ctx));
+      await api.register(reportRoutes(ctx));
     },
     { prefix: '/api' },
   );

@@ -394,6 +394,43 @@ const sessionVersion: Migration = {
   },
 };
 
+// The learner's saved programs and reports. Both name the question by slug, not by id, because
+// a reseed writes the questions anew; nothing points at the questions table for the same reason.
+function savedAndReports(dialect: DialectName): Migration {
+  const id = identity(dialect);
+  return {
+    async up(db: AnyDb): Promise<void> {
+      await db.schema
+        .createTable('saved_programs')
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('question_slug', 'text', (c) => c.notNull())
+        .addColumn('saved_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('saved_programs_pair', ['user_id', 'question_slug'])
+        .execute();
+      await db.schema
+        .createIndex('saved_programs_newest')
+        .on('saved_programs')
+        .columns(['user_id', 'saved_at'])
+        .execute();
+
+      await db.schema
+        .createTable('reports')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('question_slug', 'text')
+        .addColumn('language', 'text')
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -406,6 +443,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0006_session_version': sessionVersion,
         '0007_flat_question_search': flatQuestionSearch(dialect),
         '0008_common_word_walk': commonWordWalk(dialect),
+        '0009_saved_and_reports': savedAndReports(dialect),
       }),
   };
 }

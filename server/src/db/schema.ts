@@ -159,6 +159,26 @@ export interface BlogPostsTable {
   content_html: string;
 }
 
+/** A learner's saved programs, by the question's slug, which survives a reseed of the content. */
+export interface SavedProgramsTable {
+  user_id: number;
+  question_slug: string;
+  saved_at: number;
+}
+
+/** What learners reported about a program, or about the app; read by the team, never served. */
+export interface ReportsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Null for general feedback, which concerns no program. */
+  question_slug: string | null;
+  language: string | null;
+  /** "wrong_code", "wrong_output", "typo" or "other". */
+  kind: string;
+  text: string;
+  created_at: number;
+}
+
 export interface ContentMetaTable {
   key: string;
   value: string;
@@ -180,4 +200,6 @@ export interface Database {
   enrollments: EnrollmentsTable;
   blog_posts: BlogPostsTable;
   content_meta: ContentMetaTable;
+  saved_programs: SavedProgramsTable;
+  reports: ReportsTable;
 }
