@@ -12,6 +12,7 @@ import { blogRoutes } from './routes/blog.js';
 import { courseRoutes } from './routes/courses.js';
 import { githubProxyRoutes } from './routes/github_proxy.js';
 import { profileRoutes } from './routes/profile.js';
+import { progressRoutes } from './routes/progress.js';
 import { questionRoutes } from './routes/questions.js';
 import { referenceListRoutes } from './routes/reference_lists.js';
 import { reportRoutes } from './routes/reports.js';
@@ -136,6 +137,7 @@ export async function buildApp(
       await api.register(courseRoutes(ctx));
       await api.register(savedRoutes(ctx));
       await api.register(reportRoutes(ctx));
+      await api.register(progressRoutes(ctx));
     },
     { prefix: '/api' },
   );

@@ -431,6 +431,38 @@ function savedAndReports(dialect: DialectName): Migration {
   };
 }
 
+// What each learner did (chapters completed, quizzes answered, programs opened), from which their
+// points, coins, level, streak and course progress are worked out. One row per event the app
+// made: a retried request carries the same event id and finds its row already there.
+function learnerEvents(dialect: DialectName): Migration {
+  const id = identity(dialect);
+  return {
+    async up(db: AnyDb): Promise<void> {
+      await db.schema
+        .createTable('learner_events')
+        .addColumn('id', 'integer', id)
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.id').onDelete('cascade'),
+        )
+        .addColumn('event_id', 'text', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('chapter_id', 'text')
+        .addColumn('quiz_id', 'text')
+        .addColumn('question_slug', 'text')
+        .addColumn('correct', 'integer')
+        .addColumn('local_day', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('learner_events_once', ['user_id', 'event_id'])
+        .execute();
+      await db.schema
+        .createIndex('learner_events_by_kind')
+        .on('learner_events')
+        .columns(['user_id', 'kind'])
+        .execute();
+    },
+  };
+}
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -444,6 +476,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0007_flat_question_search': flatQuestionSearch(dialect),
         '0008_common_word_walk': commonWordWalk(dialect),
         '0009_saved_and_reports': savedAndReports(dialect),
+        '0010_learner_events': learnerEvents(dialect),
       }),
   };
 }

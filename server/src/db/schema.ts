@@ -148,6 +148,23 @@ export interface EnrollmentsTable {
   created_at: number;
 }
 
+/** One thing a learner did; the kinds and their fields are in progress/progress_rules.ts. */
+export interface LearnerEventsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Made by the app, so that a retried request is recognised. */
+  event_id: string;
+  kind: string;
+  chapter_id: string | null;
+  quiz_id: string | null;
+  question_slug: string | null;
+  /** A quiz's answer: 1 right, 0 wrong; null for other kinds. */
+  correct: number | null;
+  /** YYYY-MM-DD in the learner's own time zone when it happened. */
+  local_day: string;
+  created_at: number;
+}
+
 export interface BlogPostsTable {
   id: number;
   slug: string;
@@ -198,6 +215,7 @@ export interface Database {
   lessons: LessonsTable;
   chapters: ChaptersTable;
   enrollments: EnrollmentsTable;
+  learner_events: LearnerEventsTable;
   blog_posts: BlogPostsTable;
   content_meta: ContentMetaTable;
   saved_programs: SavedProgramsTable;

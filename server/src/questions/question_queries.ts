@@ -20,7 +20,7 @@ export const questionColumns = [
 ] as const;
 
 /** Positions are dense (1..n, kept so by the seeder), so the highest one is the count. */
-async function questionCount(db: Db): Promise<number> {
+export async function questionCount(db: Db): Promise<number> {
   const row = await db.kysely
     .selectFrom('questions')
     .select((eb) => eb.fn.max('position').as('last'))

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
 import { questionJson, questionListJson } from './question_json.js';
-import { codeOfTheDay, questionPage } from '../questions/question_queries.js';
+import { codeOfTheDay, questionCount, questionPage } from '../questions/question_queries.js';
 import { searchQuestions } from '../search/question_search.js';
 
 /** As many results as a catalogue page: the learner narrows a search rather than scrolling. */
@@ -41,6 +41,13 @@ export function questionRoutes(ctx: AppContext) {
           };
         });
       },
+    );
+
+    // The size of the catalogue, for the home page: the same for everyone, guests included.
+    app.get('/question/count', (request, reply) =>
+      ctx.answers.send(request, reply, 'question count', async () => ({
+        json: JSON.stringify({ count: await questionCount(ctx.db) }),
+      })),
     );
 
     app.get('/codeoftheday', (request, reply) => {
