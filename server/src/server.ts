@@ -9,6 +9,7 @@ import { buildApp, type BuildOptions } from './app.js';
 import { attemptLimiter } from './auth/attempt_limiter.js';
 import { githubVerifier } from './auth/github_identity.js';
 import { googleVerifier } from './auth/google_identity.js';
+import { resetCodeHasher } from './auth/password_reset.js';
 import { setPasswordThreads } from './auth/passwords.js';
 import { loadSessionSecret } from './auth/session_secret.js';
 import { sessionTokens } from './auth/session_tokens.js';
@@ -21,13 +22,12 @@ import type { Settings } from './settings.js';
 
 export function createContext(settings: Settings, db: Db): AppContext {
   setPasswordThreads(settings.passwordThreads);
+  const secret = loadSessionSecret(settings.sessionSecret, settings.dataDir);
   return {
     settings,
     db,
-    tokens: sessionTokens(
-      loadSessionSecret(settings.sessionSecret, settings.dataDir),
-      settings.sessionTtlSeconds,
-    ),
+    tokens: sessionTokens(secret, settings.sessionTtlSeconds),
+    hashResetCode: resetCodeHasher(secret),
     attempts: attemptLimiter(db, settings.authAccountAttempts, settings.authAccountWindowSeconds),
     verifyGoogle: googleVerifier(
       settings.googleJwksUrl,

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { MailTransportSetting } from './auth/mail_transport.js';
+
 export interface Settings {
   port: number;
   host: string;
@@ -47,6 +49,13 @@ export interface Settings {
   answerCacheBytes: number;
   /** Threads that hash passwords; 0 leaves hashing on libuv's shared thread pool. */
   passwordThreads: number;
+  /** How mails (password-reset codes) leave the server. */
+  mailTransport: MailTransportSetting;
+  /** The From header of the mails. */
+  mailFrom: string;
+  /** Reset codes that may be asked for one email, and from one client address, per window. */
+  passwordResetsPerEmail: number;
+  passwordResetsPerAddress: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -133,6 +142,42 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
   return entries;
 }
 
+/** Reads MAIL_TRANSPORT and MAIL_COMMAND: log (development), command, or none. */
+export function parseMailTransport(env: Env, production: boolean): MailTransportSetting {
+  const kind = env.MAIL_TRANSPORT?.trim() || (production ? 'none' : 'log');
+  if (kind === 'none') return { kind };
+  if (kind === 'log') {
+    // The log is read by more people than the mailbox: a code there is anyone's.
+    if (production) {
+      throw new Error(
+        'Setting MAIL_TRANSPORT=log writes reset codes to the log; use command in production',
+      );
+    }
+    return { kind };
+  }
+  if (kind === 'command') {
+    const raw = env.MAIL_COMMAND?.trim() ?? '';
+    let command: unknown;
+    try {
+      command = JSON.parse(raw);
+    } catch {
+      command = undefined;
+    }
+    if (
+      !Array.isArray(command) ||
+      command.length === 0 ||
+      !command.every((part) => typeof part === 'string' && part !== '')
+    ) {
+      throw new Error(
+        'Setting MAIL_COMMAND must be a JSON list of the program and its arguments, like ' +
+          '["/usr/sbin/sendmail", "-t", "-i"]',
+      );
+    }
+    return { kind, command: command as string[] };
+  }
+  throw new Error(`Setting MAIL_TRANSPORT must be log, command or none, got "${kind}"`);
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const sessionSecret = env.SESSION_SECRET?.trim() || undefined;
@@ -182,5 +227,9 @@ export function readSettings(env: Env = process.env): Settings {
     contentRecheckMs: integer(env, 'CONTENT_RECHECK_MS', 1000),
     answerCacheBytes: integer(env, 'ANSWER_CACHE_BYTES', 64 * 1024 * 1024, 0),
     passwordThreads: integer(env, 'PASSWORD_THREADS', os.availableParallelism()),
+    mailTransport: parseMailTransport(env, production),
+    mailFrom: env.MAIL_FROM?.trim() || 'Learn to Code <no-reply@localhost>',
+    passwordResetsPerEmail: integer(env, 'PASSWORD_RESETS_PER_EMAIL', 3, 1),
+    passwordResetsPerAddress: integer(env, 'PASSWORD_RESETS_PER_ADDRESS', 10, 1),
   };
 }

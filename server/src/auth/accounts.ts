@@ -34,13 +34,17 @@ export interface NewPasswordAccount {
   passwordHash: string;
 }
 
-/** Creates an account; false when the email or the username is taken. */
-export async function createPasswordAccount(db: Db, account: NewPasswordAccount): Promise<boolean> {
+/** Creates an account: its public id, or undefined when the email or the username is taken. */
+export async function createPasswordAccount(
+  db: Db,
+  account: NewPasswordAccount,
+): Promise<string | undefined> {
+  const publicId = newPublicId();
   try {
     await db.kysely
       .insertInto('users')
       .values({
-        public_id: newPublicId(),
+        public_id: publicId,
         profile_id: newPublicId(),
         username: account.username,
         username_key: usernameKey(account.username),
@@ -53,9 +57,9 @@ export async function createPasswordAccount(db: Db, account: NewPasswordAccount)
         created_at: Date.now(),
       })
       .execute();
-    return true;
+    return publicId;
   } catch (error) {
-    if (isUniqueViolation(error)) return false;
+    if (isUniqueViolation(error)) return undefined;
     throw error;
   }
 }

@@ -463,6 +463,23 @@ function learnerEvents(dialect: DialectName): Migration {
   };
 }
 
+// Password resets by a one-time code: one row per account, replaced by each new request, so an
+// older code stops working as soon as a newer one is sent.
+const passwordResets: Migration = {
+  async up(db: AnyDb): Promise<void> {
+    await db.schema
+      .createTable('password_resets')
+      .addColumn('user_id', 'integer', (c) =>
+        c.primaryKey().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('code_hash', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -477,6 +494,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0008_common_word_walk': commonWordWalk(dialect),
         '0009_saved_and_reports': savedAndReports(dialect),
         '0010_learner_events': learnerEvents(dialect),
+        '0011_password_resets': passwordResets,
       }),
   };
 }

@@ -59,6 +59,17 @@ export interface AuthAttemptsTable {
   expires_at: number;
 }
 
+/** The one live password-reset code of an account, as a keyed hash; deleted once used. */
+export interface PasswordResetsTable {
+  user_id: number;
+  code_hash: string;
+  /** Wrong codes tried so far; the code stops working at the limit. */
+  attempts: number;
+  /** Milliseconds since 1970. */
+  expires_at: number;
+  created_at: number;
+}
+
 export interface LanguagesTable {
   id: Generated<number>;
   position: number;
@@ -206,6 +217,7 @@ export interface Database {
   profile_pictures: ProfilePicturesTable;
   user_identities: UserIdentitiesTable;
   auth_attempts: AuthAttemptsTable;
+  password_resets: PasswordResetsTable;
   languages: LanguagesTable;
   categories: CategoriesTable;
   questions: QuestionsTable;
