@@ -12,6 +12,8 @@ import {
 import { commonWordWalk } from './common_word_walk.js';
 import type { DialectName, Db } from './database.js';
 import { flatQuestionSearch } from './flat_question_search.js';
+import type { Database } from './schema.js';
+import { writeQuestionCategories } from '../questions/question_categories.js';
 
 type AnyDb = Kysely<unknown>;
 
@@ -480,6 +482,24 @@ const passwordResets: Migration = {
   },
 };
 
+// A category's questions numbered 1..n in catalogue order, so that the catalogue filtered by a
+// category pages through position ranges like the whole catalogue does.
+const questionCategories: Migration = {
+  async up(db: AnyDb): Promise<void> {
+    await db.schema
+      .createTable('question_categories')
+      .addColumn('category_key', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .addColumn('question_id', 'integer', (c) =>
+        c.notNull().references('questions.id').onDelete('cascade'),
+      )
+      .addPrimaryKeyConstraint('question_categories_key', ['category_key', 'position'])
+      .execute();
+    // Content seeded before this migration gets its numbering now.
+    await writeQuestionCategories(db as unknown as Kysely<Database>);
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -495,6 +515,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0009_saved_and_reports': savedAndReports(dialect),
         '0010_learner_events': learnerEvents(dialect),
         '0011_password_resets': passwordResets,
+        '0012_question_categories': questionCategories,
       }),
   };
 }

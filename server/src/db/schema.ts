@@ -102,6 +102,13 @@ export interface QuestionsTable {
   search_text: string;
 }
 
+/** A category's own numbering of its questions: position is 1..n within the category. */
+export interface QuestionCategoriesTable {
+  category_key: string;
+  position: number;
+  question_id: number;
+}
+
 export interface FlowchartsTable {
   slug: string;
   svg: string;
@@ -221,6 +228,7 @@ export interface Database {
   languages: LanguagesTable;
   categories: CategoriesTable;
   questions: QuestionsTable;
+  question_categories: QuestionCategoriesTable;
   flowcharts: FlowchartsTable;
   courses: CoursesTable;
   course_descriptions: CourseDescriptionsTable;

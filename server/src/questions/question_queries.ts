@@ -64,3 +64,33 @@ export async function codeOfTheDay(db: Db, day: string): Promise<QuestionRow | u
     .where('position', '=', codeOfTheDayPosition(day, count))
     .executeTakeFirst();
 }
+
+/**
+ * One page of the questions of a category, numbered within it, and how many it has. A category
+ * that no question carries (or that doesn't exist) has none.
+ */
+export async function categoryPage(
+  db: Db,
+  key: string,
+  page: number,
+  limit: number,
+): Promise<{ count: number; rows: QuestionRow[] }> {
+  const first = (page - 1) * limit;
+  const [last, rows] = await Promise.all([
+    db.kysely
+      .selectFrom('question_categories')
+      .select((eb) => eb.fn.max('position').as('last'))
+      .where('category_key', '=', key)
+      .executeTakeFirst(),
+    db.kysely
+      .selectFrom('question_categories as c')
+      .innerJoin('questions as q', 'q.id', 'c.question_id')
+      .select(questionColumns.map((column) => `q.${column}` as const))
+      .where('c.category_key', '=', key)
+      .where('c.position', '>', first)
+      .where('c.position', '<=', first + limit)
+      .orderBy('c.position')
+      .execute(),
+  ]);
+  return { count: Number(last?.last ?? 0), rows };
+}

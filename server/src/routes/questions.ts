@@ -5,7 +5,13 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
 import { questionJson, questionListJson } from './question_json.js';
-import { codeOfTheDay, questionCount, questionPage } from '../questions/question_queries.js';
+import { categoryKey } from '../questions/question_categories.js';
+import {
+  categoryPage,
+  codeOfTheDay,
+  questionCount,
+  questionPage,
+} from '../questions/question_queries.js';
 import { searchQuestions } from '../search/question_search.js';
 
 /** As many results as a catalogue page: the learner narrows a search rather than scrolling. */
@@ -16,6 +22,8 @@ const pageQuerySchema = {
   properties: {
     page: { type: 'integer', minimum: 1, maximum: 10_000_000, default: 1 },
     limit: { type: 'integer', minimum: 1, maximum: 100, default: 25 },
+    // A category's name as the category list gives it; absent or empty means every question.
+    category: { type: 'string', maxLength: 100, pattern: '^[^\\u0000]*$' },
   },
 } as const;
 
@@ -23,7 +31,7 @@ export function questionRoutes(ctx: AppContext) {
   const baseOf = (request: FastifyRequest) => requestBase(request, ctx.settings.publicBaseUrl);
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { page: number; limit: number } }>(
+    app.get<{ Querystring: { page: number; limit: number; category?: string } }>(
       '/question',
       { schema: { querystring: pageQuerySchema } },
       (request, reply) => {
@@ -33,8 +41,13 @@ export function questionRoutes(ctx: AppContext) {
           throw new HttpError(400, 'page and limit must be whole numbers');
         }
         const base = baseOf(request);
-        return ctx.answers.send(request, reply, `question ${page} ${limit} ${base}`, async () => {
-          const { count, rows } = await questionPage(ctx.db, page, limit);
+        const category = categoryKey(request.query.category ?? '');
+        const key = `question ${page} ${limit} ${base} ${category}`;
+        return ctx.answers.send(request, reply, key, async () => {
+          const { count, rows } =
+            category === ''
+              ? await questionPage(ctx.db, page, limit)
+              : await categoryPage(ctx.db, category, page, limit);
           const totalPages = Math.ceil(count / limit);
           return {
             json: `{"questions":${questionListJson(rows, absolutizer(base))},"totalPages":${totalPages}}`,

@@ -8,6 +8,7 @@ import { renderFlowchartSvg, type FlowchartStep } from '../content/flowchart_svg
 import { BLOG_FIELDS_KEY, type BlogPostFields } from '../content/read_blog.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
+import { writeQuestionCategories } from '../questions/question_categories.js';
 import { optimiseSearchIndex } from '../search/question_search.js';
 import { normaliseForSearch } from '../search/search_terms.js';
 
@@ -65,6 +66,7 @@ export async function seedDatabase(
       'lessons',
       'course_descriptions',
       'courses',
+      'question_categories',
       'questions',
       'flowcharts',
       'languages',
@@ -112,6 +114,7 @@ export async function seedDatabase(
       })),
       (batch) => trx.insertInto('questions').values(batch).execute(),
     );
+    await writeQuestionCategories(trx);
 
     await insertInBatches(
       content.questions.filter((q) => q.flowchart.length > 0),
