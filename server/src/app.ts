@@ -17,6 +17,7 @@ import { questionRoutes } from './routes/questions.js';
 import { referenceListRoutes } from './routes/reference_lists.js';
 import { reportRoutes } from './routes/reports.js';
 import { savedRoutes } from './routes/saved.js';
+import { searchRoutes } from './routes/search.js';
 import { staticRoutes } from './routes/static_files.js';
 import { userRoutes } from './routes/users.js';
 import { helmetHeaders } from './security_headers.js';
@@ -138,6 +139,7 @@ export async function buildApp(
       await api.register(savedRoutes(ctx));
       await api.register(reportRoutes(ctx));
       await api.register(progressRoutes(ctx));
+      await api.register(searchRoutes(ctx));
     },
     { prefix: '/api' },
   );

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
 
 import {
   BLOG_FIELDS_KEY,
@@ -36,6 +37,49 @@ interface Listing {
   page: number;
   perPage: number;
   categories: number[] | undefined;
+  /** The search text; '' lists every post. */
+  search: string;
+}
+
+interface SearchTerms {
+  /** The text as typed, which WordPress ranks a title holding it whole above the rest. */
+  sentence: string;
+  include: string[];
+  exclude: string[];
+}
+
+/**
+ * WordPress's reading of a search: quoted phrases and words split at spaces, commas and plus
+ * signs; a leading "-" excludes the word. More than nine terms is read as one sentence.
+ */
+export function searchTerms(search: string): SearchTerms {
+  const sentence = search.trim();
+  const found = sentence.match(/".*?("|$)|((?<=[\t ",+])|^)[^\t ",+]+/g) ?? [];
+  let terms = found.map((term) => term.replace(/^"|"$/g, '').trim()).filter((t) => t !== '');
+  if (terms.length > 9) terms = [sentence];
+  const include: string[] = [];
+  const exclude: string[] = [];
+  for (const term of terms) {
+    if (term.startsWith('-') && term.length > 1) exclude.push(term.slice(1).toLowerCase());
+    else include.push(term.toLowerCase());
+  }
+  return { sentence: sentence.toLowerCase(), include, exclude };
+}
+
+const likeEscape = (term: string) => `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * WordPress's relevance order: the whole text in the title, then every term in the title, then
+ * any term in the title, then the whole text in the body; newest first within each.
+ */
+function relevance(post: { title: string; content_html: string }, terms: SearchTerms): number {
+  const title = post.title.toLowerCase();
+  if (terms.include.length <= 1) return terms.include.some((t) => title.includes(t)) ? 0 : 1;
+  if (title.includes(terms.sentence)) return 0;
+  if (terms.include.every((t) => title.includes(t))) return 1;
+  if (terms.include.some((t) => title.includes(t))) return 2;
+  if (post.content_html.toLowerCase().includes(terms.sentence)) return 3;
+  return 4;
 }
 
 /** The query read as WordPress reads it, or its rest_invalid_param refusal. */
@@ -66,8 +110,17 @@ function readListing(query: Query): Listing | { invalid: Record<string, [string,
   if (bad >= 0) {
     invalid.categories = ['rest_invalid_type', `categories[${bad}] is not of type integer.`];
   }
+  const rawSearch = query.search;
+  if (Array.isArray(rawSearch))
+    invalid.search = ['rest_invalid_type', 'search is not of type string.'];
   if (Object.keys(invalid).length > 0) return { invalid };
-  return { page, perPage, categories: categories?.filter((c) => c !== undefined) };
+  return {
+    page,
+    perPage,
+    categories: categories?.filter((c) => c !== undefined),
+    // PostgreSQL refuses a NUL in text; WordPress would find nothing with one either way.
+    search: typeof rawSearch === 'string' ? rawSearch.replaceAll('\u0000', '').slice(0, 200) : '',
+  };
 }
 
 function refusal(code: string, message: string, data: object) {
@@ -147,20 +200,52 @@ export function blogRoutes(ctx: AppContext) {
           ),
         });
       }
-      const { page, perPage, categories } = listing;
+      const { page, perPage, categories, search } = listing;
+      const terms = searchTerms(search);
+      const searching = terms.include.length > 0 || terms.exclude.length > 0;
       const inCategory = categories === undefined || categories.includes(blogCategoryId);
       const base = requestBase(request, ctx.settings.publicBaseUrl);
       const embeds = embedded(request.query);
       const withAuthor = embeds('author');
       const withMedia = embeds('wp:featuredmedia');
       const key = `blog ${page} ${perPage} ${inCategory} ${withAuthor} ${withMedia} ${base}`;
-      return ctx.answers.send(request, reply, key, async () => {
+      // Searches go to the search answers, so that many distinct texts push out only searches.
+      const cache = searching ? ctx.searches : ctx.answers;
+      return cache.send(request, reply, searching ? `${key} ${search}` : key, async () => {
         const posts = ctx.db.kysely.selectFrom('blog_posts');
-        const total = inCategory
-          ? Number(
-              (await posts.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0,
-            )
-          : 0;
+        // A search reads the matching posts whole and orders them here: the blog is small.
+        const found = !searching
+          ? undefined
+          : !inCategory
+            ? []
+            : (
+                await posts
+                  .selectAll()
+                  .where((eb) => {
+                    // SQLite's LIKE has no escape character unless it is given one.
+                    const holds = (term: string) =>
+                      sql<SqlBool>`(lower(title) like ${likeEscape(term)} escape '\\'
+                        or lower(content_html) like ${likeEscape(term)} escape '\\')`;
+                    return eb.and([
+                      ...terms.include.map(holds),
+                      ...terms.exclude.map((term) => eb.not(holds(term))),
+                    ]);
+                  })
+                  .orderBy('published_at', 'desc')
+                  .orderBy('id', 'desc')
+                  .execute()
+              )
+                .map((post) => ({ post, rank: relevance(post, terms) }))
+                .sort((a, b) => a.rank - b.rank)
+                .map(({ post }) => post);
+        const total =
+          found !== undefined
+            ? found.length
+            : inCategory
+              ? Number(
+                  (await posts.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst())?.n ?? 0,
+                )
+              : 0;
         const totalPages = Math.ceil(total / perPage);
         // WordPress answers an empty list for any page, and refuses a page past the last one.
         if (total > 0 && page > totalPages) {
@@ -176,15 +261,17 @@ export function blogRoutes(ctx: AppContext) {
           };
         }
         const rows =
-          total === 0
-            ? []
-            : await posts
-                .selectAll()
-                .orderBy('published_at', 'desc')
-                .orderBy('id', 'desc')
-                .limit(perPage)
-                .offset((page - 1) * perPage)
-                .execute();
+          found !== undefined
+            ? found.slice((page - 1) * perPage, page * perPage)
+            : total === 0
+              ? []
+              : await posts
+                  .selectAll()
+                  .orderBy('published_at', 'desc')
+                  .orderBy('id', 'desc')
+                  .limit(perPage)
+                  .offset((page - 1) * perPage)
+                  .execute();
         const stored = await ctx.db.kysely
           .selectFrom('content_meta')
           .select('value')
