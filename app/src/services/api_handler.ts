@@ -243,8 +243,13 @@ export function backEndApi(apiBase?: string) {
     languages: { list: () => call('GET', '/language') },
     categories: { list: () => call('GET', '/category') },
     questions: {
-      page: (page: number) =>
-        read(`/question?page=${page}&limit=${QUESTION_PAGE_SIZE}`, QUESTIONS_FAILED),
+      /** A page of the whole catalogue, or of one category's questions when one is named. */
+      page: (page: number, category?: string) =>
+        read(
+          `/question?page=${page}&limit=${QUESTION_PAGE_SIZE}` +
+            (category === undefined ? '' : `&category=${encodeURIComponent(category)}`),
+          QUESTIONS_FAILED,
+        ),
       codeOfTheDay: () => read('/codeoftheday', QUESTIONS_FAILED),
       // One path segment, whatever the learner typed: "/", "?" and "#" stay part of the term.
       search: (term: string) =>

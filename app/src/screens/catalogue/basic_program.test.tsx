@@ -47,6 +47,9 @@ const MIXED = [
   questionJson('Even or odd', { category: ['basic'] }),
 ];
 
+/** The loops questions, as the back end lists the category. */
+const LOOPS = [MIXED[1] ?? '', MIXED[3] ?? '', MIXED[4] ?? ''];
+
 /** The holders as the splash screen leaves them: languages, categories and page 1 loaded. */
 async function openCatalogue(firstPage = pageOf(MIXED, 1)) {
   catalogueServer().pages.set(1, firstPage);
@@ -118,19 +121,58 @@ describe('the catalogue list', () => {
 describe('the category chips', () => {
   drawListsAfterEach();
 
-  it('put "All" in front of the loaded categories and filter by the chosen one', async () => {
+  it('put "All" in front of the loaded categories and list the chosen one from the back end', async () => {
     const { questionCubit, categoryCubit } = await openCatalogue();
+    catalogueServer().categoryPages.set('Loops 1', pageOf(LOOPS, 1));
     const chips = within(screen.getByTestId('category-chips'));
     expect(chips.getAllByRole('button').map(textOf)).toEqual(['All', 'Basic', 'Loops', 'Strings']);
     expect(screen.getByTestId('category-chip-All')).toBeSelected();
 
     fireEvent.press(screen.getByTestId('category-chip-Loops'));
+    expect(screen.getByTestId('catalogue-loading')).toBeOnTheScreen();
+    await screen.findByTestId('question-row-0');
     expect(rowTexts()).toEqual(['01 Count to ten', '02 Sum of a list', '03 Fizz buzz']);
     expect(screen.getByTestId('category-chip-Loops')).toBeSelected();
     expect([questionCubit.selectedIndex, categoryCubit.selectedCategory]).toEqual([2, 'Loops']);
+    expect(screen.getByTestId('catalogue-footer')).toHaveTextContent('No more questions');
 
     fireEvent.press(screen.getByTestId('category-chip-All'));
     expect(rowTexts()).toHaveLength(6);
+    expect(catalogueServer().categoryPagesRequested()).toEqual(['Loops 1']);
+  });
+
+  it('page within the category, numbering its questions from 01 past the first page', async () => {
+    const { questionCubit } = await openCatalogue();
+    // The whole catalogue's first page holds none of them: they are all on the back end.
+    catalogueServer().categoryPages.set('Strings 1', fullPage(1, 2));
+    catalogueServer().categoryPages.set('Strings 2', pageOf(LOOPS, 2));
+    fireEvent.press(screen.getByTestId('category-chip-Strings'));
+    await screen.findByTestId('question-row-0');
+    expect(screen.getByTestId('question-row-number-0')).toHaveTextContent('01');
+    fireEvent.press(screen.getByTestId('catalogue-load-more'));
+    await waitFor(() => expect(questionCubit.displayed).toHaveLength(28));
+    // The list draws its rows as they scroll into view; the holder says what they will be.
+    expect(questionCubit.displayed.slice(24).map((q) => q.question)).toEqual([
+      'p1 25',
+      'Count to ten',
+      'Sum of a list',
+      'Fizz buzz',
+    ]);
+    expect(screen.getByTestId('catalogue-footer')).toHaveTextContent('No more questions');
+    expect(catalogueServer().categoryPagesRequested()).toEqual(['Strings 1', 'Strings 2']);
+    expect(catalogueServer().pagesRequested()).toEqual([1]);
+  });
+
+  it('offer "Try again" when the category fails to load, and list it once it answers', async () => {
+    await openCatalogue();
+    fireEvent.press(screen.getByTestId('category-chip-Loops'));
+    expect(await screen.findByTestId('catalogue-failed')).toHaveTextContent(
+      /Failed to load questions/,
+    );
+    catalogueServer().categoryPages.set('Loops 1', pageOf(LOOPS, 1));
+    fireEvent.press(screen.getByTestId('catalogue-retry'));
+    await screen.findByTestId('question-row-0');
+    expect(rowTexts()).toHaveLength(3);
   });
 
   it('say "No Questions Found", without a footer, for a category no question carries', async () => {
@@ -139,14 +181,17 @@ describe('the category chips', () => {
       body: categoriesJson(['basic', 'graphs']),
     });
     await openCatalogue();
+    catalogueServer().categoryPages.set('Graphs 1', pageOf([], 0));
     fireEvent.press(screen.getByTestId('category-chip-Graphs'));
-    expect(screen.getByText('No Questions Found')).toBeOnTheScreen();
+    expect(await screen.findByText('No Questions Found')).toBeOnTheScreen();
     expect(screen.queryByTestId('catalogue-footer')).toBeNull();
   });
 
   it('keep the choice for the next opening', async () => {
     const first = await openCatalogue();
+    catalogueServer().categoryPages.set('Strings 1', pageOf([MIXED[2] ?? ''], 1));
     fireEvent.press(screen.getByTestId('category-chip-Strings'));
+    await screen.findByTestId('question-row-0');
     first.unmount();
     renderCatalogue(first);
     expect(await screen.findByTestId('category-chip-Strings')).toBeSelected();
@@ -253,8 +298,9 @@ describe('opening a question', () => {
 
   it('opens the viewer on the filtered list, numbered as the row, and walks only that list', async () => {
     await openCatalogue();
+    catalogueServer().categoryPages.set('Loops 1', pageOf(LOOPS, 1));
     fireEvent.press(screen.getByTestId('category-chip-Loops'));
-    fireEvent.press(screen.getByTestId('question-row-1'));
+    fireEvent.press(await screen.findByTestId('question-row-1'));
     expect(await screen.findByTestId('code-details')).toBeOnTheScreen();
     expect(screen.getByTestId('code-details-number')).toHaveTextContent('02');
     expect(screen.getByTestId('code-details-question')).toHaveTextContent('Sum of a list');

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -26,12 +26,15 @@ import { QuestionStateLoaded, scrollMetricsOf } from '@/state/questions/question
 import type { QuestionCubit } from '@/state/questions/question_cubit';
 import { openCodeDetails } from '@/navigation/open_code_details';
 import type { AppNavigation } from '@/navigation/routes';
+import { RetryMessage } from '@/widgets/retry_message';
 import { TopBar } from '@/widgets/top_bar';
 import { CategoryChips } from '@/screens/catalogue/components/category_chips';
 import { QuestionRow } from '@/screens/catalogue/components/question_row';
 import { SearchField } from '@/screens/catalogue/components/search_field';
 
-import { catalogueFooter, displayedQuestions } from './catalogue_rules';
+import { catalogueFooter } from './catalogue_rules';
+
+const NO_QUESTIONS: readonly Question[] = [];
 
 export interface BasicProgramProps {
   readonly categoryCubit: CategoryCubit;
@@ -50,15 +53,9 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
   const [chips] = useState(() => [new Categories('All'), ...categoryCubit.categories]);
 
   const loaded = state instanceof QuestionStateLoaded ? state : undefined;
-  // Read as drawn, not observed: a chip tap changes it together with the question holder's index.
-  const selectedCategory = categoryCubit.selectedCategory;
-  const questions = loaded?.questions;
   const selectedIndex = loaded?.selectedIndex ?? 0;
-  const displayed = useMemo(
-    () =>
-      questions === undefined ? [] : displayedQuestions(questions, selectedIndex, selectedCategory),
-    [questions, selectedIndex, selectedCategory],
-  );
+  const category = loaded?.category;
+  const displayed = loaded?.displayed ?? NO_QUESTIONS;
 
   // Rows get one stable tap handler, so appended pages leave the shown rows alone; it takes
   // the list as displayed at the moment of the tap from the holders.
@@ -66,14 +63,10 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
     (position: number) =>
       openCodeDetails(navigation, {
         startLanguage: languageCubit.state.selectedLanguage,
-        questions: displayedQuestions(
-          questionCubit.questions,
-          questionCubit.selectedIndex,
-          categoryCubit.selectedCategory,
-        ),
+        questions: questionCubit.displayed,
         index: position,
       }),
-    [navigation, languageCubit, questionCubit, categoryCubit],
+    [navigation, languageCubit, questionCubit],
   );
 
   const onScroll = useCallback(
@@ -83,7 +76,7 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
   );
 
   const selectChip = (index: number, name: string) => {
-    questionCubit.selectIndex(index);
+    questionCubit.selectIndex(index, name);
     categoryCubit.selectCategory(name);
   };
 
@@ -100,10 +93,17 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
         <View style={{ height: heightFraction(0.02) }} />
         <SearchField languageCubit={languageCubit} />
         <View style={{ height: heightFraction(0.02) }} />
-        {loaded === undefined ? (
+        {loaded === undefined || (displayed.length === 0 && category?.isLoading === true) ? (
           <View style={styles.centred}>
             <ActivityIndicator testID="catalogue-loading" color={AppColor.brandBlue} />
           </View>
+        ) : displayed.length === 0 && category?.failure != null ? (
+          <RetryMessage
+            testID="catalogue-failed"
+            retryTestID="catalogue-retry"
+            message={category.failure}
+            onRetry={() => questionCubit.loadMore()}
+          />
         ) : displayed.length === 0 ? (
           <View style={styles.centred}>
             <TextHeading
@@ -119,7 +119,11 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
             questions={displayed}
             footer={
               <CatalogueFooterRow
-                kind={catalogueFooter(loaded.isLoadingMore, loaded.endPages, questionCubit.page)}
+                kind={
+                  category === undefined
+                    ? catalogueFooter(loaded.isLoadingMore, loaded.endPages, questionCubit.page)
+                    : catalogueFooter(category.isLoading, category.endPages, category.page)
+                }
                 onLoadMore={() => questionCubit.loadMore()}
               />
             }

@@ -1,13 +1,6 @@
-import { asJsonObject, decodeJson } from '@/core/json';
 import { questionNumber } from '@/services/question_number';
-import { Question } from '@/models/questions_model';
-import { questionJson } from '@test/fixtures/question_answers';
 
-import { catalogueFooter, displayedQuestions } from './catalogue_rules';
-
-function questionIn(category: string[]): Question {
-  return Question.fromJson(asJsonObject(decodeJson(questionJson('Q', { category })), 'question'));
-}
+import { catalogueFooter } from './catalogue_rules';
 
 describe('numbering and the catalogue rules', () => {
   it.each([
@@ -17,17 +10,6 @@ describe('numbering and the catalogue rules', () => {
     [124, '125'],
   ])('position %i is numbered %s', (position, number) => {
     expect(questionNumber(position)).toBe(number);
-  });
-
-  it('filters by the chosen category unless "All" is chosen, keeping load order', () => {
-    const a = questionIn(['Loops', 'Basic']);
-    const b = questionIn(['Basic']);
-    const c = questionIn(['Loops']);
-    const all = [a, b, c];
-    expect(displayedQuestions(all, 0, 'Loops')).toBe(all);
-    expect(displayedQuestions(all, 2, 'Loops')).toEqual([a, c]);
-    // The comparison is exact: the category names are capitalised on both sides already.
-    expect(displayedQuestions(all, 2, 'loops')).toEqual([]);
   });
 
   it.each([

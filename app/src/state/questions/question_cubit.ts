@@ -8,6 +8,35 @@ import { QuestionsDatasources } from './questions_datasources';
 /** Before the first page has arrived. */
 export class QuestionStateLoading {}
 
+/**
+ * The catalogue within one category, paged on the back end: a category shows all of its
+ * questions, not only those among the pages of the whole catalogue loaded so far.
+ */
+export class CategoryPages {
+  constructor(
+    readonly category: string,
+    readonly questions: readonly Question[],
+    /** The pages listed; 0 until the first one arrives. */
+    readonly page: number,
+    /** The category's number of pages, as its last page answer gave it. */
+    readonly endPages: number,
+    readonly isLoading: boolean,
+    /** Why the last page failed, for the learner; null when it didn't. */
+    readonly failure: string | null,
+  ) {}
+
+  copyWith(changes: Partial<Omit<CategoryPages, 'copyWith'>>): CategoryPages {
+    return new CategoryPages(
+      changes.category ?? this.category,
+      changes.questions ?? this.questions,
+      changes.page ?? this.page,
+      changes.endPages ?? this.endPages,
+      changes.isLoading ?? this.isLoading,
+      changes.failure === undefined ? this.failure : changes.failure,
+    );
+  }
+}
+
 /** Every page loaded so far, with the paging and chip selection the catalogue screen needs. */
 export class QuestionStateLoaded {
   constructor(
@@ -20,6 +49,8 @@ export class QuestionStateLoaded {
     /** The back end's number of pages as given with the first page. */
     readonly endPages: number,
     readonly codeOfTheDay: Question,
+    /** The chosen category's own pages; undefined under "All". */
+    readonly category?: CategoryPages,
   ) {}
 
   copyWith(changes: {
@@ -27,6 +58,8 @@ export class QuestionStateLoaded {
     selectedIndex?: number;
     page?: number;
     isLoadingMore?: boolean;
+    /** null goes back to the whole catalogue. */
+    category?: CategoryPages | null;
   }): QuestionStateLoaded {
     return new QuestionStateLoaded(
       changes.questions ?? this.questions,
@@ -35,7 +68,13 @@ export class QuestionStateLoaded {
       changes.isLoadingMore ?? this.isLoadingMore,
       this.endPages,
       this.codeOfTheDay,
+      changes.category === null ? undefined : (changes.category ?? this.category),
     );
+  }
+
+  /** What the catalogue lists: the chosen category's questions, or every loaded one. */
+  get displayed(): readonly Question[] {
+    return this.category?.questions ?? this.questions;
   }
 }
 
@@ -72,6 +111,8 @@ export class QuestionCubit extends Cubit<QuestionState> {
   private _generation = 0;
   // The pages in the current list: overlapping loads of one page must not list it twice.
   private _pagesListed = new Set<number>();
+  // Bumped by each change of category, so that a page of the one before can't join the list.
+  private _categoryGeneration = 0;
 
   constructor(private readonly _datasources: QuestionsDatasources = new QuestionsDatasources()) {
     super(new QuestionStateLoading());
@@ -116,6 +157,11 @@ export class QuestionCubit extends Cubit<QuestionState> {
    * the list, when either fetch fails.
    */
   async refresh(): Promise<void> {
+    const category = this._loaded?.category;
+    if (category !== undefined) {
+      this.selectIndex(this.selectedIndex, category.category);
+      return;
+    }
     const loaded = await this._datasources.fetchQuestions(1);
     const codeOfTheDay = await this._datasources.fetchCodeOfTheDay();
     this._generation += 1;
@@ -128,6 +174,7 @@ export class QuestionCubit extends Cubit<QuestionState> {
         false,
         loaded.totalPages,
         codeOfTheDay,
+        this._loaded?.category,
       ),
     );
   }
@@ -140,15 +187,64 @@ export class QuestionCubit extends Cubit<QuestionState> {
   loadMore(): void {
     const current = this.state;
     if (!(current instanceof QuestionStateLoaded)) return;
+    const category = current.category;
+    if (category !== undefined) {
+      // After a failure this is the retry: the page that failed is asked for again.
+      if (category.isLoading) return;
+      if (category.failure === null && category.page >= category.endPages) return;
+      this.emit(
+        current.copyWith({ category: category.copyWith({ isLoading: true, failure: null }) }),
+      );
+      void this._loadCategoryPage(category.category, category.page + 1);
+      return;
+    }
     const next = this.page + 1;
     this.emit(current.copyWith({ page: next, isLoadingMore: true }));
     this.getQuestions(next).catch((error: unknown) => debugLog(failureText(error)));
   }
 
-  selectIndex(index: number): void {
+  /**
+   * Chooses a chip. Chip 0 ("All") lists the whole catalogue; any other chip, given its
+   * category, lists that category's questions from its first page, asked of the back end.
+   */
+  selectIndex(index: number, category?: string): void {
     const current = this.state;
     if (!(current instanceof QuestionStateLoaded)) return;
-    this.emit(current.copyWith({ selectedIndex: index }));
+    this._categoryGeneration += 1;
+    if (index === 0 || category === undefined) {
+      this.emit(current.copyWith({ selectedIndex: index, category: null }));
+      return;
+    }
+    this.emit(
+      current.copyWith({
+        selectedIndex: index,
+        category: new CategoryPages(category, [], 0, 0, true, null),
+      }),
+    );
+    void this._loadCategoryPage(category, 1);
+  }
+
+  /** Never fails: a failure is kept in the category's pages, where the screen offers a retry. */
+  private async _loadCategoryPage(category: string, page: number): Promise<void> {
+    const generation = this._categoryGeneration;
+    let change: Partial<CategoryPages>;
+    try {
+      const loaded = await this._datasources.fetchQuestions(page, category);
+      const listed = this._loaded?.category?.questions ?? [];
+      change = {
+        questions: [...listed, ...loaded.questions],
+        page,
+        endPages: loaded.totalPages,
+        isLoading: false,
+        failure: null,
+      };
+    } catch (error) {
+      debugLog(failureText(error));
+      change = { isLoading: false, failure: failureText(error) };
+    }
+    const current = this._loaded;
+    if (generation !== this._categoryGeneration || current?.category === undefined) return;
+    this.emit(current.copyWith({ category: current.category.copyWith(change) }));
   }
 
   /**
@@ -161,6 +257,12 @@ export class QuestionCubit extends Cubit<QuestionState> {
   onScroll(metrics: ScrollMetrics): void {
     const current = this.state;
     if (!(current instanceof QuestionStateLoaded)) return;
+    const category = current.category;
+    if (category !== undefined) {
+      if (category.failure !== null) return;
+      if (remainingScrollExtent(metrics) < LOAD_AHEAD_EXTENT) this.loadMore();
+      return;
+    }
     if (current.isLoadingMore) return;
     if (current.endPages === this.page) return;
     if (remainingScrollExtent(metrics) < LOAD_AHEAD_EXTENT) this.loadMore();
@@ -168,6 +270,11 @@ export class QuestionCubit extends Cubit<QuestionState> {
 
   get questions(): readonly Question[] {
     return this._loaded?.questions ?? [];
+  }
+
+  /** What the catalogue lists now: the chosen category's questions, or every loaded one. */
+  get displayed(): readonly Question[] {
+    return this._loaded?.displayed ?? [];
   }
 
   get selectedIndex(): number {

@@ -11,8 +11,9 @@ import { Question, Questions } from '@/models/questions_model';
 export class QuestionsDatasources {
   constructor(private readonly _api: BackEndApi = backEndApi()) {}
 
-  async fetchQuestions(page: number): Promise<Questions> {
-    const questions = Questions.fromJson(await this._api.questions.page(page));
+  /** A page of the catalogue, or of one category's questions (numbered within it). */
+  async fetchQuestions(page: number, category?: string): Promise<Questions> {
+    const questions = Questions.fromJson(await this._api.questions.page(page, category));
     debugLog('Questions loaded');
     return questions;
   }
