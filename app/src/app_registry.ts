@@ -1,4 +1,8 @@
 import { CubitRegistry } from '@/core/cubit_registry';
+import { backEndApi } from '@/services/api_handler';
+import { withDeviceCache } from '@/services/cached_reads';
+import { deviceCache } from '@/services/device_cache';
+import type { DeviceCache } from '@/services/device_cache';
 import type { SessionStore } from '@/services/session_store';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { CategoryCubit } from '@/state/categories/category_cubit';
@@ -9,17 +13,25 @@ import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
+import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { QuizFillCubit } from '@/screens/chapter_player/quiz_fill_cubit';
 import { StoryViewCubit } from '@/screens/home/story_view_cubit';
 import { SplashCubit } from '@/screens/splash/splash_cubit';
 
-/** The fourteen app-wide holders, each created on its first lookup. */
-export function createAppRegistry(store: SessionStore): CubitRegistry {
+/**
+ * The fourteen app-wide holders, each created on its first lookup. Programs and courses are
+ * read through the device cache, so that what was opened once stays readable offline.
+ */
+export function createAppRegistry(
+  store: SessionStore,
+  cache: DeviceCache = deviceCache(),
+): CubitRegistry {
+  const cached = () => withDeviceCache(backEndApi(), cache);
   return new CubitRegistry()
     .register(CategoryCubit, () => new CategoryCubit())
-    .register(QuestionCubit, () => new QuestionCubit())
+    .register(QuestionCubit, () => new QuestionCubit(new QuestionsDatasources(cached())))
     .register(AuthCubit, () => new AuthCubit(store))
     .register(LanguageCubit, () => new LanguageCubit())
     .register(CoursesCubit, () => new CoursesCubit())
@@ -29,7 +41,7 @@ export function createAppRegistry(store: SessionStore): CubitRegistry {
     .register(BlogCubit, () => new BlogCubit())
     .register(QuizFillCubit, () => new QuizFillCubit())
     .register(ProfileCubit, () => new ProfileCubit())
-    .register(AllCoursesCubit, () => new AllCoursesCubit())
-    .register(LessonCubit, () => new LessonCubit())
-    .register(ChapterCubit, () => new ChapterCubit());
+    .register(AllCoursesCubit, () => new AllCoursesCubit(cached()))
+    .register(LessonCubit, () => new LessonCubit(cached()))
+    .register(ChapterCubit, () => new ChapterCubit(cached()));
 }

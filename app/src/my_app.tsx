@@ -6,10 +6,11 @@ import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { afterNextFrame } from '@/core/next_frame';
 import { AppColor } from '@/resources/app_color';
+import { deviceCache } from '@/services/device_cache';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
 import type { FirstScreen } from '@/navigation/first_screen';
 import { lazyScreen, screenChunk } from '@/navigation/screen_chunk';
-import { SnackBarHost } from '@/widgets/custom_snackbar';
+import { CustomSnackBars, SnackBarHost } from '@/widgets/custom_snackbar';
 
 import { SplashPage } from './splash_page';
 
@@ -27,11 +28,15 @@ async function warmNavigator(): Promise<void> {
   await navigatorChunk.load();
 }
 
+/** Shown when pages start coming from the device because the back end can't be reached. */
+export const OFFLINE_NOTE = 'Offline: showing what you opened before';
+
 /** The root view: the app's holders, the splash screen, then the navigator, the snack bars. */
 export function MyApp({ registry }: { registry: CubitRegistry }) {
   const [first, setFirst] = useState<FirstScreen | null>(null);
   // The holders live as long as the root view does.
   useEffect(() => () => registry.closeAll(), [registry]);
+  useEffect(() => deviceCache().onFallback(() => CustomSnackBars.showMessage(OFFLINE_NOTE)), []);
 
   return (
     <SafeAreaProvider>

@@ -1,4 +1,7 @@
+import { createMemoryStorage } from '@/platform/key_value_storage';
 import { backEndApi } from '@/services/api_handler';
+import { withDeviceCache } from '@/services/cached_reads';
+import { DeviceCache } from '@/services/device_cache';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { gate, startReplyServer } from '@test/reply_server';
 import type { ReplyServer } from '@test/reply_server';
@@ -251,5 +254,44 @@ describe('LessonCubit.enrol', () => {
     await own.close();
     await expect(cubit.enrol()).resolves.toEqual({ kind: 'refused', message: NO_CONNECTION });
     expect(cubit.state).toBeInstanceOf(LessonLoaded);
+  });
+});
+
+describe('the course holders without a connection', () => {
+  it('show the list and a course opened before, the course as for anyone', async () => {
+    const cache = new DeviceCache(createMemoryStorage());
+    server.replies.set(`GET /api/course/${COURSE}/enroll/user/check`, {
+      status: 200,
+      body: { message: 'Enrolled' },
+    });
+    const online = withDeviceCache(api(), cache);
+    await new AllCoursesCubit(online).getAllCourses();
+    const opened = new LessonCubit(online);
+    opened.setCourse(COURSE);
+    await opened.loadLesson();
+    expect((opened.state as LessonLoaded).isEnrolled).toBe(true);
+
+    const closed = await startReplyServer();
+    await closed.close();
+    const offline = withDeviceCache(backEndApi(`${closed.url}/api`), cache);
+    const list = new AllCoursesCubit(offline);
+    await list.getAllCourses();
+    expect((list.state as AllCoursesLoaded).courses.map((entry) => entry.id)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    const course = new LessonCubit(offline);
+    course.setCourse(COURSE);
+    await course.loadLesson();
+    const loaded = course.state as LessonLoaded;
+    expect(loaded.lessons.map((lesson) => lesson.id)).toEqual(['l1', 'l2']);
+    // Enrolment is the learner's own and never kept: offline, locked lessons stay locked.
+    expect(loaded.isEnrolled).toBe(false);
+
+    // A course never opened has nothing to show.
+    course.setCourse('other');
+    await course.loadLesson();
+    expect(course.state).toBeInstanceOf(LessonError);
   });
 });

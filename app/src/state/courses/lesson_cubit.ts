@@ -1,6 +1,7 @@
 import { Cubit } from '@/core/cubit';
 import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi } from '@/services/api_handler';
+import { isUnreachable } from '@/services/device_cache';
 
 import { Description, Lesson } from './all_courses';
 import type { ChapterLesson } from './chapter_lesson';
@@ -85,7 +86,12 @@ export class LessonCubit extends Cubit<LessonState> {
       if (courseId === undefined) throw new Error('No course was chosen');
       const lessonsAnswer = await this._api.courses.lessons(courseId);
       const descriptionAnswer = await this._api.courses.description(courseId);
-      const isEnrolled = await checkEnrol(this._api, courseId);
+      // Without a connection the lessons may come from the device, but whether the learner is
+      // enrolled can't: the locked lessons stay shut until the back end says otherwise.
+      const isEnrolled = await checkEnrol(this._api, courseId).catch((error: unknown) => {
+        if (isUnreachable(error)) return false;
+        throw error;
+      });
       const lessons = Lesson.listFromJson(lessonsAnswer);
       const description = Description.fromJson(descriptionAnswer);
       // A load for a course the learner has since left must not show over the next one.
