@@ -28,9 +28,10 @@ jest.mock('expo-constants', () => {
 });
 // Tests run as a phone without a network unless they give the connectivity check another answer,
 // so that nothing reaches out to the configured back end by accident.
-jest.mock('expo-network', () => ({
-  getNetworkStateAsync: () => Promise.resolve({ isConnected: false, isInternetReachable: false }),
-}));
+jest.mock(
+  'expo-network',
+  () => jest.requireActual<typeof import('./network_double')>('./network_double').expoNetworkDouble,
+);
 // Firebase ships ES modules Jest can't load; tests hand the holders a fake Firebase adapter.
 jest.mock('firebase/app', () => ({}));
 jest.mock('firebase/auth', () => ({}));

@@ -8,9 +8,12 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit, ProfileError } from '@/state/profile/profile_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { OpenFirstScreenContext } from '@/navigation/first_screen';
+import type { FirstScreen } from '@/navigation/first_screen';
 import { snackBars } from '@/widgets/custom_snackbar';
 import { codeOfTheDayJson, pageJson, titles } from '@test/fixtures/question_answers';
 import { openMemorySessionStore } from '@test/memory_session_store';
+import { networkDouble } from '@test/network_double';
 import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
 import type { Reply, ReplyServer } from '@test/reply_server';
@@ -33,7 +36,10 @@ beforeAll(async () => {
   });
 });
 afterAll(() => server.close());
-beforeEach(() => server.reset());
+beforeEach(() => {
+  server.reset();
+  networkDouble.reset();
+});
 
 async function showSplash(options: {
   firstTime: boolean;
@@ -41,6 +47,8 @@ async function showSplash(options: {
   connection?: Connection;
   /** A check of the test's own, answered when the test says so. */
   check?: () => Promise<Connection>;
+  /** Takes the first screen's opening instead of the navigator, to count it. */
+  open?: (screen: FirstScreen) => void;
 }) {
   snackBars.hide(snackBars.state?.id ?? 0);
   const store = await openMemorySessionStore();
@@ -54,11 +62,20 @@ async function showSplash(options: {
     profileCubit: new ProfileCubit(backEndApi(apiBase)),
   };
   let connection = options.connection ?? 'online';
-  const check = options.check ?? (() => Promise.resolve(connection));
+  let checks = 0;
+  const check =
+    options.check ??
+    (() => {
+      checks += 1;
+      return Promise.resolve(connection);
+    });
+  const { open } = options;
   function Splash() {
-    return <SplashScreen {...holders} checkConnection={check} />;
+    const splash = <SplashScreen {...holders} checkConnection={check} />;
+    if (open === undefined) return splash;
+    return <OpenFirstScreenContext.Provider value={open}>{splash}</OpenFirstScreenContext.Provider>;
   }
-  renderRoutes({
+  const view = renderRoutes({
     registry: new CubitRegistry(),
     initialRoute: 'splash_screen',
     standIns: [['splash_screen', Splash], 'onboarding_screen', 'login_page', 'bottom_nav'],
@@ -66,12 +83,13 @@ async function showSplash(options: {
   // The check answers at once: let what its answer sets off be drawn inside act, before the
   // test looks, rather than in between.
   if (options.check === undefined) {
-    await act(async () => {
-      await check();
-    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   }
   return {
     ...holders,
+    view,
+    /** How many times the check has run. */
+    checks: () => checks,
     /** What the check answers from now on. */
     answerCheckWith(next: Connection) {
       connection = next;
@@ -138,9 +156,10 @@ describe('SplashScreen', () => {
     expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
   });
 
-  it('offline: says so once, shows the offline row, loads nothing and stays', async () => {
+  it('offline: says so once, shows the offline row, loads nothing and waits', async () => {
     await showSplash({ firstTime: false, token: 'abc', connection: 'offline' });
     expect(await screen.findByTestId('splash-offline')).toHaveTextContent('No Internet Connection');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(snackBars.state?.text).toBe('No Internet Connection!');
     const shown = snackBars.state?.id;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -196,7 +215,7 @@ describe('SplashScreen', () => {
         answer: 'offline' as const,
         row: 'No Internet Connection',
         snack: 'No Internet Connection!',
-        retry: false,
+        retry: true,
       },
       {
         answer: 'serverDown' as const,
@@ -223,5 +242,68 @@ describe('SplashScreen', () => {
         expect(screen.queryByTestId('splash-retry') !== null).toBe(retry);
       },
     );
+  });
+
+  describe('when the network comes back', () => {
+    const BACK = { isConnected: true, isInternetReachable: true } as const;
+
+    it('starts by itself once the phone reports a network, and stops listening', async () => {
+      const splash = await showSplash({ firstTime: false, token: null, connection: 'offline' });
+      expect(await screen.findByTestId('splash-offline')).toBeOnTheScreen();
+      expect(networkDouble.listenerCount).toBe(1);
+
+      // A report that the phone is still without a network tries nothing.
+      await act(async () => networkDouble.report({ isConnected: false }));
+      expect(splash.checks()).toBe(1);
+
+      splash.answerCheckWith('online');
+      await act(async () => networkDouble.report(BACK));
+      expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+      expect(splash.checks()).toBe(2);
+      expect(networkDouble.listenerCount).toBe(0);
+    });
+
+    it('with the back end down too, and keeps listening while it stays down', async () => {
+      const splash = await showSplash({ firstTime: false, token: null, connection: 'serverDown' });
+      expect(await screen.findByTestId('splash-retry')).toBeOnTheScreen();
+      await act(async () => networkDouble.report(BACK));
+      await waitFor(() => expect(splash.checks()).toBe(2));
+      expect(await screen.findByTestId('splash-retry')).toBeOnTheScreen();
+      expect(networkDouble.listenerCount).toBe(1);
+
+      splash.answerCheckWith('online');
+      await act(async () => networkDouble.report(BACK));
+      expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
+    });
+
+    it('starts once when the learner taps "Try again" as the network returns', async () => {
+      const open = jest.fn();
+      const splash = await showSplash({
+        firstTime: false,
+        token: null,
+        connection: 'offline',
+        open,
+      });
+      const retry = await screen.findByRole('button', { name: 'Try again' });
+      splash.answerCheckWith('online');
+      await act(async () => {
+        fireEvent.press(retry);
+        networkDouble.report(BACK);
+        networkDouble.report(BACK);
+      });
+      await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(open).toHaveBeenCalledWith('login_page');
+      expect(splash.checks()).toBe(2);
+    });
+
+    it('stops listening when the splash screen goes', async () => {
+      const splash = await showSplash({ firstTime: false, token: null, connection: 'offline' });
+      expect(await screen.findByTestId('splash-offline')).toBeOnTheScreen();
+      expect(networkDouble.listenerCount).toBe(1);
+      splash.view.unmount();
+      expect(networkDouble.listenerCount).toBe(0);
+    });
   });
 });

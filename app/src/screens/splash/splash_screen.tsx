@@ -1,9 +1,10 @@
-import { useContext, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { useDeviceSize } from '@/core/device_size';
+import { onNetworkRegained } from '@/platform/network_state';
 import { VectorAnimation } from '@/platform/vector_animation';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
@@ -17,6 +18,7 @@ import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import type { QuestionCubit } from '@/state/questions/question_cubit';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
 import type { FirstScreen } from '@/navigation/first_screen';
+import { AppButton } from '@/widgets/app_button';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { appSettings } from '@/config';
 
@@ -32,6 +34,9 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+// One function for every drawing: the start runs again only when what it uses changes.
+const NOTHING_TO_WARM = () => Promise.resolve();
+
 export interface SplashScreenProps {
   questionCubit: QuestionCubit;
   languageCubit: LanguageCubit;
@@ -41,6 +46,8 @@ export interface SplashScreenProps {
   checkConnection?: () => Promise<Connection>;
   /** Gets the given first screen ready to draw; it is opened once this has settled. */
   warmUp?: (screen: FirstScreen) => Promise<void>;
+  /** Tells of the network coming back; the phone's (or the browser's) unless a test gives another. */
+  onNetworkRegained?: (listener: () => void) => () => void;
 }
 
 /**
@@ -53,17 +60,38 @@ export function SplashScreen({
   categoryCubit,
   profileCubit,
   checkConnection: check = checkConnection,
-  warmUp = () => Promise.resolve(),
+  warmUp = NOTHING_TO_WARM,
+  onNetworkRegained: whenNetworkRegained = onNetworkRegained,
 }: SplashScreenProps) {
   // Whoever draws the splash screen opens the next one in its place.
   const open = useContext(OpenFirstScreenContext);
   const { width } = useDeviceSize();
   const [connection, setConnection] = useState<Connection>('online');
-  const [preloadFailed, setPreloadFailed] = useState(false);
+  // Whether the start failed and waits for another try; the ref answers at once, so that a
+  // tap and the network's return in the same moment start one try, not two.
+  const [failed, setFailed] = useState(false);
+  const waiting = useRef(false);
   const [attempt, setAttempt] = useState(0);
+
+  const retry = useCallback(() => {
+    if (!waiting.current) return;
+    waiting.current = false;
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  }, []);
+
+  // Offline or with the back end down, the start is tried again as soon as the network is back.
+  useEffect(
+    () => (failed ? whenNetworkRegained(retry) : undefined),
+    [failed, retry, whenNetworkRegained],
+  );
 
   useEffect(() => {
     let active = true;
+    const fail = () => {
+      waiting.current = true;
+      setFailed(true);
+    };
     const store = sessionStore();
 
     // Where the launch goes is known from the store alone: that screen is fetched meanwhile.
@@ -103,11 +131,12 @@ export function SplashScreen({
       setConnection(found);
       if (found === 'offline') {
         CustomSnackBars.showErrorSnackBar('No Internet Connection!');
+        fail();
         return;
       }
       if (found === 'serverDown') {
         CustomSnackBars.showErrorSnackBar(SERVER_DOWN);
-        setPreloadFailed(true);
+        fail();
         return;
       }
       await (preloading ?? preload());
@@ -120,7 +149,7 @@ export function SplashScreen({
       // instead of leaving the learner in front of the logo.
       debugLog(`Start-up preload failed: ${failureText(error)}`);
       if (!active) return;
-      setPreloadFailed(true);
+      fail();
       CustomSnackBars.showErrorSnackBar('Could not load the catalogue');
     });
     return () => {
@@ -157,18 +186,10 @@ export function SplashScreen({
           />
         </View>
       )}
-      {preloadFailed ? (
-        <Pressable
-          testID="splash-retry"
-          accessibilityRole="button"
-          onPress={() => {
-            setPreloadFailed(false);
-            setAttempt((count) => count + 1);
-          }}
-          style={styles.retry}
-        >
-          <TextNormal text="Try again" color={AppColor.white} fontWeight="700" />
-        </Pressable>
+      {failed ? (
+        <View style={styles.retry}>
+          <AppButton kind="primary" testID="splash-retry" label="Try again" onPress={retry} />
+        </View>
       ) : null}
       <View style={{ flex: 1 }} />
       <TextNormal text={appSettings().splashFooter} color={AppColor.black} maxLines={1} />
@@ -180,11 +201,5 @@ export function SplashScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', backgroundColor: AppColor.white },
   offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    marginTop: 16,
-    backgroundColor: AppColor.brandBlue,
-    borderRadius: 5,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
+  retry: { marginTop: 16 },
 });
