@@ -30,10 +30,10 @@ export function createAppRegistry(
 ): CubitRegistry {
   const cached = () => withDeviceCache(backEndApi(), cache);
   return new CubitRegistry()
-    .register(CategoryCubit, () => new CategoryCubit())
+    .register(CategoryCubit, () => new CategoryCubit(cached()))
     .register(QuestionCubit, () => new QuestionCubit(new QuestionsDatasources(cached())))
     .register(AuthCubit, () => new AuthCubit(store))
-    .register(LanguageCubit, () => new LanguageCubit())
+    .register(LanguageCubit, () => new LanguageCubit(cached()))
     .register(CoursesCubit, () => new CoursesCubit())
     .register(SplashCubit, () => new SplashCubit())
     .register(QuizCubit, () => new QuizCubit())

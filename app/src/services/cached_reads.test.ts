@@ -29,7 +29,11 @@ const TITLES = {
   lesson: { data: LESSONS[0], lessonAllChapters: [{ chapterTitle: 'A', _id: 'a' }] },
 };
 const FREE = [chapter('a', true)];
+const LANGUAGES = { languages: [{ languageType: 'Python' }] };
+const CATEGORIES = { categories: [{ categoryName: 'loops' }] };
 const REPLIES = {
+  'GET /api/language': { status: 200, body: LANGUAGES },
+  'GET /api/category': { status: 200, body: CATEGORIES },
   'GET /api/question': { status: 200, body: PAGE },
   'GET /api/codeoftheday': { status: 200, body: codeOfTheDayJson('Today') },
   'GET /api/course': { status: 200, body: COURSES },
@@ -59,7 +63,9 @@ beforeEach(async () => {
 /** What a learner opened once: a catalogue page, the code of the day, a course and its lessons. */
 async function browseOnline(cache: DeviceCache): Promise<void> {
   const api = withDeviceCache(backEndApi(`${server.url}/api`), cache);
-  await api.questions.page(1);
+  await api.languages.list();
+  await api.categories.list();
+  await api.questions.page(1, undefined);
   await api.questions.codeOfTheDay();
   await api.courses.list();
   await api.courses.lessons('c1');
@@ -93,6 +99,8 @@ describe('reads through the device cache', () => {
 
     // The next launch: a cache opened afresh from the device, and no back end.
     const api = withDeviceCache(backEndApi(down()), new DeviceCache(storage));
+    await expect(text(api.languages.list())).resolves.toBe(json(LANGUAGES));
+    await expect(text(api.categories.list())).resolves.toBe(json(CATEGORIES));
     await expect(text(api.questions.page(1))).resolves.toBe(PAGE);
     await expect(text(api.questions.codeOfTheDay())).resolves.toBe(codeOfTheDayJson('Today'));
     await expect(text(api.courses.list())).resolves.toBe(COURSES);
@@ -105,6 +113,8 @@ describe('reads through the device cache', () => {
     const cache = new DeviceCache(createMemoryStorage());
     await browseOnline(cache);
     expect(await cache.keys()).toEqual([
+      'languages.list []',
+      'categories.list []',
       'questions.page [1]',
       'questions.codeOfTheDay []',
       'courses.list []',

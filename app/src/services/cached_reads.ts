@@ -14,7 +14,10 @@ function throughCache<A extends unknown[], T extends JsonValue>(
   keep?: (answer: JsonValue) => boolean,
 ): (...args: A) => Promise<T> {
   return async (...args: A) => {
-    const key = `${endpoint} ${JSON.stringify(args)}`;
+    // An argument left out and one given as undefined ask for the same.
+    const given = [...args];
+    while (given.length > 0 && given.at(-1) === undefined) given.pop();
+    const key = `${endpoint} ${JSON.stringify(given)}`;
     const { answer, fromDevice } = await cache.read(key, () => load(...args), keep);
     if (fromDevice) debugLog(`Answered ${endpoint} from the device`);
     return typed(answer);
@@ -36,14 +39,23 @@ function allFree(answer: JsonValue): boolean {
 }
 
 /**
- * The back end with the public reads of programs and courses kept on the device: what was
+ * The back end with the public reads of programs and courses (and the language and category
+ * lists they are browsed by) kept on the device: what was
  * read once stays readable when the back end can't be reached. The learner's own reads
  * (profile, enrolment) and everything else go straight through.
  */
 export function withDeviceCache(api: BackEndApi, cache: DeviceCache): BackEndApi {
-  const { questions, courses } = api;
+  const { languages, categories, questions, courses } = api;
   return {
     ...api,
+    languages: {
+      ...languages,
+      list: throughCache(cache, 'languages.list', languages.list, anObject),
+    },
+    categories: {
+      ...categories,
+      list: throughCache(cache, 'categories.list', categories.list, anObject),
+    },
     questions: {
       ...questions,
       page: throughCache(cache, 'questions.page', questions.page, anObject),

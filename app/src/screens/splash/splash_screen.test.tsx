@@ -1,8 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
+import { createMemoryStorage } from '@/platform/key_value_storage';
 import { backEndApi } from '@/services/api_handler';
+import { withDeviceCache } from '@/services/cached_reads';
 import type { Connection } from '@/services/connection_checker';
+import { DeviceCache } from '@/services/device_cache';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit, ProfileError } from '@/state/profile/profile_cubit';
@@ -23,6 +26,8 @@ import { SplashScreen } from './splash_screen';
 const PAGE: Reply = { status: 200, body: pageJson(titles('q', 3), 1) };
 
 let server: ReplyServer;
+/** A back end that is not there: nothing listens. */
+let closedBase: string;
 
 beforeAll(async () => {
   server = await startReplyServer({
@@ -34,6 +39,11 @@ beforeAll(async () => {
       'GET /api/profile/user': { status: 200, body: '{"profile":{}}' },
     },
   });
+});
+beforeAll(async () => {
+  const closed = await startReplyServer();
+  await closed.close();
+  closedBase = `${closed.url}/api`;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -49,17 +59,23 @@ async function showSplash(options: {
   check?: () => Promise<Connection>;
   /** Takes the first screen's opening instead of the navigator, to count it. */
   open?: (screen: FirstScreen) => void;
+  /** The holders read from a back end that is not there, through this device cache. */
+  unreachableThrough?: DeviceCache;
 }) {
   snackBars.hide(snackBars.state?.id ?? 0);
   const store = await openMemorySessionStore();
   if (!options.firstTime) store.put('isFirstTime', false);
   store.put('access_token', options.token);
-  const apiBase = `${server.url}/api`;
+  const kept = options.unreachableThrough;
+  const api = () =>
+    kept === undefined
+      ? backEndApi(`${server.url}/api`)
+      : withDeviceCache(backEndApi(closedBase), kept);
   const holders = {
-    questionCubit: new QuestionCubit(new QuestionsDatasources(backEndApi(apiBase))),
-    languageCubit: new LanguageCubit(backEndApi(apiBase)),
-    categoryCubit: new CategoryCubit(backEndApi(apiBase)),
-    profileCubit: new ProfileCubit(backEndApi(apiBase)),
+    questionCubit: new QuestionCubit(new QuestionsDatasources(api())),
+    languageCubit: new LanguageCubit(api()),
+    categoryCubit: new CategoryCubit(api()),
+    profileCubit: new ProfileCubit(api()),
   };
   let connection = options.connection ?? 'online';
   let checks = 0;
@@ -150,14 +166,18 @@ describe('SplashScreen', () => {
     const text = 'The server is not answering, try again later';
     expect(await screen.findByTestId('splash-offline')).toHaveTextContent(text);
     expect(snackBars.state?.text).toBe(text);
-    expect(server.requests).toHaveLength(0);
     splash.answerCheckWith('online');
     fireEvent.press(screen.getByTestId('splash-retry'));
     expect(await screen.findByTestId('route-login_page')).toBeOnTheScreen();
   });
 
-  it('offline: says so once, shows the offline row, loads nothing and waits', async () => {
-    await showSplash({ firstTime: false, token: 'abc', connection: 'offline' });
+  it('offline with nothing kept: says so once, shows the offline row and waits', async () => {
+    await showSplash({
+      firstTime: false,
+      token: 'abc',
+      connection: 'offline',
+      unreachableThrough: new DeviceCache(createMemoryStorage()),
+    });
     expect(await screen.findByTestId('splash-offline')).toHaveTextContent('No Internet Connection');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(snackBars.state?.text).toBe('No Internet Connection!');
@@ -166,6 +186,30 @@ describe('SplashScreen', () => {
     expect(snackBars.state?.id).toBe(shown);
     expect(server.requests).toHaveLength(0);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash-continue-offline')).toBeNull();
+  });
+
+  it('offline with the catalogue kept from before: offers to go on with it', async () => {
+    const cache = new DeviceCache(createMemoryStorage());
+    const online = withDeviceCache(backEndApi(`${server.url}/api`), cache);
+    await new QuestionCubit(new QuestionsDatasources(online)).getQuestions(1);
+    const open = jest.fn();
+    const splash = await showSplash({
+      firstTime: false,
+      token: null,
+      connection: 'offline',
+      unreachableThrough: cache,
+      open,
+    });
+    const go = await screen.findByRole('button', { name: 'Continue offline' });
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    fireEvent.press(go);
+    expect(open).toHaveBeenCalledWith('login_page');
+    // Gone on, the learner is not pulled back by the network's return.
+    await act(async () => networkDouble.report({ isConnected: true, isInternetReachable: true }));
+    fireEvent.press(go);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(splash.checks()).toBe(1);
   });
 
   it('when the first page of questions cannot be loaded, says so and can try again', async () => {

@@ -72,13 +72,23 @@ export function SplashScreen({
   const [failed, setFailed] = useState(false);
   const waiting = useRef(false);
   const [attempt, setAttempt] = useState(0);
+  // Where the learner can go on to with what the device kept from earlier, when offline.
+  const [keptNext, setKeptNext] = useState<FirstScreen | null>(null);
 
   const retry = useCallback(() => {
     if (!waiting.current) return;
     waiting.current = false;
     setFailed(false);
+    setKeptNext(null);
     setAttempt((count) => count + 1);
   }, []);
+
+  const continueOffline = () => {
+    if (!waiting.current || keptNext === null) return;
+    // No try may start after this: the learner has chosen to go on.
+    waiting.current = false;
+    open(keptNext);
+  };
 
   // Offline or with the back end down, the start is tried again as soon as the network is back.
   useEffect(
@@ -119,7 +129,7 @@ export function SplashScreen({
       // The check and the preloads run side by side, and their answers are taken in this
       // order: a failed check is what the learner sees, even when the preloads have started.
       // A phone without any network answers the check from the device alone: it gets that
-      // turn first, so such a launch sends nothing.
+      // turn first, so such a launch says so at once and only then looks for kept pages.
       const checked = check();
       const early = await Promise.race([checked, nextTurn()]);
       if (!active) return;
@@ -129,14 +139,18 @@ export function SplashScreen({
       const found = await checked;
       if (!active) return;
       setConnection(found);
-      if (found === 'offline') {
-        CustomSnackBars.showErrorSnackBar('No Internet Connection!');
+      if (found === 'offline' || found === 'serverDown') {
+        CustomSnackBars.showErrorSnackBar(
+          found === 'offline' ? 'No Internet Connection!' : SERVER_DOWN,
+        );
         fail();
-        return;
-      }
-      if (found === 'serverDown') {
-        CustomSnackBars.showErrorSnackBar(SERVER_DOWN);
-        fail();
+        // The catalogue kept on the device from earlier may be enough to go on with.
+        (preloading ?? preload()).then(
+          () => {
+            if (active && waiting.current) setKeptNext(next);
+          },
+          () => undefined,
+        );
         return;
       }
       await (preloading ?? preload());
@@ -189,6 +203,16 @@ export function SplashScreen({
       {failed ? (
         <View style={styles.retry}>
           <AppButton kind="primary" testID="splash-retry" label="Try again" onPress={retry} />
+        </View>
+      ) : null}
+      {failed && keptNext !== null ? (
+        <View style={styles.retry}>
+          <AppButton
+            kind="outlined"
+            testID="splash-continue-offline"
+            label="Continue offline"
+            onPress={continueOffline}
+          />
         </View>
       ) : null}
       <View style={{ flex: 1 }} />
