@@ -12,6 +12,7 @@ import { CoursesCubit } from '@/state/courses/courses_cubit';
 import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { AuthCubit } from '@/state/session/auth_cubit';
@@ -21,7 +22,7 @@ import { StoryViewCubit } from '@/screens/home/story_view_cubit';
 import { SplashCubit } from '@/screens/splash/splash_cubit';
 
 /**
- * The fourteen app-wide holders, each created on its first lookup. Programs and courses are
+ * The app-wide holders, each created on its first lookup. Programs and courses are
  * read through the device cache, so that what was opened once stays readable offline.
  */
 export function createAppRegistry(
@@ -29,19 +30,23 @@ export function createAppRegistry(
   cache: DeviceCache = deviceCache(),
 ): CubitRegistry {
   const cached = () => withDeviceCache(backEndApi(), cache);
-  return new CubitRegistry()
-    .register(CategoryCubit, () => new CategoryCubit(cached()))
-    .register(QuestionCubit, () => new QuestionCubit(new QuestionsDatasources(cached())))
-    .register(AuthCubit, () => new AuthCubit(store))
-    .register(LanguageCubit, () => new LanguageCubit(cached()))
-    .register(CoursesCubit, () => new CoursesCubit())
-    .register(SplashCubit, () => new SplashCubit())
-    .register(QuizCubit, () => new QuizCubit())
-    .register(StoryViewCubit, () => new StoryViewCubit())
-    .register(BlogCubit, () => new BlogCubit())
-    .register(QuizFillCubit, () => new QuizFillCubit())
-    .register(ProfileCubit, () => new ProfileCubit())
-    .register(AllCoursesCubit, () => new AllCoursesCubit(cached()))
-    .register(LessonCubit, () => new LessonCubit(cached()))
-    .register(ChapterCubit, () => new ChapterCubit(cached()));
+  return (
+    new CubitRegistry()
+      .register(CategoryCubit, () => new CategoryCubit(cached()))
+      .register(QuestionCubit, () => new QuestionCubit(new QuestionsDatasources(cached())))
+      .register(AuthCubit, () => new AuthCubit(store))
+      .register(LanguageCubit, () => new LanguageCubit(cached()))
+      .register(CoursesCubit, () => new CoursesCubit())
+      .register(SplashCubit, () => new SplashCubit())
+      .register(QuizCubit, () => new QuizCubit())
+      .register(StoryViewCubit, () => new StoryViewCubit())
+      .register(BlogCubit, () => new BlogCubit())
+      .register(QuizFillCubit, () => new QuizFillCubit())
+      .register(ProfileCubit, () => new ProfileCubit())
+      .register(AllCoursesCubit, () => new AllCoursesCubit(cached()))
+      .register(LessonCubit, () => new LessonCubit(cached()))
+      .register(ChapterCubit, () => new ChapterCubit(cached()))
+      // The learner's own figures change with every event: never read from the device cache.
+      .register(ProgressCubit, () => new ProgressCubit())
+  );
 }

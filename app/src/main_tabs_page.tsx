@@ -1,8 +1,10 @@
 import type { BlogCubit } from '@/state/blog/blog_cubit';
 import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import type { ChapterCubit } from '@/state/courses/chapter_cubit';
 import type { LessonCubit } from '@/state/courses/lesson_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import type { ProgressCubit } from '@/state/progress/progress_cubit';
 import type { AuthCubit } from '@/state/session/auth_cubit';
 import { BlogScreen } from '@/screens/blog/blog_screen';
 import { CourseScreen } from '@/screens/courses/course_screen';
@@ -17,6 +19,8 @@ export interface MainTabsPageProps {
   readonly allCoursesCubit: AllCoursesCubit;
   readonly lessonCubit: LessonCubit;
   readonly blogCubit: BlogCubit;
+  readonly progressCubit: ProgressCubit;
+  readonly chapterCubit: ChapterCubit;
 }
 
 /** The main navigation with the pages of its tabs, each built from the holders it names. */
@@ -27,11 +31,23 @@ export function MainTabsPage({
   allCoursesCubit,
   lessonCubit,
   blogCubit,
+  progressCubit,
+  chapterCubit,
 }: MainTabsPageProps) {
   return (
     <BottomNavBar
       pages={{
-        home: () => <HomeScreen languageCubit={languageCubit} profileCubit={profileCubit} />,
+        home: (tabs) => (
+          <HomeScreen
+            languageCubit={languageCubit}
+            profileCubit={profileCubit}
+            progressCubit={progressCubit}
+            chapterCubit={chapterCubit}
+            lessonCubit={lessonCubit}
+            allCoursesCubit={allCoursesCubit}
+            onOpenCourses={() => tabs.select('Courses')}
+          />
+        ),
         courses: (tabs) => (
           <CourseScreen
             allCoursesCubit={allCoursesCubit}

@@ -14,6 +14,7 @@ import { CoursesCubit } from '@/state/courses/courses_cubit';
 import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
@@ -79,6 +80,8 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
       allCoursesCubit: AllCoursesCubit,
       lessonCubit: LessonCubit,
       blogCubit: BlogCubit,
+      progressCubit: ProgressCubit,
+      chapterCubit: ChapterCubit,
     },
     (holders) => <MainTabsPage {...holders} />,
   ),
@@ -119,10 +122,8 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
     ({ blogCubit }, { postIndex }) => <BlogPost blogCubit={blogCubit} postIndex={postIndex} />,
   ),
   course_learn: definePage<'course_learn'>()(
-    { profileCubit: ProfileCubit, chapterCubit: ChapterCubit },
-    ({ profileCubit, chapterCubit }, { chapterId }) => (
-      <CourseLearn chapterId={chapterId} profileCubit={profileCubit} chapterCubit={chapterCubit} />
-    ),
+    { profileCubit: ProfileCubit, chapterCubit: ChapterCubit, progressCubit: ProgressCubit },
+    (holders, { chapterId }) => <CourseLearn chapterId={chapterId} {...holders} />,
   ),
   course_detail: definePage<'course_detail'>()(
     {
@@ -142,19 +143,19 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
 export const PLAIN_PAGE_TABLE: { readonly [P in PlainPageName]: RouteDefinition } = {
   // The viewer's inputs come from whoever pushed it, the language menu from the app.
   code_details: definePage<'code_details'>()(
-    { languageCubit: LanguageCubit },
-    ({ languageCubit }, { inputsKey }) => (
-      <CodeDetailsPage inputsKey={inputsKey} languageCubit={languageCubit} />
-    ),
+    { languageCubit: LanguageCubit, progressCubit: ProgressCubit },
+    (holders, { inputsKey }) => <CodeDetailsPage inputsKey={inputsKey} {...holders} />,
   ),
 };
 
 function CodeDetailsPage({
   inputsKey,
   languageCubit,
+  progressCubit,
 }: {
   inputsKey: number;
   languageCubit: LanguageCubit;
+  progressCubit: ProgressCubit;
 }) {
   // Read once: the inputs are let go when the page leaves the stack.
   const [inputs] = useState(() => plainPageInputs(inputsKey) as CodeDetailsInputs | undefined);
@@ -168,5 +169,7 @@ function CodeDetailsPage({
       />
     );
   }
-  return <CodeDetails inputs={inputs} languageCubit={languageCubit} />;
+  return (
+    <CodeDetails inputs={inputs} languageCubit={languageCubit} progressCubit={progressCubit} />
+  );
 }

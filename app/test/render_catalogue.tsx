@@ -6,6 +6,7 @@ import { DeviceSize } from '@/core/device_size';
 import { backEndApi } from '@/services/api_handler';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
+import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
@@ -85,6 +86,8 @@ export function renderCatalogue(
   const registry = new CubitRegistry()
     .register(QuestionCubit, () => holders.questionCubit)
     .register(LanguageCubit, () => holders.languageCubit)
-    .register(CategoryCubit, () => holders.categoryCubit);
+    .register(CategoryCubit, () => holders.categoryCubit)
+    // The viewer reports what it shows to a back end that isn't there: nothing is kept.
+    .register(ProgressCubit, () => new ProgressCubit(backEndApi('http://127.0.0.1:9/api')));
   return renderRoutes({ registry, initialRoute: 'basic_program', wrapper });
 }

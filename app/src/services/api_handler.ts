@@ -219,6 +219,21 @@ async function publicRead(
   return asJsonObject(decodeJson(reply.text), 'The answer');
 }
 
+/** One thing the learner did, as the back end records it; `eventId` makes a retry count once. */
+export type ProgressEvent = { readonly eventId: string; readonly timeZone: string } & (
+  | { readonly kind: 'chapter_completed'; readonly chapterId: string }
+  | {
+      readonly kind: 'quiz_answered';
+      readonly chapterId: string;
+      readonly quizId: string;
+      readonly correct: boolean;
+    }
+  | { readonly kind: 'program_opened'; readonly questionSlug: string }
+) & {
+    /** When it happened (milliseconds since 1970), for an event sent again later. */
+    readonly occurredAt?: number;
+  };
+
 /** As many questions as one catalogue page holds. */
 export const QUESTION_PAGE_SIZE = 25;
 const QUESTIONS_FAILED = 'Failed to load questions';
@@ -251,6 +266,8 @@ export function backEndApi(apiBase?: string) {
           QUESTIONS_FAILED,
         ),
       codeOfTheDay: () => read('/codeoftheday', QUESTIONS_FAILED),
+      /** How many programs the catalogue holds: {"count": n}. */
+      count: () => read('/question/count', QUESTIONS_FAILED),
       // One path segment, whatever the learner typed: "/", "?" and "#" stay part of the term.
       search: (term: string) =>
         read(`/question/search/${encodeURIComponent(term)}`, SEARCH_FAILED, { logRefusal: true }),
@@ -273,6 +290,12 @@ export function backEndApi(apiBase?: string) {
           url(`${course(courseId)}/lesson/${encodeURIComponent(lessonId)}/chapter`),
           'GET',
         ),
+    },
+    progress: {
+      /** The signed-in learner's points, coins, level, streak and courses, days in `timeZone`. */
+      summary: (timeZone: string) =>
+        call('GET', `/progress?timeZone=${encodeURIComponent(timeZone)}`),
+      record: (event: ProgressEvent) => call('POST', '/progress/event', event),
     },
     profile: {
       user: () => call('GET', '/profile/user'),

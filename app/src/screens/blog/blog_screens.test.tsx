@@ -5,9 +5,11 @@ import { backEndApi } from '@/services/api_handler';
 import { fetchBlogPage } from '@/services/blog_api';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { appSettings } from '@/config';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -58,7 +60,9 @@ async function openBlog() {
     .register(AuthCubit, () => new AuthCubit(store, { api }))
     .register(AllCoursesCubit, () => new AllCoursesCubit(api))
     .register(LessonCubit, () => new LessonCubit(api))
-    .register(BlogCubit, () => blogCubit);
+    .register(BlogCubit, () => blogCubit)
+    .register(ChapterCubit, () => new ChapterCubit(api))
+    .register(ProgressCubit, () => new ProgressCubit(api));
   const view = renderRoutes({ registry, initialRoute: 'bottom_nav' });
   fireEvent.press(screen.getByTestId('tab-challenges'));
   return { ...view, blogCubit };

@@ -1,11 +1,13 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
+import { sessionStore } from '@/services/session_store';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
@@ -92,7 +94,8 @@ async function openPlayer(chapterId = 'one', shown = 'player-page') {
   chapterCubit.setLesson('c', 'l');
   const registry = new CubitRegistry()
     .register(ProfileCubit, () => new ProfileCubit(api))
-    .register(ChapterCubit, () => chapterCubit);
+    .register(ChapterCubit, () => chapterCubit)
+    .register(ProgressCubit, () => new ProgressCubit(api));
   const view = renderRoutes({
     registry,
     initialRoute: 'course_detail',
@@ -142,6 +145,31 @@ describe('the chapter player', () => {
     );
     fireEvent.press(screen.getByTestId('back-to-course'));
     expect(await screen.findByTestId('route-course_detail')).toBeOnTheScreen();
+  });
+
+  it('reports each quiz checked and each chapter left from its last page', async () => {
+    server.replies.set('POST /api/progress/event', { status: 201, body: { message: 'Recorded' } });
+    await openPlayer();
+    sessionStore().put('access_token', 'tok-9');
+    next();
+    fireEvent.press(screen.getByTestId('quiz-option-1'));
+    fireEvent.press(screen.getByTestId('quiz-check'));
+    fireEvent.press(screen.getByTestId('quiz-option-2'));
+    fireEvent.press(screen.getByTestId('quiz-check'));
+    for (let page = 0; page < 5; page++) next();
+    await screen.findByTestId('lesson-complete');
+
+    await waitFor(() => expect(server.requestsTo('POST /api/progress/event')).toHaveLength(4));
+    const events = server
+      .requestsTo('POST /api/progress/event')
+      .map((request) => JSON.parse(request.body) as Record<string, unknown>);
+    expect(events).toMatchObject([
+      { kind: 'quiz_answered', chapterId: 'one', quizId: 'q1', correct: false },
+      { kind: 'quiz_answered', chapterId: 'one', quizId: 'q1', correct: true },
+      { kind: 'chapter_completed', chapterId: 'one' },
+      { kind: 'chapter_completed', chapterId: 'two' },
+    ]);
+    expect(new Set(events.map((event) => event.eventId)).size).toBe(4);
   });
 
   it.each<[string, unknown[], string]>([

@@ -11,6 +11,7 @@ import { TextNormal } from '@/resources/text_normal';
 import { ChapterError, ChapterInitial, ChapterLoaded } from '@/state/courses/chapter_cubit';
 import type { ChapterCubit, QuizAnswer } from '@/state/courses/chapter_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import type { ProgressCubit } from '@/state/progress/progress_cubit';
 import { AppButton } from '@/widgets/app_button';
 import { BackBar } from '@/widgets/back_bar';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
@@ -19,6 +20,7 @@ import { CourseDesc } from './components/course_desc';
 import { CourseQuizFill } from './components/course_quiz_fill';
 import { CourseQuizMultiple } from './components/course_quiz_multiple';
 import {
+  endsChapter,
   fillIsRight,
   fillTiles,
   firstPageOf,
@@ -37,6 +39,8 @@ export interface CourseLearnProps {
   chapterId: string;
   profileCubit: ProfileCubit;
   chapterCubit: ChapterCubit;
+  /** Told of each chapter completed and quiz checked; absent where progress isn't kept. */
+  progressCubit?: ProgressCubit;
 }
 
 /** Whether the learner has checked a quiz page and got it right. */
@@ -55,7 +59,12 @@ function answeredRight(page: PlayerPage, answer: QuizAnswer | undefined): boolea
 }
 
 /** The chapter player: a lesson's pages one at a time, with Previous, Next and the progress. */
-export function CourseLearn({ chapterId, profileCubit, chapterCubit }: CourseLearnProps) {
+export function CourseLearn({
+  chapterId,
+  profileCubit,
+  chapterCubit,
+  progressCubit,
+}: CourseLearnProps) {
   const state = useCubitState(chapterCubit);
   const answers = useSyncExternalStore(
     chapterCubit.subscribeToAnswers,
@@ -82,6 +91,11 @@ export function CourseLearn({ chapterId, profileCubit, chapterCubit }: CourseLea
     scroll.current?.scrollTo({ y: 0, animated: true });
   };
   const next = () => {
+    const leaving = pages[index];
+    // The chapter's last page and the lesson's last page both complete the chapter.
+    if (leaving !== undefined && endsChapter(pages, index)) {
+      void progressCubit?.record({ kind: 'chapter_completed', chapterId: leaving.chapterId });
+    }
     if (index < pages.length - 1) goTo(index + 1);
     else if (pages.length === 0) navigation.goBack();
     else setFinished(true);
@@ -144,7 +158,18 @@ export function CourseLearn({ chapterId, profileCubit, chapterCubit }: CourseLea
                   key={page.key}
                   page={page}
                   answer={answers.get(page.key)}
-                  onAnswer={(answer) => chapterCubit.answer(page.key, answer)}
+                  onAnswer={(answer) => {
+                    const checkedBefore = answers.get(page.key)?.checked ?? false;
+                    chapterCubit.answer(page.key, answer);
+                    if (page.kind !== 'text' && answer.checked && !checkedBefore) {
+                      void progressCubit?.record({
+                        kind: 'quiz_answered',
+                        chapterId: page.chapterId,
+                        quizId: page.quizId,
+                        correct: answeredRight(page, answer),
+                      });
+                    }
+                  }}
                 />
               )}
             </ScrollView>

@@ -18,6 +18,8 @@ export type PlayerPage =
       readonly kind: 'multiple';
       readonly key: string;
       readonly chapterId: string;
+      /** The quiz entry's id, as the back end knows it. */
+      readonly quizId: string;
       /** Null when the lesson names the quiz but doesn't hold it. */
       readonly quiz: MultipleChoiceQuizId | null;
     }
@@ -25,6 +27,7 @@ export type PlayerPage =
       readonly kind: 'fill';
       readonly key: string;
       readonly chapterId: string;
+      readonly quizId: string;
       readonly quiz: FillQuizId | null;
     };
 
@@ -52,15 +55,28 @@ export function playerPages(chapters: readonly ChapterModel[]): PlayerPage[] {
             kind: 'multiple',
             key,
             chapterId: chapter.id,
+            quizId: quiz.id,
             quiz: quiz.multipleChoiceQuizId,
           });
         } else if (kind === 'fillquiz') {
-          pages.push({ kind: 'fill', key, chapterId: chapter.id, quiz: quiz.fillQuizId });
+          pages.push({
+            kind: 'fill',
+            key,
+            chapterId: chapter.id,
+            quizId: quiz.id,
+            quiz: quiz.fillQuizId,
+          });
         }
       });
     });
   }
   return pages;
+}
+
+/** Whether the page at `index` is the last of its chapter: leaving it forward completes it. */
+export function endsChapter(pages: readonly PlayerPage[], index: number): boolean {
+  const page = pages[index];
+  return page !== undefined && pages[index + 1]?.chapterId !== page.chapterId;
 }
 
 /** Where the player opens: the first page of the chapter tapped, else the first page. */

@@ -14,6 +14,7 @@ import { fontFamilyFor } from '@/resources/theme';
 import { questionNumber } from '@/services/question_number';
 import type { Question } from '@/models/questions_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
+import type { ProgressCubit } from '@/state/progress/progress_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
 import { AppButton } from '@/widgets/app_button';
 import { MyBackButton } from '@/widgets/back_button';
@@ -28,7 +29,7 @@ import { PopupRow } from '@/screens/code_viewer/components/popup_row';
 import { CodeDetailsCubit, getCode, getExplanation } from './code_details_cubit';
 import dropdownIcon from '../../../assets/icons/dropdown.png';
 
-export const CODE_DETAILS_TABS = ['Algorithm', 'Flowchart', 'Explaination'] as const;
+export const CODE_DETAILS_TABS = ['Algorithm', 'Flowchart', 'Explanation'] as const;
 
 const UNSELECTED_TAB_LABEL = argbToCss(0xcc333f44);
 const MATERIAL_GREY = '#9E9E9E';
@@ -40,13 +41,15 @@ const MENU_ENTRIES = [
 export interface CodeDetailsProps {
   readonly inputs: CodeDetailsInputs;
   readonly languageCubit: LanguageCubit;
+  /** Told of each program shown, for the learner's progress. */
+  readonly progressCubit?: ProgressCubit;
 }
 
 /**
  * One question of a list at a time: its code in the chosen language, the algorithm, the
  * flowchart and the explanation, with Previous and Next walking the list the opener showed.
  */
-export function CodeDetails({ inputs, languageCubit }: CodeDetailsProps) {
+export function CodeDetails({ inputs, languageCubit, progressCubit }: CodeDetailsProps) {
   // The viewer's own holder: made with the page, closed with it.
   const [cubit] = useState(() => new CodeDetailsCubit(inputs.startLanguage, inputs.index));
   useEffect(() => () => cubit.close(), [cubit]);
@@ -59,6 +62,10 @@ export function CodeDetails({ inputs, languageCubit }: CodeDetailsProps) {
   const { questions } = inputs;
   const position = state.selectedQuestionIndex;
   const question: Question | undefined = questions[position];
+  const slug = question?.slug ?? '';
+  useEffect(() => {
+    if (slug !== '') void progressCubit?.record({ kind: 'program_opened', questionSlug: slug });
+  }, [slug, progressCubit]);
 
   const previous = () => {
     if (position > 0) cubit.changeSelectedQuestionIndex(position - 1);

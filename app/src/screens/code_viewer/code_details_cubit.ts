@@ -6,7 +6,7 @@ import type { Question } from '@/models/questions_model';
 /** The viewer's selection: tab, question and language, each changed on its own. */
 export class CodeDetailsState {
   constructor(
-    /** 0 "Algorithm", 1 "Flowchart", 2 "Explaination". */
+    /** 0 "Algorithm", 1 "Flowchart", 2 "Explanation". */
     readonly index: number,
     /** The shown question's position in the viewer's list. */
     readonly selectedQuestionIndex: number,

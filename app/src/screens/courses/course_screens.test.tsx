@@ -10,6 +10,7 @@ import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { LessonCubit, LessonInitial } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
@@ -115,7 +116,8 @@ async function renderCourses() {
     .register(AllCoursesCubit, () => holders.allCoursesCubit)
     .register(LessonCubit, () => holders.lessonCubit)
     .register(BlogCubit, () => new BlogCubit((page) => fetchBlogPage(page, server.url)))
-    .register(ChapterCubit, () => holders.chapterCubit);
+    .register(ChapterCubit, () => holders.chapterCubit)
+    .register(ProgressCubit, () => new ProgressCubit(api));
   const view = renderRoutes({ registry, initialRoute: 'bottom_nav' });
   fireEvent.press(screen.getByTestId('tab-courses'));
   return { ...view, ...holders };

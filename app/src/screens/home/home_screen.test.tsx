@@ -6,13 +6,14 @@ import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
+import { sessionStore } from '@/services/session_store';
+import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import { ChapterCubit } from '@/state/courses/chapter_cubit';
+import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
-import {
-  ProfileCubit,
-  ProfileError,
-  ProfileInitial,
-  ProfileLoaded,
-} from '@/state/profile/profile_cubit';
+import { ProfileCubit, ProfileInitial, ProfileLoaded } from '@/state/profile/profile_cubit';
+import { PROGRESS_FAILED, ProgressCubit } from '@/state/progress/progress_cubit';
+import { SIGN_IN_PROMPT } from '@/widgets/sign_in_prompt';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
@@ -35,6 +36,63 @@ const PROFILE_OK: Reply = {
 };
 const REFUSED: Reply = { status: 401, body: '{"message":"Invalid token"}' };
 
+const day = (date: string, active: boolean, coins = active ? 10 : 0) => ({ date, active, coins });
+const WEEK = [
+  day('2026-12-14', false),
+  day('2026-12-15', false),
+  day('2026-12-16', false),
+  day('2026-12-17', false),
+  day('2026-12-18', true, 15),
+  day('2026-12-19', true),
+  day('2026-12-20', true, 25),
+];
+const PYTHON = {
+  courseId: 'py',
+  courseName: 'Python Basics',
+  banner: 'https://img.example/py.png',
+  completedChapters: 4,
+  totalChapters: 9,
+  percent: 44,
+  nextChapter: {
+    lessonId: 'py-l2',
+    lessonTitle: 'Loops',
+    lessonNumber: 2,
+    chapterId: 'py-l2-c2',
+    chapterTitle: 'While loops',
+  },
+};
+const C_DONE = {
+  ...PYTHON,
+  courseId: 'c',
+  courseName: 'C in a Week',
+  completedChapters: 3,
+  totalChapters: 3,
+  percent: 100,
+  nextChapter: null,
+};
+function summaryOf(fields: Record<string, unknown> = {}) {
+  return {
+    points: 260,
+    coins: 60,
+    level: 2,
+    pointsIntoLevel: 160,
+    pointsForNextLevel: 200,
+    streak: { current: 3, today: '2026-12-20', days: WEEK },
+    courses: [PYTHON, C_DONE],
+    ...fields,
+  };
+}
+const SUMMARY: Reply = { status: 200, body: summaryOf() };
+const FEATURED = {
+  courseName: 'Featured Kotlin',
+  tagLine: 'Apps',
+  ReviewId: [],
+  id: 'kt',
+  price: 0,
+  language: 'kotlin',
+  isFeatured: true,
+};
+
 let server: ReplyServer;
 
 beforeAll(async () => {
@@ -49,6 +107,12 @@ beforeEach(async () => {
   server.reset();
   const store = await openMemorySessionStore();
   store.put('access_token', 'tok-7');
+  server.replies.set('GET /progress', SUMMARY);
+  server.replies.set('GET /question/count', { status: 200, body: { count: 64 } });
+  server.replies.set('GET /course', {
+    status: 200,
+    body: { allCourse: [{ ...FEATURED, id: 'a', isFeatured: false }, FEATURED] },
+  });
 });
 
 function language(languageType: string) {
@@ -78,24 +142,46 @@ async function profileFrom(...replies: Reply[]): Promise<ProfileCubit> {
 }
 
 /**
- * The home page as the main navigation shows it, with the catalogue standing in. "redraw"
- * builds it anew, as coming back to the Home tab does.
+ * The home page as the main navigation shows it, with the screens it opens standing in.
+ * "redraw" builds it anew, as coming back to the Home tab does.
  */
 function renderHome(languageCubit: LanguageCubit, profileCubit: ProfileCubit) {
+  const api = backEndApi(server.url);
+  const holders = {
+    progressCubit: new ProgressCubit(api, () => 'Europe/Paris'),
+    chapterCubit: new ChapterCubit(api),
+    lessonCubit: new LessonCubit(api),
+    allCoursesCubit: new AllCoursesCubit(api),
+  };
+  const onOpenCourses = jest.fn();
   function HomeTab() {
     const [visit, setVisit] = useState(0);
     return (
       <>
-        <HomeScreen key={visit} languageCubit={languageCubit} profileCubit={profileCubit} />
+        <HomeScreen
+          key={visit}
+          languageCubit={languageCubit}
+          profileCubit={profileCubit}
+          onOpenCourses={onOpenCourses}
+          {...holders}
+        />
         <Pressable testID="redraw" onPress={() => setVisit((n) => n + 1)} />
       </>
     );
   }
-  return renderRoutes({
+  const view = renderRoutes({
     registry: new CubitRegistry(),
     initialRoute: 'bottom_nav',
-    standIns: [['bottom_nav', HomeTab], 'basic_program'],
+    standIns: [['bottom_nav', HomeTab], 'basic_program', 'course_learn', 'course_detail'],
   });
+  return { ...view, ...holders, onOpenCourses };
+}
+
+/** The home page once its progress has come in. */
+async function renderLoadedHome(languageCubit?: LanguageCubit) {
+  const view = renderHome(languageCubit ?? (await languagesNamed([])), await profileFrom());
+  await screen.findByTestId('home-continue-course');
+  return view;
 }
 
 function chipsIn(rowTestId: string): string[] {
@@ -136,15 +222,14 @@ describe('HomeScreen language rows', () => {
       [],
     ],
   ])('with %s split as ⌊n/2⌋ and the rest', async (_case, languages, first, second) => {
-    renderHome(await languages(), await profileFrom());
+    await renderLoadedHome(await languages());
 
     expect(chipsIn('home-language-row-1')).toEqual(first);
     expect(chipsIn('home-language-row-2')).toEqual(second);
     // Whatever the languages, the rest of the page stands as it is.
     expect(screen.getByTestId('home-event-banner')).toBeOnTheScreen();
     expect(screen.getByText('Programming Questions')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('home-course-card')).toHaveLength(3);
-    expect(screen.getAllByTestId('home-streak-card')).toHaveLength(3);
+    expect(screen.getByTestId('home-course-card-py')).toBeOnTheScreen();
   });
 
   it('offers "Try again" only while the languages are missing, and shows them once loaded', async () => {
@@ -158,7 +243,7 @@ describe('HomeScreen language rows', () => {
 
     server.replies.set('GET /language', { status: 500, body: '{"message":"Still down"}' });
     await act(async () => fireEvent.press(screen.getByTestId('home-languages-retry')));
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(server.requestsTo('GET /language')).toHaveLength(2));
     expect(screen.getByTestId('home-languages-retry')).toBeOnTheScreen();
 
     server.replies.set('GET /language', {
@@ -182,7 +267,7 @@ describe('HomeScreen language rows', () => {
 
   it('loads through the back end with the token, and leaves "All" out', async () => {
     const languageCubit = await languagesNamed(['python', 'java']);
-    expect(server.requests).toMatchObject([
+    expect(server.requestsTo('GET /language')).toMatchObject([
       { method: 'GET', path: '/language', headers: { authorization: 'Bearer tok-7' } },
     ]);
     expect(languageCubit.state.languages[0]?.languageType).toBe('All');
@@ -223,13 +308,13 @@ describe('HomeScreen language rows', () => {
     },
   );
 
-  it('does nothing when the arrow beside "Programming Questions" is tapped', async () => {
-    const { history } = renderHome(await languagesNamed(SEVEN), await profileFrom());
+  it('opens the catalogue from the arrow beside "Programming Questions"', async () => {
+    const { history } = await renderLoadedHome(await languagesNamed(SEVEN));
 
     fireEvent.press(screen.getByTestId('home-questions-more'));
 
-    expect(history()).toEqual(['bottom_nav']);
-    expect(screen.getByTestId('page-home')).toBeOnTheScreen();
+    expect(await screen.findByTestId('route-basic_program')).toBeOnTheScreen();
+    expect(history()).toEqual(['bottom_nav', 'basic_program']);
   });
 });
 
@@ -299,49 +384,157 @@ describe('HomeScreen top bar', () => {
   });
 });
 
-describe('HomeScreen fixed content', () => {
-  const FIXED: readonly [string, number][] = [
-    ['Lvl 1', 1],
-    ['1250', 1],
-    ['550', 1],
-    ['Countinue Your Course', 1],
-    ['Android Studio', 3],
-    ['L1: Getting Started', 3],
-    ['50%', 3],
-    ['Your Streak', 1],
-    ['12', 3],
-    ['Jun', 3],
-    ['15', 3],
-    ['1200+', 1],
-    ['Programming Questions', 1],
-  ];
+describe('HomeScreen progress', () => {
+  it("shows the learner's own figures from the back end's answer", async () => {
+    await renderLoadedHome();
 
-  it.each<[string, () => Promise<[LanguageCubit, ProfileCubit]>]>([
-    [
-      'a learner with nothing loaded',
-      async () => [new LanguageCubit(backEndApi(server.url)), await profileFrom()],
-    ],
-    [
-      'a learner with everything loaded',
-      async () => Promise.all([languagesNamed(SEVEN), profileFrom(PROFILE_OK)]),
-    ],
-    [
-      'a learner whose loads failed',
-      async () => {
-        const holders = await Promise.all([languagesFrom(REFUSED), profileFrom(REFUSED)]);
-        expect(holders[1].state).toBeInstanceOf(ProfileError);
-        return holders;
-      },
-    ],
-  ])('is the same for %s', async (_case, holders) => {
-    renderHome(...(await holders()));
-
-    for (const [text, count] of FIXED) {
-      // Mapped to the text itself, so that a failure names the figure that is off.
-      const found = screen.queryAllByText(text, { exact: true }).map(() => text);
-      expect(found).toEqual(Array<string>(count).fill(text));
+    expect(screen.getByTestId('home-level')).toHaveTextContent('Lvl 2', { exact: true });
+    expect(screen.getByTestId('home-top-bar-level').props['aria-valuenow']).toBe(80);
+    expect(screen.getByTestId('home-points')).toHaveTextContent('260');
+    expect(screen.getByTestId('home-coins')).toHaveTextContent('60');
+    expect(screen.getByText('Continue Your Course')).toBeOnTheScreen();
+    expect(screen.queryByText('Countinue Your Course')).toBeNull();
+    expect(screen.getByTestId('home-course-card-py')).toHaveTextContent(
+      'Python BasicsL2: While loops44%',
+    );
+    expect(screen.getByTestId('home-course-card-c')).toHaveTextContent('C in a WeekCompleted100%');
+    expect(screen.getByTestId('home-streak-count')).toHaveTextContent('3 days in a row');
+    expect(screen.getByTestId('home-streak-day-2026-12-20')).toHaveTextContent('20Dec25');
+    expect(screen.getByTestId('home-streak-day-2026-12-20').props['aria-label']).toBe(
+      '20 Dec: active, 25 coins',
+    );
+    expect(screen.getByTestId('home-streak-day-2026-12-14').props['aria-label']).toBe(
+      '14 Dec: no activity',
+    );
+    expect(await screen.findByTestId('home-program-count')).toHaveTextContent('64', {
+      exact: true,
+    });
+    // None of the old fixed figures is left.
+    for (const fixed of ['1250', '550', 'Lvl 1', '1200+', 'Android Studio', '50%']) {
+      expect(screen.queryByText(fixed)).toBeNull();
     }
-    expect(screen.getByTestId('home-points')).toHaveTextContent('1250');
-    expect(screen.getByTestId('home-coins')).toHaveTextContent('550');
+    expect(server.lastRequestTo('GET /progress')).toMatchObject({
+      path: '/progress?timeZone=Europe%2FParis',
+      headers: { authorization: 'Bearer tok-7' },
+    });
+  });
+
+  it('differs from learner to learner', async () => {
+    server.replies.set('GET /progress', {
+      status: 200,
+      body: summaryOf({
+        points: 0,
+        coins: 0,
+        level: 1,
+        pointsIntoLevel: 0,
+        pointsForNextLevel: 100,
+      }),
+    });
+    await renderLoadedHome();
+    expect(screen.getByTestId('home-level')).toHaveTextContent('Lvl 1', { exact: true });
+    expect(screen.getByTestId('home-points')).toHaveTextContent('0');
+    expect(screen.getByTestId('home-top-bar-level').props['aria-valuenow']).toBe(0);
+  });
+
+  it('opens the next chapter not yet done in the player, with its course and lesson', async () => {
+    const { history, navigation, chapterCubit } = await renderLoadedHome();
+
+    fireEvent.press(screen.getByTestId('home-course-card-py'));
+
+    expect(await screen.findByTestId('route-course_learn')).toBeOnTheScreen();
+    expect(history()).toEqual(['bottom_nav', 'course_learn']);
+    expect(navigation.getCurrentRoute()?.params).toEqual({ chapterId: 'py-l2-c2' });
+    expect([chapterCubit.courseId, chapterCubit.lessonId]).toEqual(['py', 'py-l2']);
+  });
+
+  it("opens a completed course's detail page", async () => {
+    const { navigation, lessonCubit } = await renderLoadedHome();
+
+    fireEvent.press(screen.getByTestId('home-course-card-c'));
+
+    expect(await screen.findByTestId('route-course_detail')).toBeOnTheScreen();
+    expect(navigation.getCurrentRoute()?.params).toEqual({ courseName: 'C in a Week' });
+    expect(lessonCubit.courseId).toBe('c');
+  });
+
+  it('offers one card to the Courses tab when the learner has no course', async () => {
+    server.replies.set('GET /progress', { status: 200, body: summaryOf({ courses: [] }) });
+    const { onOpenCourses, history } = await renderLoadedHome();
+
+    expect(screen.queryAllByTestId(/^home-course-card-/)).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('home-no-course'));
+
+    expect(onOpenCourses).toHaveBeenCalledTimes(1);
+    expect(history()).toEqual(['bottom_nav']);
+  });
+
+  it.each<[string, Reply, string, unknown]>([
+    [
+      'a featured course',
+      {
+        status: 200,
+        body: { allCourse: [{ ...FEATURED, id: 'a', isFeatured: false }, FEATURED] },
+      },
+      'route-course_detail',
+      { courseName: 'Featured Kotlin' },
+    ],
+    ['no featured course', { status: 200, body: { allCourse: [] } }, 'page-home', undefined],
+    ['a failed course list', REFUSED, 'page-home', undefined],
+  ])('opens from the event banner with %s', async (_case, courses, shown, params) => {
+    server.replies.set('GET /course', courses);
+    const { allCoursesCubit, onOpenCourses, navigation } = await renderLoadedHome();
+    await waitFor(() => expect(server.requestsTo('GET /course')).toHaveLength(1));
+    await waitFor(() => expect(allCoursesCubit.state.constructor.name).not.toMatch(/Loading/));
+
+    fireEvent.press(screen.getByTestId('home-event-banner'));
+
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    if (params === undefined) expect(onOpenCourses).toHaveBeenCalledTimes(1);
+    else expect(navigation.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it('shows a guest the catalogue and a way to sign in, never a failure', async () => {
+    sessionStore().put('access_token', null);
+    renderHome(await languagesNamed(SEVEN), await profileFrom());
+
+    expect(await screen.findByTestId('home-program-count')).toHaveTextContent('64');
+    expect(screen.getByTestId('home-sign-in')).toHaveTextContent(`${SIGN_IN_PROMPT}Sign in`);
+    expect(chipsIn('home-language-row-2')).toEqual(SEVEN.slice(3));
+    for (const id of ['home-level', 'home-points', 'home-coins', 'home-continue-course']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.queryByTestId('home-progress-error')).toBeNull();
+    expect(server.requestsTo('GET /progress')).toHaveLength(0);
+  });
+
+  it('offers "Try again" when the progress fails to load, and recovers', async () => {
+    server.replies.set('GET /progress', { status: 500, body: { message: 'Down' } });
+    renderHome(await languagesNamed([]), await profileFrom());
+    expect(await screen.findByTestId('home-progress-error')).toHaveTextContent(
+      `${PROGRESS_FAILED}Try again`,
+    );
+
+    server.replies.set('GET /progress', SUMMARY);
+    fireEvent.press(screen.getByTestId('home-progress-retry'));
+
+    expect(await screen.findByTestId('home-course-card-py')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-progress-error')).toBeNull();
+  });
+
+  it('refreshes when the page comes back into view', async () => {
+    const { navigation } = await renderLoadedHome();
+    expect(server.requestsTo('GET /progress')).toHaveLength(1);
+
+    server.replies.set('GET /progress', {
+      status: 200,
+      body: summaryOf({ points: 310, level: 3, pointsIntoLevel: 10, pointsForNextLevel: 300 }),
+    });
+    fireEvent.press(screen.getByTestId('home-course-card-py'));
+    await screen.findByTestId('route-course_learn');
+    act(() => navigation.goBack());
+
+    await waitFor(() => expect(screen.getByTestId('home-level')).toHaveTextContent('Lvl 3'));
+    expect(screen.getByTestId('home-points')).toHaveTextContent('310');
+    expect(server.requestsTo('GET /progress')).toHaveLength(2);
   });
 });

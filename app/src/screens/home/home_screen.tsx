@@ -1,15 +1,29 @@
-import { useReducer } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useReducer } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/app_exception';
+import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
+import { sessionStore } from '@/services/session_store';
+import { AllCoursesInitial, AllCoursesLoaded } from '@/state/courses/all_courses_cubit';
+import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import type { ChapterCubit } from '@/state/courses/chapter_cubit';
+import type { LessonCubit } from '@/state/courses/lesson_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProgressError, ProgressLoaded } from '@/state/progress/progress_cubit';
+import type { ProgressCubit } from '@/state/progress/progress_cubit';
+import type { CourseProgress } from '@/state/progress/progress_model';
+import { push } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
+import { RetryMessage } from '@/widgets/retry_message';
+import { SignInPrompt } from '@/widgets/sign_in_prompt';
 import { ContinueCourse } from '@/screens/home/components/continue_course';
 import { CustomAppBar } from '@/screens/home/components/custom_app_bar';
 import { LanguageList, languageRows } from '@/screens/home/components/language_list';
@@ -20,20 +34,75 @@ import eventBanner from '../../../assets/images/event.png';
 export interface HomeScreenProps {
   languageCubit: LanguageCubit;
   profileCubit: ProfileCubit;
+  progressCubit: ProgressCubit;
+  chapterCubit: ChapterCubit;
+  lessonCubit: LessonCubit;
+  allCoursesCubit: AllCoursesCubit;
+  /** Switches to the Courses tab. */
+  onOpenCourses: () => void;
 }
 
 /**
- * The Home tab. It reads both holders as they are when it is drawn and observes neither:
- * the main navigation builds it anew on each visit, which is when later loads show up. The
- * one exception is its own "Try again" for missing languages, which redraws once it is done.
+ * The Home tab. It reads the language and profile holders as they are when it is drawn: the
+ * main navigation builds it anew on each visit, which is when later loads show up. The
+ * learner's progress it observes, and refreshes each time the page comes into view (after a
+ * lesson, say). A guest sees the catalogue and, in place of progress, a way to sign in.
  */
-export function HomeScreen({ languageCubit, profileCubit }: HomeScreenProps) {
+export function HomeScreen({
+  languageCubit,
+  profileCubit,
+  progressCubit,
+  chapterCubit,
+  lessonCubit,
+  allCoursesCubit,
+  onOpenCourses,
+}: HomeScreenProps) {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const navigation = useNavigation<AppNavigation>();
+  const progress = useCubitState(progressCubit);
+  const courseList = useCubitState(allCoursesCubit);
+  const guest = sessionStore().accessToken === null;
   const [firstRow, secondRow] = languageRows(languageCubit.languages.length);
   const gap = (fraction: number) => <View style={{ height: heightFraction(fraction) }} />;
+
+  useFocusEffect(
+    useCallback(() => {
+      void progressCubit.loadProgramCount();
+      if (sessionStore().accessToken !== null) void progressCubit.load();
+      if (allCoursesCubit.state instanceof AllCoursesInitial) void allCoursesCubit.getAllCourses();
+    }, [progressCubit, allCoursesCubit]),
+  );
+
+  const openCourseDetail = (courseId: string, courseName: string) => {
+    lessonCubit.reset();
+    lessonCubit.setCourse(courseId);
+    push(navigation, 'course_detail', { courseName });
+  };
+  const openCourse = (course: CourseProgress) => {
+    const next = course.nextChapter;
+    if (next === null) {
+      openCourseDetail(course.courseId, course.courseName);
+      return;
+    }
+    chapterCubit.reset();
+    chapterCubit.setLesson(course.courseId, next.lessonId);
+    push(navigation, 'course_learn', { chapterId: next.chapterId });
+  };
+  const featured =
+    courseList instanceof AllCoursesLoaded
+      ? allCoursesCubit.getFeaturedCourses(courseList)[0]
+      : undefined;
+  const openFeatured = () => {
+    // Without a featured course the banner still leads to the courses.
+    if (featured === undefined) onOpenCourses();
+    else openCourseDetail(featured.id, featured.courseName);
+  };
+  const summary = guest ? null : progressCubit.summary;
+  const count = progressCubit.programCount;
+
   return (
     <View testID="page-home" style={styles.screen}>
-      <CustomAppBar profileCubit={profileCubit} />
+      <CustomAppBar profileCubit={profileCubit} summary={summary} />
       <ScrollView
         testID="home-scroll"
         bounces
@@ -41,32 +110,70 @@ export function HomeScreen({ languageCubit, profileCubit }: HomeScreenProps) {
         overScrollMode="always"
         contentContainerStyle={[styles.content, { paddingHorizontal: widthFraction(0.03) }]}
       >
-        <Image
+        <Pressable
           testID="home-event-banner"
-          source={eventBanner}
-          resizeMode="stretch"
+          role="button"
+          aria-label={
+            featured === undefined ? 'Open the courses' : `Featured: ${featured.courseName}`
+          }
+          onPress={openFeatured}
           style={[
-            styles.banner,
+            styles.bannerBox,
             { height: heightFraction(0.15), marginVertical: heightFraction(0.02) },
           ]}
-        />
-        <TextHeading size={16} text="Countinue Your Course" fontWeight="500" />
+        >
+          <Image source={eventBanner} resizeMode="stretch" style={styles.banner} />
+        </Pressable>
+        {guest ? (
+          <View style={styles.wide}>
+            <SignInPrompt testID="home-sign-in" />
+          </View>
+        ) : progress instanceof ProgressLoaded ? (
+          <>
+            <TextHeading size={16} text="Continue Your Course" fontWeight="500" />
+            {gap(0.02)}
+            <ContinueCourse
+              courses={progress.summary.courses}
+              onOpenCourse={openCourse}
+              onOpenCourses={onOpenCourses}
+            />
+            {gap(0.02)}
+            <TextHeading size={16} text="Your Streak" fontWeight="500" />
+            {gap(0.01)}
+            <Streak days={progress.summary.days} streak={progress.summary.streak} />
+          </>
+        ) : progress instanceof ProgressError ? (
+          <View style={styles.wide}>
+            <RetryMessage
+              testID="home-progress-error"
+              retryTestID="home-progress-retry"
+              message={progress.message}
+              onRetry={() => void progressCubit.load()}
+            />
+          </View>
+        ) : (
+          <View testID="home-progress-loading" style={styles.loading}>
+            <ActivityIndicator color={AppColor.brandBlue} />
+          </View>
+        )}
         {gap(0.02)}
-        <ContinueCourse />
-        {gap(0.02)}
-        <TextHeading size={16} text="Your Streak" fontWeight="500" />
-        {gap(0.02)}
-        <Streak />
-        {gap(0.02)}
-        <TextHeading size={16} text="1200+" fontWeight="700" color={AppColor.indigo} />
+        {count === null ? null : (
+          <TextHeading
+            testID="home-program-count"
+            size={16}
+            text={String(count)}
+            fontWeight="700"
+            color={AppColor.indigo}
+          />
+        )}
         <View style={styles.questionsRow}>
           <TextHeading size={18} text="Programming Questions" fontWeight="700" />
-          {/* Nowhere to go yet: the catalogue opens from a language. */}
           <Pressable
             testID="home-questions-more"
             role="button"
-            aria-label="More programming questions"
-            onPress={() => undefined}
+            aria-label="All programming questions"
+            onPress={() => push(navigation, 'basic_program')}
+            style={styles.arrow}
           >
             <AppIcon name="arrow-forward-circle-outline" size={30} color={AppColor.darkSlate} />
           </Pressable>
@@ -113,7 +220,11 @@ export function HomeScreen({ languageCubit, profileCubit }: HomeScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColor.white },
   content: { alignItems: 'flex-start' },
-  banner: { width: '100%', borderRadius: 20 },
+  bannerBox: { width: '100%', borderRadius: 20, overflow: 'hidden' },
+  banner: { width: '100%', height: '100%' },
+  wide: { width: '100%' },
+  loading: { width: '100%', paddingVertical: 24, alignItems: 'center' },
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   missing: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   questionsRow: {
     width: '100%',

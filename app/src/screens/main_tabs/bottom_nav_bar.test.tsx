@@ -9,9 +9,11 @@ import { backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
+import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
+import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
@@ -43,7 +45,9 @@ function renderBar() {
     .register(AllCoursesCubit, () => new AllCoursesCubit(offline))
     .register(LessonCubit, () => new LessonCubit(offline))
     // The feed stays on its placeholders: these tests are about the tabs, not the blog.
-    .register(BlogCubit, () => new BlogCubit(() => new Promise(() => undefined)));
+    .register(BlogCubit, () => new BlogCubit(() => new Promise(() => undefined)))
+    .register(ChapterCubit, () => new ChapterCubit(offline))
+    .register(ProgressCubit, () => new ProgressCubit(offline));
   return renderRoutes({ registry, initialRoute: 'bottom_nav' });
 }
 

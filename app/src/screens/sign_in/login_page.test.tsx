@@ -67,7 +67,7 @@ describe('LoginPage', () => {
     expect(screen.getByText('Sign Up with email')).toBeOnTheScreen();
     expect(screen.getByText('or')).toBeOnTheScreen();
     expect(screen.getByTestId('continue-with-google')).toHaveTextContent('Continue with Google');
-    expect(screen.getByTestId('continue-with-github')).toHaveTextContent('Continue with Github');
+    expect(screen.getByTestId('continue-with-github')).toHaveTextContent('Continue with GitHub');
     expect(screen.getByTestId('login-link')).toHaveTextContent('Login');
     expect(screen.queryByTestId('sign-in-progress')).toBeNull();
   });

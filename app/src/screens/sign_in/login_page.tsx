@@ -171,7 +171,7 @@ function SignInArea({
       <AppButton
         kind="outlined"
         testID="continue-with-github"
-        label="Continue with Github"
+        label="Continue with GitHub"
         image={githubImage}
         onPress={() => {
           startedHere.current = true;

@@ -25,14 +25,17 @@ export function AppMoney({
   image,
   text,
   testID,
+  label,
 }: {
   image: MoneyImagePath;
   text: string;
   testID?: string;
+  /** What a screen reader says for the amount and its picture together. */
+  label?: string;
 }) {
   const size = heightFraction(0.03);
   return (
-    <View testID={testID} style={styles.row}>
+    <View testID={testID} style={styles.row} accessible={label !== undefined} aria-label={label}>
       <Image
         source={moneyImage(image)}
         resizeMode="contain"

@@ -1,34 +1,63 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
+import type { CourseProgress } from '@/state/progress/progress_model';
 
-import logo from '../../../../assets/images/logo.png';
+export const NO_COURSE_TITLE = 'Start your first course';
+export const NO_COURSE_TEXT = 'Pick a course to learn from: your progress shows here.';
 
 /** A plain bar: a track of the given width, filled from the start to `fraction` (0 to 1). */
 export function ProgressBar({
   width,
   fraction,
   testID,
+  label,
 }: {
   width: number;
   fraction: number;
   testID?: string;
+  label?: string;
 }) {
+  const shown = Math.min(Math.max(fraction, 0), 1);
   return (
-    <View testID={testID} style={[styles.track, { width }]}>
-      <View style={[styles.fill, { width: width * Math.min(Math.max(fraction, 0), 1) }]} />
+    <View
+      testID={testID}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(shown * 100)}
+      style={[styles.track, { width }]}
+    >
+      <View style={[styles.fill, { width: width * shown }]} />
     </View>
   );
 }
 
-// The same sample course three times over, until the learner's own progress is served.
-const CARDS = [0, 1, 2] as const;
+/** The line under a course's name: where the learner goes on, or that they are done. */
+export function nextChapterLine(course: CourseProgress): string {
+  const next = course.nextChapter;
+  if (next === null) return course.totalChapters === 0 ? 'No chapters yet' : 'Completed';
+  return `L${next.lessonNumber}: ${next.chapterTitle}`;
+}
 
-/** The courses the learner has started, in a sideways strip of cards that lead nowhere yet. */
-export function ContinueCourse() {
+/**
+ * The learner's enrolled courses in a sideways strip, each with its real percentage; a card
+ * opens the course where the learner left off. With none, one card leads to the courses.
+ */
+export function ContinueCourse({
+  courses,
+  onOpenCourse,
+  onOpenCourses,
+}: {
+  courses: readonly CourseProgress[];
+  onOpenCourse: (course: CourseProgress) => void;
+  onOpenCourses: () => void;
+}) {
   return (
     <ScrollView
       testID="home-continue-course"
@@ -37,32 +66,79 @@ export function ContinueCourse() {
       style={{ width: '100%', height: heightFraction(0.12) }}
       contentContainerStyle={styles.strip}
     >
-      {CARDS.map((card) => (
-        <CourseProgressCard key={card} />
-      ))}
+      {courses.length === 0 ? (
+        <Pressable
+          testID="home-no-course"
+          role="button"
+          aria-label={`${NO_COURSE_TITLE}. Open the courses`}
+          onPress={onOpenCourses}
+          style={[styles.card, { width: widthFraction(0.8) }]}
+        >
+          <TextHeading size={14} text={NO_COURSE_TITLE} color={AppColor.darkSlate} />
+          <TextNormal size={12} text={NO_COURSE_TEXT} color={AppColor.secondaryGrey} />
+        </Pressable>
+      ) : (
+        courses.map((course) => (
+          <CourseProgressCard
+            key={course.courseId}
+            course={course}
+            onPress={() => onOpenCourse(course)}
+          />
+        ))
+      )}
     </ScrollView>
   );
 }
 
-function CourseProgressCard() {
+function CourseProgressCard({ course, onPress }: { course: CourseProgress; onPress: () => void }) {
   const logoSide = widthFraction(0.08);
+  const line = nextChapterLine(course);
   return (
-    <View testID="home-course-card" style={[styles.card, { width: widthFraction(0.6) }]}>
+    <Pressable
+      testID={`home-course-card-${course.courseId}`}
+      role="button"
+      aria-label={`${course.courseName}, ${course.percent}% done. ${line}`}
+      onPress={onPress}
+      style={[styles.card, { width: widthFraction(0.6) }]}
+    >
       <View style={styles.row}>
         <View style={[styles.logoBox, { width: logoSide, height: logoSide }]}>
-          <Image source={logo} resizeMode="contain" style={styles.logo} />
+          {course.banner === '' ? null : (
+            <Image
+              source={{ uri: course.banner }}
+              contentFit="cover"
+              style={styles.logo}
+              accessible={false}
+            />
+          )}
         </View>
         <View style={styles.titles}>
-          <TextHeading size={14} text="Android Studio" color={AppColor.darkSlate} />
-          <TextNormal size={12} text="L1: Getting Started" color={AppColor.secondaryGrey} />
+          <TextHeading
+            size={14}
+            text={course.courseName}
+            color={AppColor.darkSlate}
+            overflow="ellipsis"
+          />
+          <TextNormal
+            size={12}
+            text={line}
+            color={AppColor.secondaryGrey}
+            maxLines={1}
+            overflow="ellipsis"
+          />
         </View>
       </View>
       <View style={styles.row}>
-        <ProgressBar width={widthFraction(0.45)} fraction={0.5} />
+        <ProgressBar width={widthFraction(0.45)} fraction={course.percent / 100} />
         <View style={styles.gap} />
-        <TextNormal size={12} text="50%" color={AppColor.darkSlate} />
+        <TextNormal
+          testID={`home-course-percent-${course.courseId}`}
+          size={12}
+          text={`${course.percent}%`}
+          color={AppColor.darkSlate}
+        />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
@@ -83,6 +159,7 @@ const styles = StyleSheet.create({
     padding: 2,
     alignItems: 'center',
     justifyContent: 'center',
+    overflow: 'hidden',
   },
   logo: { width: '100%', height: '100%' },
   titles: { flex: 1, marginLeft: 8 },

@@ -7,6 +7,7 @@ import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { ProfileLoaded } from '@/state/profile/profile_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
+import type { ProgressSummary } from '@/state/progress/progress_model';
 
 import { AppMoney } from './app_money';
 import { ProgressBar } from './continue_course';
@@ -16,8 +17,15 @@ const PICTURE_SIDE = 40;
 /**
  * The home page's top bar: the learner's picture, name and level, their points and coins.
  * It reads the profile holder as it is when drawn; a profile loaded later shows the next time.
+ * Without a summary (a guest, or before the first load) it shows no figures at all.
  */
-export function CustomAppBar({ profileCubit }: { profileCubit: ProfileCubit }) {
+export function CustomAppBar({
+  profileCubit,
+  summary,
+}: {
+  profileCubit: ProfileCubit;
+  summary: ProgressSummary | null;
+}) {
   const insets = useSafeAreaInsets();
   const name = profileCubit.state instanceof ProfileLoaded ? profileCubit.username : 'User Name';
   const picture = profileCubit.profilePicture;
@@ -46,16 +54,40 @@ export function CustomAppBar({ profileCubit }: { profileCubit: ProfileCubit }) {
           overflow="ellipsis"
           maxLines={1}
         />
-        <View style={styles.level}>
-          <TextNormal text="Lvl 1" size={12} color={AppColor.secondaryGrey} />
-          <View style={styles.gap} />
-          <ProgressBar testID="home-top-bar-level" width={widthFraction(0.15)} fraction={0.3} />
+        {summary === null ? null : (
+          <View style={styles.level}>
+            <TextNormal
+              testID="home-level"
+              text={`Lvl ${summary.level}`}
+              size={12}
+              color={AppColor.secondaryGrey}
+            />
+            <View style={styles.gap} />
+            <ProgressBar
+              testID="home-top-bar-level"
+              label={`${summary.pointsIntoLevel} of ${summary.pointsForNextLevel} points to level ${summary.level + 1}`}
+              width={widthFraction(0.15)}
+              fraction={summary.levelFraction}
+            />
+          </View>
+        )}
+      </View>
+      {summary === null ? null : (
+        <View style={styles.actions}>
+          <AppMoney
+            testID="home-points"
+            image="assets/images/point.png"
+            text={String(summary.points)}
+            label={`${summary.points} points`}
+          />
+          <AppMoney
+            testID="home-coins"
+            image="assets/images/coin.png"
+            text={String(summary.coins)}
+            label={`${summary.coins} coins`}
+          />
         </View>
-      </View>
-      <View style={styles.actions}>
-        <AppMoney testID="home-points" image="assets/images/point.png" text="1250" />
-        <AppMoney testID="home-coins" image="assets/images/coin.png" text="550" />
-      </View>
+      )}
     </View>
   );
 }

@@ -3,56 +3,83 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+import type { StreakDay } from '@/state/progress/progress_model';
 
 import coin from '../../../../assets/images/coin.png';
 
-// One sample day three times over, until the learner's own streak is served.
-const DAYS = [0, 1, 2] as const;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** The learner's streak: a sideways strip of day cards with the coins earned on each. */
-export function Streak() {
+/** A YYYY-MM-DD day as its day of the month and the month's short name ("20", "Dec"). */
+export function dayAndMonth(date: string): { day: string; month: string } {
+  const [, month = '1', day = '1'] = date.split('-');
+  return { day: String(Number(day)), month: MONTHS[Number(month) - 1] ?? '' };
+}
+
+/** The streak's figure as a sentence. */
+export function streakLine(streak: number): string {
+  if (streak === 0) return 'No streak yet: learn something today to start one';
+  return streak === 1 ? '1 day in a row' : `${streak} days in a row`;
+}
+
+/** The learner's last days in a sideways strip, today last: which had activity, and the coins. */
+export function Streak({ days, streak }: { days: readonly StreakDay[]; streak: number }) {
   return (
-    <ScrollView
-      testID="home-streak"
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={{ width: '100%', height: heightFraction(0.2) }}
-    >
-      {DAYS.map((day) => (
-        <StreakCard key={day} />
-      ))}
-    </ScrollView>
+    <View style={styles.whole}>
+      <TextNormal testID="home-streak-count" text={streakLine(streak)} color={AppColor.darkSlate} />
+      <View style={{ height: heightFraction(0.01) }} />
+      <ScrollView
+        testID="home-streak"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={{ width: '100%', height: heightFraction(0.2) }}
+      >
+        {days.map((day) => (
+          <StreakCard key={day.date} day={day} />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 
-function StreakCard() {
+function StreakCard({ day }: { day: StreakDay }) {
   const imageSide = widthFraction(0.15);
+  const { day: date, month } = dayAndMonth(day.date);
   return (
-    <View testID="home-streak-card" style={[styles.card, { width: widthFraction(0.3) }]}>
+    <View
+      testID={`home-streak-day-${day.date}`}
+      accessible
+      aria-label={`${date} ${month}: ${day.active ? `active, ${day.coins} coins` : 'no activity'}`}
+      style={[styles.card, day.active ? styles.active : null, { width: widthFraction(0.3) }]}
+    >
       <View style={styles.date}>
-        <TextNormal size={16} text="12" color={AppColor.darkSlate} />
-        <TextNormal size={12} text="Jun" color={AppColor.secondaryGrey} />
+        <TextNormal size={16} text={date} color={AppColor.darkSlate} />
+        <TextNormal size={12} text={month} color={AppColor.secondaryGrey} />
       </View>
-      <View style={styles.centre}>
+      <View style={[styles.centre, day.active ? null : styles.idle]}>
         <Image source={coin} resizeMode="contain" style={{ width: imageSide, height: imageSide }} />
       </View>
       <View style={styles.end}>
-        <TextNormal size={14} text="15" color={AppColor.darkSlate} />
+        <TextNormal size={14} text={String(day.coins)} color={AppColor.darkSlate} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  whole: { width: '100%' },
   card: {
     backgroundColor: AppColor.grey40,
     borderRadius: 12,
     marginRight: 10,
     padding: 10,
     justifyContent: 'space-between',
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
+  active: { borderColor: AppColor.brandBlue },
   // Day and month share a baseline, as in "12 Jun".
   date: { flexDirection: 'row', alignItems: 'baseline', columnGap: 3 },
   centre: { alignItems: 'center', justifyContent: 'center' },
+  idle: { opacity: 0.25 },
   end: { alignItems: 'flex-end' },
 });

@@ -72,7 +72,7 @@ describe('UserCodeDialog', () => {
     expect(screen.getByTestId('user-code-dialog')).toHaveStyle({ height: 480 });
     expect(screen.getByText('Click to copy code.')).toBeOnTheScreen();
     expect(screen.getByTestId('user-code')).toHaveTextContent(CODE);
-    expect(screen.queryByText('Continue to github')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Continue to GitHub')).not.toBeOnTheScreen();
     expect(screen.queryByText('Or, Enter the code at:')).not.toBeOnTheScreen();
     expect(screen.queryByText(PAGE)).not.toBeOnTheScreen();
   });
@@ -81,7 +81,7 @@ describe('UserCodeDialog', () => {
     renderDialog();
     await tap('user-code');
     expect(setString).toHaveBeenLastCalledWith(CODE);
-    expect(screen.getByText('Continue to github')).toBeOnTheScreen();
+    expect(screen.getByText('Continue to GitHub')).toBeOnTheScreen();
     expect(screen.getByText('Or, Enter the code at:')).toBeOnTheScreen();
     expect(screen.getByTestId('verification-uri')).toHaveTextContent(PAGE);
 
@@ -91,7 +91,7 @@ describe('UserCodeDialog', () => {
       'Code copied to clipboard',
       'Code copied to clipboard',
     ]);
-    expect(screen.getAllByText('Continue to github')).toHaveLength(1);
+    expect(screen.getAllByText('Continue to GitHub')).toHaveLength(1);
   });
 
   it('keeps the way to GitHub hidden when the clipboard refused the code', async () => {
@@ -99,7 +99,7 @@ describe('UserCodeDialog', () => {
     renderDialog();
     await tap('user-code');
     expect(shown).toEqual([]);
-    expect(screen.queryByText('Continue to github')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Continue to GitHub')).not.toBeOnTheScreen();
   });
 
   it('copies the page address when it is tapped', async () => {
@@ -156,13 +156,13 @@ describe('useUserCodeDialog', () => {
 
     act(() => host?.openUserCodeDialog({ userCode: CODE, verificationUri: PAGE }));
     await tap('user-code');
-    expect(screen.getByText('Continue to github')).toBeOnTheScreen();
+    expect(screen.getByText('Continue to GitHub')).toBeOnTheScreen();
     await tap('user-code-dialog-close');
     expect(screen.queryByTestId('user-code-dialog')).not.toBeOnTheScreen();
     expect(screen.getByText('Sign-in screen')).toBeOnTheScreen();
 
     act(() => host?.openUserCodeDialog({ userCode: 'ABCD-EFGH', verificationUri: PAGE }));
     expect(screen.getByTestId('user-code')).toHaveTextContent('ABCD-EFGH');
-    expect(screen.queryByText('Continue to github')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Continue to GitHub')).not.toBeOnTheScreen();
   });
 });

@@ -91,7 +91,7 @@ export function UserCodeDialog({ userCode, verificationUri, onClose }: UserCodeD
                   onPress={continueToGitHub}
                   style={styles.continueButton}
                 >
-                  <TextNormal text="Continue to github" color={AppColor.white} fontWeight="700" />
+                  <TextNormal text="Continue to GitHub" color={AppColor.white} fontWeight="700" />
                 </Pressable>
                 <View style={styles.gap} />
                 <TextNormal text="Or, Enter the code at:" color={AppColor.white} />
