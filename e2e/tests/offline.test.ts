@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { startAppUnderTest } from '../src/app_under_test.ts';
+import type { AppUnderTest } from '../src/app_under_test.ts';
+import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
+
+void describe('a launch without a connection, in a phone-sized browser', () => {
+  let app: AppUnderTest;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: Error[];
+  // Everything asked of the back end fails as without a connection; the site itself still loads.
+  const toBackEnd = (url: URL) => url.origin === new URL(app.backEnd.url).origin;
+  const cut = (route: Route) => route.abort('internetdisconnected');
+
+  before(async () => {
+    app = await startAppUnderTest();
+    ({ context, page, errors } = await openPhonePage(app.browser));
+  });
+  after(async () => {
+    await context?.close();
+    await app?.stop();
+  });
+
+  void it('offers "Try again" and starts by itself when the browser is back online', async () => {
+    await page.route(toBackEnd, cut);
+    await page.goto(app.site.url);
+    await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 30_000 });
+    assert.match(await byTestId(page, 'splash-offline').innerText(), /No Internet Connection/);
+    // Nothing was kept yet: there is nothing to go on with.
+    assert.equal(await byTestId(page, 'splash-continue-offline').count(), 0);
+    await screenshot(page, 'splash_offline');
+
+    await page.unroute(toBackEnd, cut);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await byTestId(page, 'onboarding-screen').waitFor({ timeout: 15_000 });
+  });
+
+  void it('goes on offline with the catalogue that start kept', async () => {
+    await page.route(toBackEnd, cut);
+    await page.reload();
+    await page.getByRole('button', { name: 'Continue offline' }).click({ timeout: 30_000 });
+    await byTestId(page, 'onboarding-screen').waitFor({ timeout: 15_000 });
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+    );
+  });
+});
