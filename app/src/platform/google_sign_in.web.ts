@@ -1,7 +1,7 @@
 import { AppException } from '@/core/app_exception';
 
 import { firebaseAuth } from './firebase_auth';
-import { loadFirebase } from './firebase_auth_shared';
+import { asAuthFailure, loadFirebase } from './firebase_auth_shared';
 import type { GoogleSignInAdapter, GoogleTokens } from './google_sign_in_shared';
 
 export type { GoogleAccount, GoogleSignInAdapter, GoogleTokens } from './google_sign_in_shared';
@@ -26,7 +26,7 @@ export function createGoogleSignIn(): GoogleSignInAdapter {
         tokens = { idToken: credential.idToken, accessToken: credential.accessToken ?? null };
       } catch (error) {
         if (error instanceof FirebaseError && CLOSED_POPUP.has(error.code)) return null;
-        throw error;
+        throw asAuthFailure(error);
       }
       return { getTokens: () => Promise.resolve(tokens) };
     },

@@ -1,4 +1,4 @@
-import { AppException, failureText } from '@/core/app_exception';
+import { AppException, failureText, UNREADABLE_ANSWER_TEXT } from '@/core/app_exception';
 import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { startReplyServer } from '@test/reply_server';
@@ -95,43 +95,31 @@ describe('apiHandler answers', () => {
   });
 
   it.each<[string, Reply, string]>([
-    [
-      '401 with a message',
-      { status: 401, body: '{"message":"Token expired"}' },
-      'Exception: Token expired',
-    ],
-    [
-      '204 without a body',
-      { status: 204, body: '' },
-      'Exception: The server answered 204 (not JSON)',
-    ],
-    ['202 with a message', { status: 202, body: '{"message":"Accepted"}' }, 'Exception: Accepted'],
-    ['404 with a list', { status: 404, body: '[1,2]' }, 'Exception: An error occurred'],
+    ['401 with a message', { status: 401, body: '{"message":"Token expired"}' }, 'Token expired'],
+    ['204 without a body', { status: 204, body: '' }, 'The server answered 204 (not JSON)'],
+    ['202 with a message', { status: 202, body: '{"message":"Accepted"}' }, 'Accepted'],
+    ['404 with a list', { status: 404, body: '[1,2]' }, 'An error occurred'],
     [
       '500 with an object without a message',
       { status: 500, body: '{"error":"x"}' },
-      'Exception: An error occurred',
+      'An error occurred',
     ],
-    [
-      '400 with a null message',
-      { status: 400, body: '{"message":null}' },
-      'Exception: An error occurred',
-    ],
+    ['400 with a null message', { status: 400, body: '{"message":null}' }, 'An error occurred'],
     [
       '422 with a message that is not text',
       { status: 422, body: '{"message":{"field":"email"}}' },
-      'Exception: {"field":"email"}',
+      '{"field":"email"}',
     ],
-    ['200 with an empty body', { status: 200, body: '' }, 'JsonFormatError'],
+    ['200 with an empty body', { status: 200, body: '' }, UNREADABLE_ANSWER_TEXT],
     [
       '200 with HTML',
       { status: 200, body: '<html>oops</html>', contentType: 'text/html' },
-      'JsonFormatError',
+      UNREADABLE_ANSWER_TEXT,
     ],
     [
       "a proxy's 502 page",
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
-      'Exception: The server answered 502 (not JSON)',
+      'The server answered 502 (not JSON)',
     ],
   ])('fails on %s', async (_case, given, text) => {
     server.defaultReply = given;
@@ -354,17 +342,12 @@ describe('backEndApi endpoints', () => {
 
   it.each<[string, number, (endpoints: BackEndApi) => Promise<unknown>, string | null]>([
     ['a signed-in call takes a 201', 201, (e) => e.languages.list(), null],
-    [
-      'a public read takes only a 200',
-      201,
-      (e) => e.questions.page(1),
-      'Exception: Failed to load questions',
-    ],
+    ['a public read takes only a 200', 201, (e) => e.questions.page(1), 'Failed to load questions'],
     [
       'a failed search says so as it always has',
       500,
       (e) => e.questions.search('x'),
-      'Exception: Failed to load courses',
+      'Failed to load courses',
     ],
   ])('%s', async (_case, status, call, failure) => {
     server.defaultReply = { status, body: '{"message":"from the server"}' };
@@ -432,7 +415,7 @@ describe('limits on every call', () => {
     try {
       for (const server of [sized, streamed]) {
         expect(failureText(await failureOf(() => call(server.url)))).toBe(
-          "Exception: The server's answer is larger than 5 MB; try again later.",
+          "The server's answer is larger than 5 MB; try again later.",
         );
       }
     } finally {

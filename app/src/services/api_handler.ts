@@ -1,4 +1,4 @@
-import { AppException } from '@/core/app_exception';
+import { AppException, NoAnswerError } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { asJsonObject, decodeJson, encodeJson, isJsonObject } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
@@ -84,7 +84,7 @@ export async function fetchAnswer(url: string, init: RequestInit = {}): Promise<
     const text = decodeText(bytes, charsetOf(response.headers.get('content-type')));
     return { status: response.status, headers: response.headers, text };
   } catch (error) {
-    if (abort.signal.aborted) throw new TypeError(NO_ANSWER);
+    if (abort.signal.aborted) throw new NoAnswerError(NO_ANSWER);
     throw error;
   } finally {
     clearTimeout(timer);

@@ -105,7 +105,7 @@ describe('the blog feed', () => {
   it('says what went wrong and loads again on Try again', async () => {
     server.replies.set(POSTS, { status: 404, body: { code: 'rest_no_route' } });
     await openBlog();
-    await screen.findByText('Exception: Something went wrong');
+    await screen.findByText('Something went wrong');
     server.replies.set(POSTS, page([1], 1));
     fireEvent.press(screen.getByTestId('blog-retry'));
     await screen.findByTestId('blog-post-0');

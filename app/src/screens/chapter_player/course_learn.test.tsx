@@ -191,7 +191,7 @@ describe('the chapter player', () => {
     });
     const { navigation } = await openPlayer('one', 'player-error');
     expect(screen.getByTestId('player-error')).toHaveTextContent(
-      'Exception: Enroll in this course to open this lesson',
+      'Enroll in this course to open this lesson',
     );
     expect(navigation.canGoBack()).toBe(true);
   });

@@ -213,9 +213,7 @@ describe('ProfileScreen', () => {
     server.defaultReply = { status: 401, body: '{"message":"Invalid token"}' };
     const { profileCubit } = renderProfile();
 
-    expect(await screen.findByTestId('profile-error')).toHaveTextContent(
-      'Exception: Invalid token',
-    );
+    expect(await screen.findByTestId('profile-error')).toHaveTextContent('Invalid token');
     expect(profileCubit.state).toBeInstanceOf(ProfileError);
     expect(screen.getByTestId('profile-entry-log-out')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-username')).toBeNull();

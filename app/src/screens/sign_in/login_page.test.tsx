@@ -117,7 +117,7 @@ describe('LoginPage Google sign-in', () => {
       () => {
         world.google.account = null;
       },
-      'Singin With Gmail Failed',
+      'Sign in with Gmail failed',
     ],
     [
       'the back end refusing the Google token',
@@ -127,7 +127,7 @@ describe('LoginPage Google sign-in', () => {
           body: { message: 'Invalid Google token' },
         });
       },
-      'Exception: Invalid Google token',
+      'Invalid Google token',
     ],
   ])(
     'after %s brings the buttons back and shows the message 100 ms later',

@@ -106,9 +106,7 @@ describe('LoginWithEmail outcomes', () => {
     backEnd.replies.set('POST /user/login', { status: 401, body: { message: 'Wrong password' } });
     openForm();
     pressLogin('ada@example.com', 'secret');
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(
-      'Exception: Wrong password',
-    );
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent('Wrong password');
     expect(screen.getByTestId('field-email')).toHaveDisplayValue('');
     expect(screen.getByTestId('field-password')).toHaveDisplayValue('');
     expect(world.store.accessToken).toBeNull();
@@ -126,7 +124,7 @@ describe('LoginWithEmail outcomes', () => {
     pressLogin('ada@example.com', 'secret');
     await waitFor(() => expect(backEnd.requestsTo('POST /user/login')).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('snackbar-error')).not.toBe(first));
-    expect(screen.getByTestId('snackbar-error')).toHaveTextContent('Exception: Wrong password');
+    expect(screen.getByTestId('snackbar-error')).toHaveTextContent('Wrong password');
   });
 
   it('on success says so, loads the profile, and enters the main navigation only once it has arrived', async () => {

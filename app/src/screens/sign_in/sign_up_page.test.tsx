@@ -120,9 +120,7 @@ describe('SignUpPage outcomes', () => {
     });
     const { history } = openForm();
     fillAndSubmit('ada', 'ada@example.com', 'secret');
-    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(
-      'Exception: Username already taken',
-    );
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent('Username already taken');
     expectFields('ada', 'ada@example.com', 'secret');
     expect(history()).toEqual(['login_page', 'signup']);
     // The sign-in screen underneath leaves the failure to this form.

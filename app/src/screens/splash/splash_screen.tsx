@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { failureText } from '@/core/app_exception';
+import { technicalText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { useDeviceSize } from '@/core/device_size';
 import { onNetworkRegained } from '@/platform/network_state';
@@ -161,7 +161,7 @@ export function SplashScreen({
     start().catch((error: unknown) => {
       // The first page of questions could not be loaded: say so and offer another try
       // instead of leaving the learner in front of the logo.
-      debugLog(`Start-up preload failed: ${failureText(error)}`);
+      debugLog(`Start-up preload failed: ${technicalText(error)}`);
       if (!active) return;
       fail();
       CustomSnackBars.showErrorSnackBar('Could not load the catalogue');

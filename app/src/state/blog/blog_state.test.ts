@@ -166,16 +166,12 @@ describe('BlogCubit', () => {
   });
 
   it.each<[string, Replier, string]>([
-    ['a 404', { status: 404, body: { code: 'rest_no_route' } }, 'Exception: Something went wrong'],
-    [
-      'an answer that is not a list',
-      { status: 200, body: { posts: [] } },
-      'Exception: Something went wrong',
-    ],
+    ['a 404', { status: 404, body: { code: 'rest_no_route' } }, 'Something went wrong'],
+    ['an answer that is not a list', { status: 200, body: { posts: [] } }, 'Something went wrong'],
     [
       'an HTML error page',
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
-      'Exception: Something went wrong',
+      'Something went wrong',
     ],
   ])('fails on %s, and loads again on a retry', async (_case, reply, message) => {
     server.replies.set(POSTS, reply);
@@ -193,7 +189,7 @@ describe('BlogCubit', () => {
     await blog.loadBlog();
     server.replies.set(POSTS, { status: 500, body: {} });
     await blog.loadMore();
-    expect(blog.state).toMatchObject({ moreFailed: 'Exception: Something went wrong', page: 1 });
+    expect(blog.state).toMatchObject({ moreFailed: 'Something went wrong', page: 1 });
     server.replies.set(POSTS, site(4));
     await blog.loadMore();
     expect(titles(blog.state)).toHaveLength(4);

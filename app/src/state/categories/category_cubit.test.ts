@@ -73,7 +73,7 @@ describe('CategoryCubit.getCategories', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refusal', { status: 500, body: '{"message":"Database down"}' }, 'Exception: Database down'],
+    ['a refusal', { status: 500, body: '{"message":"Database down"}' }, 'Database down'],
     ['an empty answer', { status: 200, body: '' }, 'JsonFormatError'],
     ['a text instead of an object', { status: 200, body: '"categories"' }, 'must be an object'],
     ['no "categories"', { status: 200, body: '{}' }, '"categories" must be a list'],

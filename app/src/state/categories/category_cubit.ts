@@ -1,4 +1,4 @@
-import { failureText } from '@/core/app_exception';
+import { technicalText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
@@ -39,7 +39,7 @@ export class CategoryCubit extends Cubit<CategoryState> {
       this.emit(new CategoryState(this.state.selectedCategory, categories));
       debugLog('Categories loaded');
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(technicalText(error));
     }
   }
 

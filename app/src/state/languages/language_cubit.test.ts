@@ -61,7 +61,7 @@ describe('LanguageCubit.getLanguages', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refusal', { status: 401, body: '{"message":"Token expired"}' }, 'Exception: Token expired'],
+    ['a refusal', { status: 401, body: '{"message":"Token expired"}' }, 'Token expired'],
     ['an answer that is not JSON', { status: 200, body: '<html></html>' }, 'JsonFormatError'],
     ['a list instead of an object', { status: 200, body: '[]' }, 'The answer must be an object'],
     ['no "languages"', { status: 200, body: '{"language":[]}' }, '"languages" must be a list'],

@@ -1,4 +1,4 @@
-import { failureText } from '@/core/app_exception';
+import { technicalText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
@@ -38,7 +38,7 @@ export class LanguageCubit extends Cubit<LanguageState> {
       this.emit(new LanguageState(languages, this.state.selectedLanguage));
       debugLog('Languages loaded');
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(technicalText(error));
     }
   }
 

@@ -1,5 +1,7 @@
+import { NO_CONNECTION_TEXT, UNREADABLE_ANSWER_TEXT } from '@/core/app_exception';
 import { encodeJson } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
+import { loggedLines } from '@test/debug_log';
 import { startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -146,12 +148,12 @@ describe('ProfileCubit.getProfile', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refusal', { status: 401, body: '{"message":"Token expired"}' }, 'Exception: Token expired'],
-    ['a refusal without a message', { status: 500, body: '{}' }, 'Exception: An error occurred'],
+    ['a refusal', { status: 401, body: '{"message":"Token expired"}' }, 'Token expired'],
+    ['a refusal without a message', { status: 500, body: '{}' }, 'An error occurred'],
     [
       'an answer that is not JSON',
       { status: 200, body: '<html></html>' },
-      'JsonFormatError: The answer is not valid JSON',
+      'The answer is not valid JSON',
     ],
     ['a list for an answer', { status: 200, body: '[]' }, 'The answer must be an object'],
     [
@@ -227,7 +229,13 @@ describe('ProfileCubit.getProfile', () => {
       await expect(cubit.getProfile()).resolves.toBeUndefined();
 
       expect(states.map((state) => state.constructor)).toEqual([ProfileLoading, ProfileError]);
-      expect((cubit.state as ProfileError).message).toContain(message);
+      // A refusal shows the back end's sentence; an answer the app can't read, a sentence of
+      // the app's own, with the reason in the debug log.
+      const refused = failing.status !== 200;
+      expect((cubit.state as ProfileError).message).toBe(
+        refused ? message : UNREADABLE_ANSWER_TEXT,
+      );
+      if (!refused) expect(loggedLines().at(-1)).toContain(message);
       expect([cubit.username, cubit.profilePicture]).toEqual([
         'ada',
         'https://img.example/ada.png',
@@ -240,7 +248,8 @@ describe('ProfileCubit.getProfile', () => {
     await closed.close();
     const cubit = new ProfileCubit(backEndApi(closed.url), DEFAULT_PICTURE);
     await cubit.getProfile();
-    expect(cubit.state).toEqual(new ProfileError('TypeError: fetch failed'));
+    expect(cubit.state).toEqual(new ProfileError(NO_CONNECTION_TEXT));
+    expect(loggedLines().at(-1)).toContain('TypeError: fetch failed');
     expect([cubit.username, cubit.profilePicture]).toEqual(['', '']);
   });
 

@@ -1,5 +1,6 @@
-import { failureText } from '@/core/app_exception';
+import { failureText, technicalText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
+import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
 import { backEndApi } from '@/services/api_handler';
 import type { BackEndApi, ProfileUpdate } from '@/services/api_handler';
@@ -80,6 +81,8 @@ export class ProfileCubit extends Cubit<ProfileState> {
       this._picture = userData.profile.profilePicture;
       next = new ProfileLoaded(userData);
     } catch (error) {
+      // The learner reads a sentence; what exactly was wrong with the answer goes to the log.
+      debugLog(`The profile did not load: ${technicalText(error)}`);
       next = new ProfileError(failureText(error));
     }
     if (session === this._session) this.emit(next);

@@ -101,7 +101,7 @@ describe('QuestionsDatasources failures', () => {
   )('the %s answered %s fails with "Failed to load questions"', async (which, _status, reply) => {
     const failure = await failureOf(fetchers[which](reply));
     expect(failure).toBeInstanceOf(AppException);
-    expect(failureText(failure)).toBe('Exception: Failed to load questions');
+    expect(failureText(failure)).toBe('Failed to load questions');
     expect(loggedLines()).toEqual([]);
   });
 

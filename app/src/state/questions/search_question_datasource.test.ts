@@ -89,7 +89,7 @@ describe('SearchQuestionDatasource.searchQuestion failures', () => {
     server.defaultReply = r;
     const failure = await failureOf(datasource.searchQuestion('loop'));
     expect(failure).toBeInstanceOf(AppException);
-    expect(failureText(failure)).toBe('Exception: Failed to load courses');
+    expect(failureText(failure)).toBe('Failed to load courses');
     expect(loggedLines()).toEqual([r.body]);
   });
 

@@ -1,6 +1,11 @@
 import { setTimeout as realSleep } from 'node:timers/promises';
 
-import { AppException } from '@/core/app_exception';
+import {
+  AppException,
+  GENERAL_FAILURE_TEXT,
+  NO_CONNECTION_TEXT,
+  UNREADABLE_ANSWER_TEXT,
+} from '@/core/app_exception';
 import type { FirebaseAuthAdapter, GoogleTokens } from '@/platform/firebase_auth';
 import { createGoogleSignIn } from '@/platform/google_sign_in';
 import type { GoogleAccount, GoogleSignInAdapter } from '@/platform/google_sign_in';
@@ -293,10 +298,10 @@ describe('GitHub sign-in', () => {
     expect(dialogs).toEqual([]);
     const last = states.at(-1);
     expect(last).toBeInstanceOf(AuthError);
-    const message = (last as AuthError).message;
-    expect(message).toMatch(/^JsonFormatError: /);
-    expect(published()).toEqual(['AuthLoading', `AuthError: ${message}`]);
-    expect(loggedLines()).toContain(message);
+    expect((last as AuthError).message).toBe(UNREADABLE_ANSWER_TEXT);
+    expect(published()).toEqual(['AuthLoading', `AuthError: ${UNREADABLE_ANSWER_TEXT}`]);
+    // The learner reads a sentence; the developer finds what was wrong in the log.
+    expect(loggedLines().at(-1)).toMatch(/^JsonFormatError: /);
     expect(loggedLines().join('\n')).not.toContain('424242424242');
     expect(store.accessToken).toBe('earlier-token');
   });
@@ -308,7 +313,7 @@ describe('GitHub sign-in', () => {
     });
     cubit.subscribe((state) => states.push(state));
     await cubit.signInWithGitHub(screen);
-    expect(published()).toEqual(['AuthLoading', 'AuthError: TypeError: fetch failed']);
+    expect(published()).toEqual(['AuthLoading', `AuthError: ${NO_CONNECTION_TEXT}`]);
     expect(loggedLines()).toContain('TypeError: fetch failed');
   });
 
@@ -318,19 +323,19 @@ describe('GitHub sign-in', () => {
     const { running } = await start(cubit);
     await pass(5000);
     await running;
-    expect(published()).toEqual([
-      'AuthLoading',
-      'AuthError: JsonFormatError: "access_token" must be a text, found a number',
-    ]);
+    expect(published()).toEqual(['AuthLoading', `AuthError: ${UNREADABLE_ANSWER_TEXT}`]);
+    expect(loggedLines().at(-1)).toBe(
+      'JsonFormatError: "access_token" must be a text, found a number',
+    );
     const everything = [...loggedLines(), ...published()].join('\n');
     expect(everything).not.toContain('987654321987');
     expect(everything).not.toContain(DEVICE_CODE);
   });
 
   it.each([
-    [json({ message: 'Invalid GitHub token' }, 401), 'Exception: Invalid GitHub token'],
-    [json({}, 500), 'Exception: An error occurred'],
-    [json({ ok: true }), 'JsonFormatError: The answer has no "userToken"'],
+    [json({ message: 'Invalid GitHub token' }, 401), 'Invalid GitHub token'],
+    [json({}, 500), 'An error occurred'],
+    [json({ ok: true }), UNREADABLE_ANSWER_TEXT],
   ])('fails when the back end answers %j, and keeps the earlier token', async (reply, message) => {
     pollReplies = [json({ access_token: GITHUB_TOKEN })];
     backEnd.replies.set('POST /api/user/github-check', reply);
@@ -390,18 +395,18 @@ describe('Google sign-in', () => {
   });
 
   it.each([
-    ['the chooser was closed', chooser(null), undefined, 'Singin With Gmail Failed'],
+    ['the chooser was closed', chooser(null), undefined, 'Sign in with Gmail failed'],
     [
       'Google sign-in is missing from the build',
       chooser(new AppException('Google sign-in is not available')),
       undefined,
-      'Exception: Google sign-in is not available',
+      'Google sign-in is not available',
     ],
     [
       'Firebase refused the credential',
       chooser(account),
       new Error('Firebase: Error (auth/invalid-credential).'),
-      'Error: Firebase: Error (auth/invalid-credential).',
+      GENERAL_FAILURE_TEXT,
     ],
   ])('fails without asking the back end when %s', async (_case, google, failure, message) => {
     const cubit = makeCubit({ googleSignIn: google, firebaseAuth: firebase(failure).adapter });
@@ -418,7 +423,7 @@ describe('Google sign-in', () => {
     );
     const cubit = makeCubit({ googleSignIn: chooser(account) });
     await cubit.signInWithGoogle();
-    expect(published()).toEqual(['AuthLoading', 'AuthError: Exception: Token audience mismatch']);
+    expect(published()).toEqual(['AuthLoading', 'AuthError: Token audience mismatch']);
     expect(store.accessToken).toBe('earlier-token');
   });
 
@@ -427,7 +432,7 @@ describe('Google sign-in', () => {
     await cubit.signInWithGoogle();
     expect(published()).toEqual([
       'AuthLoading',
-      'AuthError: Exception: Google sign-in needs the installed app; it is not available in Expo Go',
+      'AuthError: Google sign-in needs the installed app; it is not available in Expo Go',
     ]);
   });
 });
@@ -466,20 +471,12 @@ describe('e-mail sign-in and sign-up', () => {
   });
 
   it.each([
-    ['login', json({ message: 'Invalid credentials' }, 401), 'Exception: Invalid credentials'],
-    ['login', json({ error: 'x' }, 400), 'Exception: An error occurred'],
-    [
-      'login',
-      { status: 200, body: '[]' },
-      'JsonFormatError: The answer must be an object, found a list',
-    ],
-    ['login', json({ message: 'ok' }), 'JsonFormatError: The answer has no "token"'],
-    ['register', json({ message: 'Email already used' }, 409), 'Exception: Email already used'],
-    [
-      'register',
-      { status: 502, body: 'Bad gateway' },
-      'Exception: The server answered 502 (not JSON)',
-    ],
+    ['login', json({ message: 'Invalid credentials' }, 401), 'Invalid credentials'],
+    ['login', json({ error: 'x' }, 400), 'An error occurred'],
+    ['login', { status: 200, body: '[]' }, UNREADABLE_ANSWER_TEXT],
+    ['login', json({ message: 'ok' }), UNREADABLE_ANSWER_TEXT],
+    ['register', json({ message: 'Email already used' }, 409), 'Email already used'],
+    ['register', { status: 502, body: 'Bad gateway' }, 'The server answered 502 (not JSON)'],
   ] as const)(
     '%s answered %j fails and keeps the earlier token',
     async (operation, reply, message) => {
@@ -512,9 +509,9 @@ describe('reset and the state family', () => {
     await cubit.signInWithGoogle();
     expect(published()).toEqual([
       'AuthLoading',
-      'AuthError: Singin With Gmail Failed',
+      'AuthError: Sign in with Gmail failed',
       'AuthLoading',
-      'AuthError: Singin With Gmail Failed',
+      'AuthError: Sign in with Gmail failed',
     ]);
     expect(states[0]).toBeInstanceOf(AuthLoading);
   });

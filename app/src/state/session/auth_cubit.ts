@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { failureText } from '@/core/app_exception';
+import { failureText, technicalText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { JsonFormatError } from '@/core/json';
@@ -25,7 +25,7 @@ export class AuthError {
 
 export type AuthState = AuthInitial | AuthLoading | AuthLoaded | AuthError;
 
-export const GMAIL_SIGN_IN_FAILED = 'Singin With Gmail Failed';
+export const GMAIL_SIGN_IN_FAILED = 'Sign in with Gmail failed';
 export const CODE_VERIFICATION_FAILED = 'Code verification failed!';
 
 /** How long the learner gets to read the code before the first poll. */
@@ -137,9 +137,8 @@ export class AuthCubit extends Cubit<AuthState> {
       screen.openUserCodeDialog({ userCode: code.userCode, verificationUri: code.verificationUri });
       accessToken = await this._pollForToken(code.deviceCode, code.expiresIn, code.interval);
     } catch (error) {
-      const message = withoutSecrets(failureText(error), [deviceCode]);
-      debugLog(message);
-      this.emit(new AuthError(message));
+      debugLog(withoutSecrets(technicalText(error), [deviceCode]));
+      this.emit(new AuthError(withoutSecrets(failureText(error), [deviceCode])));
       return;
     }
     if (accessToken === null || accessToken === '') {
