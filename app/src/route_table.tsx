@@ -31,8 +31,10 @@ import { CourseDetail } from '@/screens/courses/course_detail';
 import { LearnDetails } from '@/screens/courses/learn_details';
 import { EditProfile } from '@/screens/edit_profile/edit_profile';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
+import { ForgotPassword } from '@/screens/sign_in/forgot_password';
 import { LoginPage } from '@/screens/sign_in/login_page';
 import { LoginWithEmail } from '@/screens/sign_in/login_with_email';
+import { ResetPassword } from '@/screens/sign_in/reset_password';
 import { SignUpPage } from '@/screens/sign_in/sign_up_page';
 
 import { MainTabsPage } from './main_tabs_page';
@@ -101,9 +103,22 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
       <LoginWithEmail authCubit={authCubit} profileCubit={profileCubit} />
     ),
   ),
-  signup: definePage<'signup'>()({ authCubit: AuthCubit }, ({ authCubit }) => (
-    <SignUpPage authCubit={authCubit} />
-  )),
+  signup: definePage<'signup'>()(
+    { authCubit: AuthCubit, profileCubit: ProfileCubit },
+    ({ authCubit, profileCubit }) => (
+      <SignUpPage authCubit={authCubit} profileCubit={profileCubit} />
+    ),
+  ),
+  forgot_password: definePage<'forgot_password'>()(
+    { authCubit: AuthCubit },
+    ({ authCubit }, { email }) => <ForgotPassword authCubit={authCubit} email={email} />,
+  ),
+  reset_password: definePage<'reset_password'>()(
+    { authCubit: AuthCubit, profileCubit: ProfileCubit },
+    ({ authCubit, profileCubit }, { email }) => (
+      <ResetPassword authCubit={authCubit} profileCubit={profileCubit} email={email} />
+    ),
+  ),
   basic_program: definePage<'basic_program'>()(
     { questionCubit: QuestionCubit, languageCubit: LanguageCubit, categoryCubit: CategoryCubit },
     ({ questionCubit, languageCubit, categoryCubit }) => (

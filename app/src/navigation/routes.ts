@@ -14,6 +14,10 @@ export type RootStackParamList = {
   login_page: undefined;
   login_with_email_page: undefined;
   signup: undefined;
+  /** The email typed on the sign-in form, to start from. */
+  forgot_password: { email: string };
+  /** The address the reset code was sent to. */
+  reset_password: { email: string };
   basic_program: undefined;
   lesson_page: { chapter: Chapter };
   /** The position of the post in the loaded blog feed. */
@@ -35,6 +39,8 @@ export const ROUTE_NAMES = [
   'login_page',
   'login_with_email_page',
   'signup',
+  'forgot_password',
+  'reset_password',
   'basic_program',
   'lesson_page',
   'blog_details',

@@ -311,6 +311,11 @@ export function backEndApi(apiBase?: string) {
         call('POST', '/user/register', { username, email, password }),
       googleCheck: (token: string) => call('POST', '/user/google-check', { token }),
       githubCheck: (token: string) => call('POST', '/user/github-check', { token }),
+      /** Mails a reset code; answers the same whether or not the address has an account. */
+      requestPasswordReset: (email: string) => call('POST', '/user/password-reset', { email }),
+      /** Sets the new password with the code; answers a new session ("token"). */
+      confirmPasswordReset: (email: string, code: string, password: string) =>
+        call('POST', '/user/password-reset/confirm', { email, code, password }),
       /** Ends the learner's sessions on the back end: a token left on a device stops working. */
       logout: () => statusCall(url('/user/logout'), 'POST'),
     },

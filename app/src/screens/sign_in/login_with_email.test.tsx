@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { loadAppIconFonts } from '@/resources/app_icon';
 import { AuthInitial, AuthLoading } from '@/state/session/auth_cubit';
-import { loggedLines } from '@test/debug_log';
 import { clearSnackBars, createAuthWorld, renderAuthRoutes, typeInto } from '@test/render_sign_in';
 import type { AuthWorld } from '@test/render_sign_in';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -102,12 +102,12 @@ describe('LoginWithEmail validation', () => {
 });
 
 describe('LoginWithEmail outcomes', () => {
-  it('after a refusal shows the back end message in the error snack bar and an empty form', async () => {
+  it('after a refusal shows the back end message, keeps the email and clears the password', async () => {
     backEnd.replies.set('POST /user/login', { status: 401, body: { message: 'Wrong password' } });
     openForm();
     pressLogin('ada@example.com', 'secret');
     expect(await screen.findByTestId('snackbar-error')).toHaveTextContent('Wrong password');
-    expect(screen.getByTestId('field-email')).toHaveDisplayValue('');
+    expect(screen.getByTestId('field-email')).toHaveDisplayValue('ada@example.com');
     expect(screen.getByTestId('field-password')).toHaveDisplayValue('');
     expect(world.store.accessToken).toBeNull();
     // The sign-in screen underneath leaves the failure to this form.
@@ -171,10 +171,108 @@ describe('LoginWithEmail links', () => {
     expect(screen.getByTestId('sign-up-form')).toBeOnTheScreen();
   });
 
-  it('"Forgot Password?" only notes the tap in the debug log', () => {
-    const { history } = openForm();
+  it('the password field shows and hides what was typed, with a named control', () => {
+    openForm();
+    typeInto({ 'field-password': 'secret' });
+    const toggle = screen.getByTestId('field-password-visibility');
+    expect(toggle).toHaveAccessibleName('Show password');
+    expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(toggle);
+    expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(false);
+    expect(toggle).toHaveAccessibleName('Hide password');
+    expect(screen.getByTestId('field-password')).toHaveDisplayValue('secret');
+    fireEvent.press(toggle);
+    expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(true);
+    expect(StyleSheet.flatten(toggle.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+  });
+});
+
+describe('forgotten password', () => {
+  function askForCode() {
+    const view = openForm();
+    typeInto({ 'field-email': 'ada@example.com' });
     fireEvent.press(screen.getByTestId('forgot-password'));
-    expect(loggedLines()).toContain('Clicked on forgot password button');
-    expect(history()).toEqual(['login_page', 'login_with_email_page']);
+    // The address typed on the sign-in form is where the learner starts.
+    expect(screen.getByTestId('field-email')).toHaveDisplayValue('ada@example.com');
+    fireEvent.press(screen.getByTestId('send-reset-code'));
+    return view;
+  }
+
+  it('sends a code, then a new password with it signs the learner in', async () => {
+    backEnd.replies.set('POST /user/password-reset', {
+      status: 200,
+      body: { message: 'If an account uses this email, a code is on its way to it.' },
+    });
+    backEnd.replies.set('POST /user/password-reset/confirm', {
+      status: 200,
+      body: { token: 'after-reset' },
+    });
+    const { history } = askForCode();
+    await screen.findByTestId('reset-password-page');
+    expect(history()).toEqual(['login_page', 'login_with_email_page', 'reset_password']);
+    expect(JSON.parse(backEnd.lastRequestTo('POST /user/password-reset').body)).toEqual({
+      email: 'ada@example.com',
+    });
+    expect(screen.getByTestId('reset-password-explanation')).toHaveTextContent(/ada@example\.com/);
+    typeInto({ 'field-code': ' 123456 ', 'field-new-password': 'a new password' });
+    fireEvent.press(screen.getByTestId('set-new-password'));
+    await screen.findByTestId('route-bottom_nav');
+    expect(history()).toEqual(['bottom_nav']);
+    expect(world.store.accessToken).toBe('after-reset');
+    expect(JSON.parse(backEnd.lastRequestTo('POST /user/password-reset/confirm').body)).toEqual({
+      email: 'ada@example.com',
+      code: '123456',
+      password: 'a new password',
+    });
+  });
+
+  it.each<[string, string, string, string | null, string | null]>([
+    ['a code too short', '12345', 'a new password', 'The code has 6 digits', null],
+    ['letters for a code', 'abcdef', 'a new password', 'The code has 6 digits', null],
+    ['a short password', '123456', 'short', null, 'A password needs 8 to 128 characters'],
+    ['nothing', '', '', 'Please enter code', 'Please enter new password'],
+  ])('checks %s before sending', async (_case, code, password, codeMessage, passwordMessage) => {
+    backEnd.replies.set('POST /user/password-reset', { status: 200, body: { message: 'Sent' } });
+    askForCode();
+    await screen.findByTestId('reset-password-page');
+    typeInto({ 'field-code': code, 'field-new-password': password });
+    fireEvent.press(screen.getByTestId('set-new-password'));
+    for (const [field, message] of [
+      ['field-code', codeMessage],
+      ['field-new-password', passwordMessage],
+    ] as const) {
+      if (message === null) expect(screen.queryByTestId(`${field}-error`)).toBeNull();
+      else expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(message);
+    }
+    expect(backEnd.requestsTo('POST /user/password-reset/confirm')).toHaveLength(0);
+  });
+
+  it('a refused code says why and lets the learner try again', async () => {
+    backEnd.replies.set('POST /user/password-reset', { status: 200, body: { message: 'Sent' } });
+    backEnd.replies.set('POST /user/password-reset/confirm', {
+      status: 400,
+      body: { message: 'That code is wrong or has expired.' },
+    });
+    const { history } = askForCode();
+    await screen.findByTestId('reset-password-page');
+    typeInto({ 'field-code': '000000', 'field-new-password': 'a new password' });
+    fireEvent.press(screen.getByTestId('set-new-password'));
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(
+      'That code is wrong or has expired.',
+    );
+    expect(screen.getByTestId('set-new-password')).toBeOnTheScreen();
+    expect(history().at(-1)).toBe('reset_password');
+    expect(world.store.accessToken).toBeNull();
+  });
+
+  it('a refused request stays on the form with the reason', async () => {
+    backEnd.replies.set('POST /user/password-reset', {
+      status: 429,
+      body: { message: 'Too many codes were asked for, please try again later' },
+    });
+    const { history } = askForCode();
+    expect(await screen.findByTestId('snackbar-error')).toHaveTextContent(/Too many codes/);
+    expect(screen.getByTestId('send-reset-code')).toBeOnTheScreen();
+    expect(history().at(-1)).toBe('forgot_password');
   });
 });

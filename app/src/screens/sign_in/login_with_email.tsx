@@ -4,17 +4,16 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
-import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AuthError, AuthLoaded, AuthLoading } from '@/state/session/auth_cubit';
-import type { AuthCubit, AuthState } from '@/state/session/auth_cubit';
+import type { AuthCubit } from '@/state/session/auth_cubit';
 import { FormKey, TextController } from '@/state/session/text_controller';
 import type { AppNavigation } from '@/navigation/routes';
-import { pushAndClear, replace } from '@/navigation/routes';
+import { push, pushAndClear, replace } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
@@ -50,23 +49,15 @@ export function LoginWithEmail({ authCubit, profileCubit }: LoginWithEmailProps)
   );
 }
 
-// Each published state gets its own form, so nothing typed survives an attempt.
-const formGenerations = new WeakMap<AuthState, number>();
-let lastGeneration = 0;
-function generationOf(state: AuthState): number {
-  let generation = formGenerations.get(state);
-  if (generation === undefined) {
-    generation = ++lastGeneration;
-    formGenerations.set(state, generation);
-  }
-  return generation;
-}
-
 export function LoginWithEmailBody({ authCubit, profileCubit }: LoginWithEmailProps) {
   const navigation = useNavigation<AppNavigation>();
   const state = useCubitState(authCubit);
   // Only the outcome of a sign-in sent from this form is answered here.
   const startedHere = useRef(false);
+  // The inputs outlive the form, which the progress indicator replaces during an attempt: a
+  // wrong password leaves the email as typed and asks only for the password again.
+  const [email] = useState(() => new TextController());
+  const [password] = useState(() => new TextController());
 
   useCubitListener(authCubit, (next) => {
     if (next instanceof AuthLoading || !startedHere.current) return;
@@ -76,6 +67,7 @@ export function LoginWithEmailBody({ authCubit, profileCubit }: LoginWithEmailPr
       const enterApp = () => pushAndClear(navigation, 'bottom_nav');
       profileCubit.getProfile().then(enterApp, enterApp);
     } else if (next instanceof AuthError) {
+      password.clear();
       CustomSnackBars.showErrorSnackBar(next.message);
     }
   });
@@ -89,25 +81,31 @@ export function LoginWithEmailBody({ authCubit, profileCubit }: LoginWithEmailPr
   }
   return (
     <LoginForm
-      key={generationOf(state)}
-      onLogin={(email, password) => {
+      email={email}
+      password={password}
+      onLogin={() => {
         startedHere.current = true;
-        void authCubit.login(email, password);
+        void authCubit.login(email.text, password.text);
       }}
+      onForgotPassword={() => push(navigation, 'forgot_password', { email: email.text.trim() })}
       onSignUp={() => replace(navigation, 'signup')}
     />
   );
 }
 
 function LoginForm({
+  email,
+  password,
   onLogin,
+  onForgotPassword,
   onSignUp,
 }: {
-  onLogin: (email: string, password: string) => void;
+  email: TextController;
+  password: TextController;
+  onLogin: () => void;
+  onForgotPassword: () => void;
   onSignUp: () => void;
 }) {
-  const [email] = useState(() => new TextController());
-  const [password] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
 
   return (
@@ -121,7 +119,7 @@ function LoginForm({
       <Pressable
         testID="forgot-password"
         accessibilityRole="link"
-        onPress={() => debugLog('Clicked on forgot password button')}
+        onPress={onForgotPassword}
         style={styles.forgot}
       >
         <TextNormal text="Forgot Password?" color={AppColor.darkSlate} textAlign="right" />
@@ -131,7 +129,7 @@ function LoginForm({
         testID="login-button"
         label="Login"
         onPress={() => {
-          if (formKey.validate()) onLogin(email.text, password.text);
+          if (formKey.validate()) onLogin();
         }}
       />
       <View style={styles.gap} />
@@ -159,6 +157,6 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 20, color: AppColor.darkSlate, fontFamily: fontFamilyFor('600') },
   accent: { color: AppColor.brandBlue },
   gap: { height: 16 },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 10 },
+  forgot: { alignSelf: 'flex-end', justifyContent: 'center', minHeight: 44, minWidth: 44 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -128,7 +128,31 @@ describe('SignUpPage outcomes', () => {
     expect(screen.getByTestId('snackbar-error')).toBeOnTheScreen();
   });
 
-  it('on success says so, resets the holder and leaves the sign-in screen alone in the history, signed out', async () => {
+  it('on success with a session lands in the app signed in, with no second form', async () => {
+    backEnd.replies.set('POST /user/register', {
+      status: 201,
+      body: { message: 'Account created', token: 'new-session' },
+    });
+    backEnd.replies.set('GET /profile/user', {
+      status: 200,
+      body: {
+        profile: { _id: 'p1', username: 'ada', completedChallenges: [], user_id: 'u1', __v: 0 },
+      },
+    });
+    const { history } = openForm();
+    fillAndSubmit('ada', 'ada@example.com', 'long enough');
+    expect(await screen.findByTestId('snackbar-success')).toHaveTextContent('Account created', {
+      exact: false,
+    });
+    await screen.findByTestId('route-bottom_nav');
+    expect(history()).toEqual(['bottom_nav']);
+    expect(world.store.accessToken).toBe('new-session');
+    expect(backEnd.requestsTo('GET /profile/user')).toHaveLength(1);
+    // The password has done its job; nothing keeps it.
+    expect(world.authCubit.passwordController.text).toBe('');
+  });
+
+  it('on success from an older back end (no session) leaves the sign-in screen alone in the history, signed out', async () => {
     backEnd.replies.set('POST /user/register', { status: 201, body: { message: 'created' } });
     const { history } = openForm();
     fillAndSubmit('ada', 'ada@example.com', 'secret');

@@ -8,6 +8,7 @@ import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AuthError, AuthLoaded, AuthLoading } from '@/state/session/auth_cubit';
 import type { AuthCubit } from '@/state/session/auth_cubit';
 import type { AppNavigation } from '@/navigation/routes';
@@ -21,10 +22,12 @@ import backgroundWave from '../../../assets/images/Vector.png';
 
 export interface SignUpPageProps {
   authCubit: AuthCubit;
+  /** Loaded once the new account is signed in, before the app opens. */
+  profileCubit: ProfileCubit;
 }
 
 /** Creating an account; what was typed is kept by the holder across attempts and visits. */
-export function SignUpPage({ authCubit }: SignUpPageProps) {
+export function SignUpPage({ authCubit, profileCubit }: SignUpPageProps) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="sign-up-page" style={styles.screen}>
@@ -37,13 +40,13 @@ export function SignUpPage({ authCubit }: SignUpPageProps) {
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
         keyboardShouldPersistTaps="handled"
       >
-        <SignUpBody authCubit={authCubit} />
+        <SignUpBody authCubit={authCubit} profileCubit={profileCubit} />
       </ScrollView>
     </View>
   );
 }
 
-export function SignUpBody({ authCubit }: SignUpPageProps) {
+export function SignUpBody({ authCubit, profileCubit }: SignUpPageProps) {
   const navigation = useNavigation<AppNavigation>();
   const state = useCubitState(authCubit);
   // Only the outcome of a sign-up sent from this form is answered here.
@@ -55,7 +58,16 @@ export function SignUpBody({ authCubit }: SignUpPageProps) {
     startedHere.current = false;
     if (next instanceof AuthLoaded) {
       CustomSnackBars.showSuccessSnackBar('Account created');
-      // A sign-up is not a sign-in: the sign-in screens must not take it for one.
+      // The sign-up answered a session: the learner is in, with no second form. The typed
+      // password has done its job and is not kept.
+      if (next.signedIn) {
+        authCubit.passwordController.clear();
+        const enterApp = () => pushAndClear(navigation, 'bottom_nav');
+        profileCubit.getProfile().then(enterApp, enterApp);
+        return;
+      }
+      // An older back end signs nobody up and in at once: the learner signs in, and the
+      // sign-in screens must not take this sign-up for a sign-in.
       authCubit.reset();
       pushAndClear(navigation, 'login_page');
     } else if (next instanceof AuthError) {

@@ -458,17 +458,29 @@ describe('e-mail sign-in and sign-up', () => {
     expect(published()).toEqual(['AuthLoading', 'AuthLoaded']);
   });
 
-  it('register sends the three texts as typed, stores nothing and publishes AuthLoaded', async () => {
-    backEnd.replies.set('POST /api/user/register', json({ message: 'User created' }, 201));
-    const cubit = makeCubit();
-    await cubit.register('ada ', 'ada@example.com', 'secret');
-    expect(backEnd.requests[0]).toMatchObject({
-      path: '/api/user/register',
-      body: '{"username":"ada ","email":"ada@example.com","password":"secret"}',
-    });
-    expect(store.accessToken).toBe('earlier-token');
-    expect(published()).toEqual(['AuthLoading', 'AuthLoaded']);
-  });
+  it.each([
+    ['a session', json({ message: 'Account created', token: 'NEW' }, 201), 'NEW', true],
+    [
+      'no session (an older back end)',
+      json({ message: 'User created' }, 201),
+      'earlier-token',
+      false,
+    ],
+  ])(
+    'register sends the three texts as typed; an answer with %s is stored',
+    async (_case, reply, stored, signedIn) => {
+      backEnd.replies.set('POST /api/user/register', reply);
+      const cubit = makeCubit();
+      await cubit.register('ada ', 'ada@example.com', 'secret');
+      expect(backEnd.requests[0]).toMatchObject({
+        path: '/api/user/register',
+        body: '{"username":"ada ","email":"ada@example.com","password":"secret"}',
+      });
+      expect(store.accessToken).toBe(stored);
+      expect(published()).toEqual(['AuthLoading', 'AuthLoaded']);
+      expect((states.at(-1) as AuthLoaded).signedIn).toBe(signedIn);
+    },
+  );
 
   it.each([
     ['login', json({ message: 'Invalid credentials' }, 401), 'Invalid credentials'],
@@ -491,6 +503,60 @@ describe('e-mail sign-in and sign-up', () => {
       expect(store.accessToken).toBe('earlier-token');
     },
   );
+});
+
+describe('password reset', () => {
+  it('asks for a code with the email and shows the back end sentence', async () => {
+    backEnd.replies.set('POST /api/user/password-reset', json({ message: 'A code is coming' }));
+    const cubit = makeCubit();
+    await expect(cubit.requestPasswordReset('ada@example.com')).resolves.toEqual({
+      kind: 'done',
+      message: 'A code is coming',
+    });
+    expect(backEnd.requests[0]).toMatchObject({ body: '{"email":"ada@example.com"}' });
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a limit',
+      json({ message: 'Too many codes were asked for' }, 429),
+      'Too many codes were asked for',
+    ],
+    [
+      'a server without mail',
+      json({ message: 'This server cannot send mail' }, 503),
+      'This server cannot send mail',
+    ],
+  ])('says why asking for a code failed on %s', async (_case, reply, message) => {
+    backEnd.replies.set('POST /api/user/password-reset', reply);
+    await expect(makeCubit().requestPasswordReset('ada@example.com')).resolves.toEqual({
+      kind: 'failed',
+      message,
+    });
+  });
+
+  it('a new password with the right code stores the new session', async () => {
+    backEnd.replies.set('POST /api/user/password-reset/confirm', json({ token: 'AFTER-RESET' }));
+    const cubit = makeCubit();
+    const outcome = await cubit.resetPassword('ada@example.com', '123456', 'new secret');
+    expect(outcome.kind).toBe('done');
+    expect(backEnd.requests[0]).toMatchObject({
+      path: '/api/user/password-reset/confirm',
+      body: '{"email":"ada@example.com","code":"123456","password":"new secret"}',
+    });
+    expect(store.accessToken).toBe('AFTER-RESET');
+  });
+
+  it('a refused code keeps the earlier session and says why', async () => {
+    backEnd.replies.set(
+      'POST /api/user/password-reset/confirm',
+      json({ message: 'That code is wrong or has expired.' }, 400),
+    );
+    const outcome = await makeCubit().resetPassword('ada@example.com', '000000', 'new secret');
+    expect(outcome).toEqual({ kind: 'failed', message: 'That code is wrong or has expired.' });
+    expect(store.accessToken).toBe('earlier-token');
+  });
 });
 
 describe('reset and the state family', () => {

@@ -18,7 +18,13 @@ import { FormKey, TextController } from './text_controller';
 
 export class AuthInitial {}
 export class AuthLoading {}
-export class AuthLoaded {}
+export class AuthLoaded {
+  /**
+   * Whether the learner now has a session: always after a sign-in; after a sign-up only when
+   * the back end answered one (an older back end answers none, and the learner signs in).
+   */
+  constructor(readonly signedIn = true) {}
+}
 export class AuthError {
   constructor(readonly message: string) {}
 }
@@ -46,6 +52,14 @@ export interface UserCodeDialogHost {
 }
 
 export type SignUpMode = 'LOGIN' | 'SIGNUP';
+
+/** How a password-reset step ended, with the sentence to show the learner. */
+export type ResetOutcome =
+  | { readonly kind: 'done'; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: string };
+
+export const PASSWORD_CHANGED = 'Your password is changed and you are signed in.';
+const RESET_CODE_SENT = 'If an account uses this email, a code is on its way to it.';
 
 /** Everything the holder talks to; each defaults to the real one. */
 export interface AuthCubitOptions {
@@ -168,6 +182,35 @@ export class AuthCubit extends Cubit<AuthState> {
   }
 
   /**
+   * Asks the back end to mail a reset code. The answer is the same whether or not the address
+   * has an account; only a refusal (a limit, no mail on this server, no connection) fails.
+   */
+  async requestPasswordReset(email: string): Promise<ResetOutcome> {
+    try {
+      const answer = await this._api.users.requestPasswordReset(email);
+      const message = answer.message;
+      return { kind: 'done', message: typeof message === 'string' ? message : RESET_CODE_SENT };
+    } catch (error) {
+      return { kind: 'failed', message: failureText(error) };
+    }
+  }
+
+  /**
+   * Sets a new password with the mailed code. The back end ends every other session and
+   * answers a new one, which is stored: the learner is signed in.
+   */
+  async resetPassword(email: string, code: string, password: string): Promise<ResetOutcome> {
+    try {
+      const answer = await this._api.users.confirmPasswordReset(email, code, password);
+      this._store.put('access_token', sessionToken(answer, 'token'));
+      await this._store.flush();
+      return { kind: 'done', message: PASSWORD_CHANGED };
+    } catch (error) {
+      return { kind: 'failed', message: failureText(error) };
+    }
+  }
+
+  /**
    * Asks the back end to end the learner's sessions. Resolves whatever happens: the device
    * forgets its token either way, and a failure here must not keep the learner signed in.
    */
@@ -185,9 +228,11 @@ export class AuthCubit extends Cubit<AuthState> {
     this.emit(new AuthLoading());
     try {
       const answer = await send();
-      // The write reaches the device in the background; later reads see it at once.
-      if (mode === 'LOGIN') this._store.put('access_token', sessionToken(answer, 'token'));
-      this.emit(new AuthLoaded());
+      // The write reaches the device in the background; later reads see it at once. A sign-up
+      // answers a session too, except from an older back end.
+      const signedIn = mode === 'LOGIN' || answer.token !== undefined;
+      if (signedIn) this._store.put('access_token', sessionToken(answer, 'token'));
+      this.emit(new AuthLoaded(signedIn));
     } catch (error) {
       this.emit(new AuthError(failureText(error)));
     }

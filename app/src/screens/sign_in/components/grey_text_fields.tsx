@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
@@ -39,6 +39,8 @@ export interface GreyTextFieldsProps {
   keyboardType?: KeyboardTypeOptions;
   /** Runs on the keyboard's Next key, to move on to the following field. */
   onNext?: () => void;
+  /** A check of its own after the common one (not empty, a valid email): its message or null. */
+  validate?: (value: string) => string | null;
   ref?: Ref<TextInput>;
   testID?: string;
 }
@@ -52,22 +54,25 @@ export function GreyTextFields({
   formKey,
   keyboardType = 'default',
   onNext,
+  validate,
   ref,
-  testID = `field-${label.toLowerCase()}`,
+  testID = `field-${label.toLowerCase().replace(/\s+/g, '-')}`,
 }: GreyTextFieldsProps) {
   const value = useControllerText(controller);
   const [message, setMessage] = useState<string | null>(null);
+  // An obscured field starts hidden; the learner may show what they typed to check it.
+  const [hidden, setHidden] = useState(obscure);
 
   useEffect(
     () =>
       formKey.register({
         validate: () => {
-          const next = validateField(label, controller.text);
+          const next = validateField(label, controller.text) ?? validate?.(controller.text) ?? null;
           setMessage(next);
           return next === null;
         },
       }),
-    [formKey, label, controller],
+    [formKey, label, controller, validate],
   );
 
   return (
@@ -85,7 +90,7 @@ export function GreyTextFields({
           placeholderTextColor={AppColor.secondaryGrey}
           cursorColor={AppColor.black}
           selectionColor={AppColor.black}
-          secureTextEntry={obscure}
+          secureTextEntry={obscure && hidden}
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
@@ -94,6 +99,23 @@ export function GreyTextFields({
           submitBehavior={onNext ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={onNext}
         />
+        {obscure ? (
+          <Pressable
+            testID={`${testID}-visibility`}
+            accessibilityRole="button"
+            accessibilityLabel={`${hidden ? 'Show' : 'Hide'} ${label.toLowerCase()}`}
+            onPress={() => setHidden((now) => !now)}
+            hitSlop={4}
+            style={styles.visibility}
+          >
+            <TextNormal
+              text={hidden ? 'Show' : 'Hide'}
+              color={AppColor.darkBlue}
+              fontWeight="600"
+              size={14}
+            />
+          </Pressable>
+        ) : null}
       </View>
       {message !== null ? (
         <View style={styles.message}>
@@ -127,4 +149,5 @@ const styles = StyleSheet.create({
     fontFamily: fontFamilyFor('400'),
   },
   message: { paddingHorizontal: 12, paddingTop: 4 },
+  visibility: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,101 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColor } from '@/resources/app_color';
+import { heightFraction } from '@/resources/dimensions';
+import { TextNormal } from '@/resources/text_normal';
+import type { AuthCubit } from '@/state/session/auth_cubit';
+import { FormKey, TextController } from '@/state/session/text_controller';
+import { replace } from '@/navigation/routes';
+import type { AppNavigation } from '@/navigation/routes';
+import { AppButton } from '@/widgets/app_button';
+import { MyBackButton } from '@/widgets/back_button';
+import { CustomSnackBars } from '@/widgets/custom_snackbar';
+import { GreyTextFields } from '@/screens/sign_in/components/grey_text_fields';
+
+export interface ForgotPasswordProps {
+  authCubit: AuthCubit;
+  /** What the learner had typed on the sign-in form. */
+  email: string;
+}
+
+/** Asks for a code to set a new password; the next screen takes the code. */
+export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordProps) {
+  const navigation = useNavigation<AppNavigation>();
+  const insets = useSafeAreaInsets();
+  const [email] = useState(() => new TextController(typedEmail));
+  const [formKey] = useState(() => new FormKey());
+  const [sending, setSending] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const send = () => {
+    if (!formKey.validate()) return;
+    const address = email.text.trim();
+    setSending(true);
+    void authCubit.requestPasswordReset(address).then((outcome) => {
+      if (!shown.current) return;
+      setSending(false);
+      if (outcome.kind === 'failed') {
+        CustomSnackBars.showErrorSnackBar(outcome.message);
+        return;
+      }
+      CustomSnackBars.showSuccessSnackBar(outcome.message);
+      replace(navigation, 'reset_password', { email: address });
+    });
+  };
+
+  return (
+    <ScrollView
+      testID="forgot-password-page"
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <MyBackButton />
+      <View style={[styles.form, { paddingTop: heightFraction(0.06) }]}>
+        <TextNormal
+          text="Forgot your password?"
+          size={20}
+          fontWeight="600"
+          color={AppColor.darkSlate}
+        />
+        <View style={styles.gap} />
+        <TextNormal
+          text="Enter the email you signed up with. We'll send it a code to set a new password."
+          color={AppColor.darkSlate}
+        />
+        <View style={styles.gap} />
+        <GreyTextFields
+          label="Email"
+          icon="mail-outline"
+          obscure={false}
+          controller={email}
+          formKey={formKey}
+          keyboardType="email-address"
+          onNext={send}
+        />
+        <View style={styles.gap} />
+        {sending ? (
+          <ActivityIndicator testID="forgot-password-progress" color={AppColor.brandBlue} />
+        ) : (
+          <AppButton kind="primary" testID="send-reset-code" label="Send code" onPress={send} />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColor.white },
+  content: { flexGrow: 1 },
+  form: { marginHorizontal: 20 },
+  gap: { height: 16 },
+});
