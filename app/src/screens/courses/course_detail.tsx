@@ -10,6 +10,7 @@ import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { toCapitalized } from '@/services/capitalize';
+import { sessionStore } from '@/services/session_store';
 import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import type { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { LessonError, LessonInitial, LessonLoaded } from '@/state/courses/lesson_cubit';
@@ -22,6 +23,7 @@ import { BackBar } from '@/widgets/back_bar';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { warmHtmlText } from '@/widgets/lazy_html_text';
 import { RetryMessage } from '@/widgets/retry_message';
+import { SignInPrompt } from '@/widgets/sign_in_prompt';
 
 import { CustomExpansionTile } from './components/custom_expansion_tile';
 import { priceLabel } from './course_list_rules';
@@ -29,6 +31,7 @@ import logo from '../../../assets/images/logo.png';
 
 export const ENROLLED = 'Enrolled Successfully';
 export const LOCKED_LESSON = 'Enroll to open this lesson';
+export const SIGN_IN_FOR_LESSON = 'Sign in and enroll to open this lesson';
 export const NO_PAYMENT = "Paid courses can't be bought in the app yet.";
 
 export interface CourseDetailProps {
@@ -52,6 +55,9 @@ export function CourseDetail({
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const [enrolling, setEnrolling] = useState(false);
+  // A guest, or a learner whose session has ended, is asked to sign in rather than refused.
+  const [sessionEnded, setSessionEnded] = useState(false);
+  const needsSignIn = sessionEnded || sessionStore().accessToken === null;
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -75,6 +81,7 @@ export function CourseDetail({
     setEnrolling(true);
     void lessonCubit.enrol().then((outcome) => {
       if (shown.current) setEnrolling(false);
+      if (outcome.kind === 'signInNeeded' && shown.current) setSessionEnded(true);
       if (outcome.kind === 'refused') CustomSnackBars.showErrorSnackBar(outcome.message);
     });
   };
@@ -134,6 +141,8 @@ export function CourseDetail({
                   />
                   <TextNormal text={NO_PAYMENT} color={AppColor.secondaryGrey} textAlign="center" />
                 </View>
+              ) : needsSignIn ? (
+                <SignInPrompt testID="course-detail-sign-in" />
               ) : enrolling ? (
                 <ActivityIndicator testID="course-detail-enrolling" color={AppColor.brandBlue} />
               ) : (
@@ -154,7 +163,11 @@ export function CourseDetail({
                 locked={lesson.isLocked && !state.isEnrolled}
                 loadChapters={lessonCubit.getLessonChapter}
                 onOpenChapter={(chapterId) => openChapter(lesson.courseId, lesson.id, chapterId)}
-                onLockedChapter={() => CustomSnackBars.showErrorSnackBar(LOCKED_LESSON)}
+                onLockedChapter={() =>
+                  CustomSnackBars.showErrorSnackBar(
+                    needsSignIn ? SIGN_IN_FOR_LESSON : LOCKED_LESSON,
+                  )
+                }
               />
             </View>
           ))}

@@ -12,6 +12,7 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
+import { SIGN_IN_PROMPT } from '@/widgets/sign_in_prompt';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -98,9 +99,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function renderCourses() {
+async function renderCourses({ guest = false }: { guest?: boolean } = {}) {
   const store = await openMemorySessionStore();
-  store.put('access_token', 'learner-token');
+  if (!guest) store.put('access_token', 'learner-token');
   const api = backEndApi(`${server.url}/api`);
   const languageCubit = new LanguageCubit(api);
   await languageCubit.getLanguages();
@@ -213,8 +214,8 @@ describe('the Courses tab', () => {
 });
 
 /** Opens course `id` from its card and waits for its detail. */
-async function openCourse(id: string) {
-  const world = await renderCourses();
+async function openCourse(id: string, options?: { guest?: boolean }) {
+  const world = await renderCourses(options);
   await screen.findByTestId('courses-list');
   fireEvent.press(screen.getByTestId(`course-card-${id}`));
   await screen.findByTestId('course-detail-page');
@@ -255,13 +256,35 @@ describe('the course detail', () => {
 
   it('says why an enrolment failed and keeps the button', async () => {
     server.replies.set('POST /api/course/a/enroll', {
-      status: 401,
-      body: { message: 'Please sign in to enroll' },
+      status: 403,
+      body: { message: 'Not open to you yet' },
     });
     await openCourse('a');
     fireEvent.press(screen.getByTestId('enroll-now'));
-    await screen.findByText('Sign in to enroll in this course.');
+    await screen.findByText('Not open to you yet');
     expect(screen.getByTestId('enroll-now')).toBeOnTheScreen();
+  });
+
+  it('asks a learner whose session has ended to sign in, in place of the button', async () => {
+    server.replies.set('POST /api/course/a/enroll', {
+      status: 401,
+      body: { message: 'Please sign in again' },
+    });
+    await openCourse('a');
+    fireEvent.press(screen.getByTestId('enroll-now'));
+    await screen.findByTestId('course-detail-sign-in');
+    expect(screen.getByText(SIGN_IN_PROMPT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('enroll-now')).toBeNull();
+  });
+
+  it('shows a guest the course and asks them to sign in to enrol, without asking the back end', async () => {
+    const { history } = await openCourse('a', { guest: true });
+    expect(screen.getByText('All about a.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('enroll-now')).toBeNull();
+    expect(screen.getByTestId('course-detail-sign-in')).toHaveTextContent(/Sign in to keep/);
+    expect(server.requestsTo('POST /api/course/a/enroll')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('course-detail-sign-in-button'));
+    expect(history()).toEqual(['login_page']);
   });
 
   it('offers Try again when the course failed to load', async () => {

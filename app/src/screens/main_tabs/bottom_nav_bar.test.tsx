@@ -84,7 +84,8 @@ describe('BottomNavBar', () => {
     ['courses', 'page-courses', 'courses-error'],
     ['search', 'page-search', null],
     ['challenges', 'page-challenges', null],
-    ['premium', 'page-premium', 'profile-error'],
+    // Nobody is signed in here: the profile asks the guest to sign in.
+    ['premium', 'page-premium', 'sign-in-prompt'],
     ['home', 'page-home', null],
   ])('tapping %s shows its page and selects it', async (tab, page, failed) => {
     renderBar();

@@ -23,6 +23,7 @@ import type { Profile } from '@/state/profile/profile_model';
 import type { AuthCubit } from '@/state/session/auth_cubit';
 import type { AppNavigation } from '@/navigation/routes';
 import { push } from '@/navigation/routes';
+import { SignInPrompt } from '@/widgets/sign_in_prompt';
 import type { ProfileIconName } from '@/screens/profile/components/list_profile';
 import { ListProfile } from '@/screens/profile/components/list_profile';
 
@@ -65,10 +66,14 @@ export function ProfileScreen({
   // Sign-out resets the holder to its initial state while this page may still be drawn;
   // that must not start a new load with the token just removed.
   const signingOut = useRef(false);
+  // A guest (who skipped signing in) has no profile to load: the page asks them to sign in.
+  const guest = sessionStore().accessToken === null;
 
   useEffect(() => {
-    if (state instanceof ProfileInitial && !signingOut.current) void profileCubit.getProfile();
-  }, [state, profileCubit]);
+    if (state instanceof ProfileInitial && !signingOut.current && !guest) {
+      void profileCubit.getProfile();
+    }
+  }, [state, profileCubit, guest]);
 
   const logOut = () => {
     signingOut.current = true;
@@ -93,7 +98,9 @@ export function ProfileScreen({
         />
       </View>
       <View style={[styles.body, { width: widthFraction(1) }]}>
-        {state instanceof ProfileLoaded ? (
+        {guest ? (
+          <SignInPrompt />
+        ) : state instanceof ProfileLoaded ? (
           <LoadedProfile
             profile={state.userData.profile}
             defaultPicture={profileCubit.defaultPicture}

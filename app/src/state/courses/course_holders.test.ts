@@ -226,23 +226,25 @@ describe('LessonCubit.enrol', () => {
     expect([request.headers.authorization, request.body]).toEqual(['Bearer learner-token', '']);
   });
 
-  it.each<[string, { status: number; body: unknown }, string]>([
+  it.each<[string, { status: number; body: unknown }, string, string]>([
     [
       'not signed in',
       { status: 401, body: { message: 'Please sign in to enroll' } },
+      'signInNeeded',
       NOT_SIGNED_IN,
     ],
     [
       'a priced course',
       { status: 402, body: { message: 'This course is not free' } },
+      'refused',
       'This course is not free',
     ],
-    ['not allowed', { status: 403, body: { message: 'Not for you' } }, 'Not for you'],
-  ])('says why when %s, and leaves the state as it was', async (_case, reply, message) => {
+    ['not allowed', { status: 403, body: { message: 'Not for you' } }, 'refused', 'Not for you'],
+  ])('says why when %s, and leaves the state as it was', async (_case, reply, kind, message) => {
     server.replies.set(`POST /api/course/${COURSE}/enroll`, reply);
     const cubit = await loaded();
     const before = cubit.state;
-    await expect(cubit.enrol()).resolves.toEqual({ kind: 'refused', message });
+    await expect(cubit.enrol()).resolves.toEqual({ kind, message });
     expect(cubit.state).toBe(before);
   });
 

@@ -1,9 +1,14 @@
 import { debugLog } from '@/core/debug_log';
 import type { BackEndApi, StatusAnswer } from '@/services/api_handler';
 
-/** How an enrolment ended: enrolled (now, or already before), or refused with a reason. */
+/**
+ * How an enrolment ended: enrolled (now, or already before), refused because nobody (or an
+ * ended session) is signed in, so the way on is to sign in, or refused with a reason.
+ */
 export type EnrolOutcome =
-  { readonly kind: 'enrolled' } | { readonly kind: 'refused'; readonly message: string };
+  | { readonly kind: 'enrolled' }
+  | { readonly kind: 'signInNeeded'; readonly message: string }
+  | { readonly kind: 'refused'; readonly message: string };
 
 export const NOT_SIGNED_IN = 'Sign in to enroll in this course.';
 export const NOT_ALLOWED = 'You are not allowed to enroll in this course.';
@@ -16,7 +21,6 @@ export async function checkEnrol(api: BackEndApi, courseId: string): Promise<boo
 }
 
 function refusal({ status, message }: StatusAnswer): string {
-  if (status === 401) return NOT_SIGNED_IN;
   if (status === 403) return message || NOT_ALLOWED;
   return message || FAILED;
 }
@@ -37,5 +41,6 @@ export async function enrolToCourse(api: BackEndApi, courseId: string): Promise<
   }
   debugLog(String(answer.status));
   if (answer.status === 201 || answer.status === 200) return { kind: 'enrolled' };
+  if (answer.status === 401) return { kind: 'signInNeeded', message: NOT_SIGNED_IN };
   return { kind: 'refused', message: refusal(answer) };
 }
