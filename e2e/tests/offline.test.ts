@@ -41,6 +41,10 @@ void describe('a launch without a connection, in a phone-sized browser', () => {
   });
 
   void it('goes on offline with the catalogue that start kept', async () => {
+    // Kept pages reach the device a moment after they were read.
+    await page.waitForFunction(() =>
+      localStorage.getItem('device_cache')?.includes('questions.page'),
+    );
     await page.route(toBackEnd, cut);
     await page.reload();
     await page.getByRole('button', { name: 'Continue offline' }).click({ timeout: 30_000 });

@@ -83,18 +83,39 @@ describe('DeviceCache', () => {
     cache.put('a', answerOf(3));
     await cache.flush();
     expect(await cache.get('a')).toEqual(answerOf(3));
+    await cache.flush();
+  });
+
+  it('writes the reads of a moment once, a little later, without reading the device first', async () => {
+    jest.useFakeTimers();
+    try {
+      const storage = createMemoryStorage();
+      const reads = jest.spyOn(storage, 'getItem');
+      const writes = jest.spyOn(storage, 'setItem');
+      const cache = new DeviceCache(storage);
+      for (const key of ['languages', 'categories', 'page 1', 'code of the day']) {
+        cache.put(key, answerOf(3));
+      }
+      expect(reads).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(await new DeviceCache(storage).keys()).toHaveLength(4);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
 describe('DeviceCache.read', () => {
   const stopped = new TypeError('Network request failed');
-  it.each<[string, unknown, boolean]>([
-    ['no connection', stopped, true],
-    ['a server that is down', new AppException('Down', { status: 503 }), true],
-    ['a refusal', new AppException('Not found', { status: 404 }), false],
-    ['a sign-in refusal', new AppException('Sign in', { status: 401 }), false],
-    ['an unreadable answer', new AppException('Bad answer'), false],
-  ])('after %s answers from the device: %s', async (_case, failure, fromDevice) => {
+  it.each<[string, boolean, unknown]>([
+    ['no connection', true, stopped],
+    ['a server that is down', true, new AppException('Down', { status: 503 })],
+    ['a refusal', false, new AppException('Not found', { status: 404 })],
+    ['a sign-in refusal', false, new AppException('Sign in', { status: 401 })],
+    ['an unreadable answer', false, new AppException('Bad answer')],
+  ])('after %s answers from the device: %s', async (_case, fromDevice, failure) => {
     const cache = new DeviceCache(createMemoryStorage());
     await cache.read('k', () => Promise.resolve(answerOf(3)));
     expect(isUnreachable(failure)).toBe(fromDevice);

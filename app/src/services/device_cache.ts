@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { AppException } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { decodeJson, encodeJson } from '@/core/json';
@@ -10,6 +12,8 @@ export const DEVICE_CACHE_KEY = 'device_cache';
 /** About a megabyte: enough for the catalogue pages and courses a learner opens in a while. */
 export const DEVICE_CACHE_MAX_CHARS = 1024 * 1024;
 const FORMAT = 1;
+/** How long after a read its answer is written: the reads of a moment share one write. */
+const WRITE_DELAY_MS = 1000;
 
 /** An answer and where it came from. */
 export interface CachedRead<T> {
@@ -60,9 +64,10 @@ export class DeviceCache {
   private _entries: Map<string, string> | undefined;
   private _opening: Promise<Map<string, string>> | undefined;
   private _size = 0;
-  private _putting: Promise<void> = Promise.resolve();
+  /** Answers read since the last write, kept in memory until then, in the order read. */
+  private readonly _pending = new Map<string, JsonValue>();
+  private _writeTimer: ReturnType<typeof setTimeout> | undefined;
   private _saving: Promise<void> = Promise.resolve();
-  private _saveQueued = false;
   private readonly _fallbackListeners = new Set<() => void>();
   /** Whether the last read was answered from the device: listeners hear of each such spell once. */
   private _servingKept = false;
@@ -74,7 +79,7 @@ export class DeviceCache {
 
   /** The kept answer for a request, or null; a use counts as recent. */
   async get(key: string): Promise<JsonValue | null> {
-    const entries = await this._open();
+    const entries = await this._current();
     const text = entries.get(key);
     if (text === undefined) return null;
     let answer: JsonValue;
@@ -83,32 +88,24 @@ export class DeviceCache {
     } catch {
       debugLog('Dropped an unreadable entry of the device cache');
       this._remove(entries, key);
-      this._queueSave();
+      this._scheduleWrite();
       return null;
     }
     entries.delete(key);
     entries.set(key, text);
-    this._queueSave();
+    this._scheduleWrite();
     return answer;
   }
 
-  /** Keeps an answer under its request, evicting the least recently used beyond the bound. */
+  /**
+   * Keeps an answer under its request, evicting the least recently used beyond the bound. The
+   * stored record is opened and written a moment later, in one go for the reads made meanwhile,
+   * so that a burst of reads (a launch, say) costs one write and waits for none.
+   */
   put(key: string, answer: JsonValue): void {
-    const text = encodeJson(answer);
-    // Every put waits for the same opening, so the last one made is the last to finish.
-    this._putting = this._open().then((entries) => {
-      this._remove(entries, key);
-      const size = sizeOf(key, text);
-      // An answer larger than the whole cache would only push everything else out.
-      if (size > this._maxChars) return;
-      entries.set(key, text);
-      this._size += size;
-      for (const [oldest, oldText] of entries) {
-        if (this._size <= this._maxChars) break;
-        this._remove(entries, oldest, oldText);
-      }
-      this._queueSave();
-    });
+    this._pending.delete(key);
+    this._pending.set(key, answer);
+    this._scheduleWrite();
   }
 
   /**
@@ -151,12 +148,15 @@ export class DeviceCache {
 
   /** The keys kept, least recently used first. */
   async keys(): Promise<string[]> {
-    return [...(await this._open()).keys()];
+    return [...(await this._current()).keys()];
   }
 
-  /** Waits until every change so far has reached the device. */
+  /** Writes what is waiting now, and waits until every change so far has reached the device. */
   async flush(): Promise<void> {
-    await this._putting;
+    if (this._writeTimer !== undefined) {
+      clearTimeout(this._writeTimer);
+      this._write();
+    }
     let saving: Promise<void>;
     do {
       saving = this._saving;
@@ -168,6 +168,26 @@ export class DeviceCache {
     if (text === undefined) return;
     entries.delete(key);
     this._size -= sizeOf(key, text);
+  }
+
+  /** The entries with the answers read meanwhile added, within the bound. */
+  private async _current(): Promise<Map<string, string>> {
+    const entries = await this._open();
+    for (const [key, answer] of this._pending) {
+      this._remove(entries, key);
+      const text = encodeJson(answer);
+      const size = sizeOf(key, text);
+      // An answer larger than the whole cache would only push everything else out.
+      if (size > this._maxChars) continue;
+      entries.set(key, text);
+      this._size += size;
+      for (const [oldest, oldText] of entries) {
+        if (this._size <= this._maxChars) break;
+        this._remove(entries, oldest, oldText);
+      }
+    }
+    this._pending.clear();
+    return entries;
   }
 
   private _open(): Promise<Map<string, string>> {
@@ -206,15 +226,14 @@ export class DeviceCache {
     return entries;
   }
 
-  /** Changes made in one turn reach the device in one write. */
-  private _queueSave(): void {
-    if (this._saveQueued) return;
-    this._saveQueued = true;
+  private _scheduleWrite(): void {
+    this._writeTimer ??= setTimeout(() => this._write(), WRITE_DELAY_MS);
+  }
+
+  private _write(): void {
+    this._writeTimer = undefined;
     this._saving = this._saving.then(async () => {
-      this._saveQueued = false;
-      const entries = this._entries;
-      if (entries === undefined) return;
-      const record: StoredCache = { format: FORMAT, entries: [...entries] };
+      const record: StoredCache = { format: FORMAT, entries: [...(await this._current())] };
       try {
         await this._storage.setItem(DEVICE_CACHE_KEY, JSON.stringify(record));
       } catch (error) {
@@ -229,6 +248,14 @@ let shared: DeviceCache | undefined;
 
 /** The app's one device cache, on the phone's ordinary storage; opened on first use. */
 export function deviceCache(): DeviceCache {
-  shared ??= new DeviceCache(plainStorage);
+  if (shared === undefined) {
+    const cache = new DeviceCache(plainStorage);
+    // A phone may end an app in the background without running its timers again: what was
+    // read just before goes to the device as the app leaves the screen.
+    AppState.addEventListener('change', (state) => {
+      if (state !== 'active') void cache.flush();
+    });
+    shared = cache;
+  }
   return shared;
 }
