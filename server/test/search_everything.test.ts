@@ -213,3 +213,20 @@ onEachBackend('blog search', (backend) => {
     assert.deepEqual(other.body, []);
   });
 });
+
+onEachBackend('one blog post by its id', (backend) => {
+  const server = suiteServer(backend);
+
+  void test('answers the post as the feed lists it, and 404 for an id it lacks', async () => {
+    const feed = await call(`${server.url}/wp-json/wp/v2/posts?categories=11&_embed`);
+    const listed = (feed.body as { id: number }[]).find((post) => post.id === 102);
+    const one = await call(`${server.url}/wp-json/wp/v2/posts/102?_embed`);
+    assert.equal(one.status, 200);
+    assert.deepEqual(one.body, listed);
+    for (const id of ['999', 'abc', '1e3']) {
+      const missing = await call(`${server.url}/wp-json/wp/v2/posts/${id}`);
+      assert.equal(missing.status, 404, id);
+      assert.equal((missing.body as { code?: string }).code, 'rest_post_invalid_id');
+    }
+  });
+});

@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type SqlBool } from 'kysely';
+import { sql, type Selectable, type SqlBool } from 'kysely';
 
 import {
   BLOG_FIELDS_KEY,
@@ -15,6 +15,7 @@ import {
 } from '../content/read_blog.js';
 import { renderContent, renderExcerpt, renderTitle } from '../content/wordpress_html.js';
 import type { AppContext } from '../context.js';
+import type { BlogPostsTable } from '../db/schema.js';
 import { absolutizer, requestBase } from '../public_url.js';
 
 /** Every seeded post belongs to the blog's one category. */
@@ -187,7 +188,111 @@ function mediaRecord(media: BlogMedia, date: string, authorId: number, base: str
 }
 
 export function blogRoutes(ctx: AppContext) {
+  /** Posts in the shape WordPress answers them, with the links and embeds asked for. */
+  async function postRecords(
+    rows: readonly Selectable<BlogPostsTable>[],
+    base: string,
+    withAuthor: boolean,
+    withMedia: boolean,
+  ) {
+    const stored = await ctx.db.kysely
+      .selectFrom('content_meta')
+      .select('value')
+      .where('key', '=', BLOG_FIELDS_KEY)
+      .executeTakeFirst();
+    const fields = JSON.parse(stored?.value ?? '{}') as BlogPostFields;
+    const absolute = absolutizer(base);
+    const api = `${base}/wp-json/wp/v2`;
+    const answer = rows.map((post) => {
+      const extra = fields[String(post.id)];
+      const date = post.published_at;
+      const modified = extra?.modified ?? date;
+      const author = extra?.author ?? { id: 1, name: post.author };
+      const media = extra?.image ?? null;
+      const seo = extra?.seo ?? null;
+      const content = renderContent(post.content_html).replace(/ src="\//g, ` src="${base}/`);
+      const embeddedFields = {
+        ...(withAuthor ? { author: [authorRecord(author, base)] } : {}),
+        // WordPress leaves the key out when the post has no featured picture.
+        ...(withMedia && media !== null
+          ? { 'wp:featuredmedia': [mediaRecord(media, date, author.id, base)] }
+          : {}),
+      };
+      return {
+        id: post.id,
+        date,
+        date_gmt: utc(date),
+        guid: { rendered: `${base}/?p=${post.id}` },
+        modified,
+        modified_gmt: utc(modified),
+        slug: post.slug,
+        status: 'publish',
+        type: 'post',
+        link: `${base}/${date.slice(0, 10).replace(/-/g, '/')}/${post.slug}/`,
+        title: { rendered: renderTitle(post.title) },
+        content: { rendered: content, protected: false },
+        excerpt: { rendered: renderExcerpt(post.content_html), protected: false },
+        author: author.id,
+        featured_media: media?.id ?? 0,
+        comment_status: 'open',
+        ping_status: 'open',
+        sticky: false,
+        template: '',
+        format: 'standard',
+        meta: { footnotes: '' },
+        categories: [blogCategoryId],
+        tags: [],
+        ...(seo === null
+          ? {}
+          : {
+              yoast_head_json: {
+                title: seo.title,
+                author: seo.author,
+                og_image: seo.ogImages.map((image) => ({ url: absolute(image) })),
+              },
+            }),
+        _links: {
+          self: [{ href: `${api}/posts/${post.id}` }],
+          collection: [{ href: `${api}/posts` }],
+          author: [{ embeddable: true, href: `${api}/users/${author.id}` }],
+          ...(media === null
+            ? {}
+            : { 'wp:featuredmedia': [{ embeddable: true, href: `${api}/media/${media.id}` }] }),
+        },
+        ...(Object.keys(embeddedFields).length > 0 ? { _embedded: embeddedFields } : {}),
+      };
+    });
+    return answer;
+  }
   return async function register(app: FastifyInstance): Promise<void> {
+    // One post by its id, as GET /wp-json/wp/v2/posts/<id> answers it on WordPress: what the
+    // app opens a post with when it isn't among the feed's pages it has loaded.
+    app.get<{ Params: { id: string }; Querystring: Query }>(
+      '/wp-json/wp/v2/posts/:id',
+      async (request, reply) => {
+        const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : undefined;
+        const gone = refusal('rest_post_invalid_id', 'Invalid post ID.', {});
+        if (id === undefined) return reply.code(404).send({ ...gone, data: { status: 404 } });
+        const base = requestBase(request, ctx.settings.publicBaseUrl);
+        const embeds = embedded(request.query);
+        const withAuthor = embeds('author');
+        const withMedia = embeds('wp:featuredmedia');
+        const key = `blog-post ${id} ${withAuthor} ${withMedia} ${base}`;
+        return ctx.answers.send(request, reply, key, async () => {
+          const row = await ctx.db.kysely
+            .selectFrom('blog_posts')
+            .selectAll()
+            .where('id', '=', id)
+            .executeTakeFirst();
+          if (row === undefined) {
+            return { statusCode: 404, json: JSON.stringify({ ...gone, data: { status: 404 } }) };
+          }
+          const [post] = await postRecords([row], base, withAuthor, withMedia);
+          return { json: JSON.stringify(post) };
+        });
+      },
+    );
+
     app.get<{ Querystring: Query }>('/wp-json/wp/v2/posts', async (request, reply) => {
       const listing = readListing(request.query);
       if ('invalid' in listing) {
@@ -272,73 +377,7 @@ export function blogRoutes(ctx: AppContext) {
                   .limit(perPage)
                   .offset((page - 1) * perPage)
                   .execute();
-        const stored = await ctx.db.kysely
-          .selectFrom('content_meta')
-          .select('value')
-          .where('key', '=', BLOG_FIELDS_KEY)
-          .executeTakeFirst();
-        const fields = JSON.parse(stored?.value ?? '{}') as BlogPostFields;
-        const absolute = absolutizer(base);
-        const api = `${base}/wp-json/wp/v2`;
-        const answer = rows.map((post) => {
-          const extra = fields[String(post.id)];
-          const date = post.published_at;
-          const modified = extra?.modified ?? date;
-          const author = extra?.author ?? { id: 1, name: post.author };
-          const media = extra?.image ?? null;
-          const seo = extra?.seo ?? null;
-          const content = renderContent(post.content_html).replace(/ src="\//g, ` src="${base}/`);
-          const embeddedFields = {
-            ...(withAuthor ? { author: [authorRecord(author, base)] } : {}),
-            // WordPress leaves the key out when the post has no featured picture.
-            ...(withMedia && media !== null
-              ? { 'wp:featuredmedia': [mediaRecord(media, date, author.id, base)] }
-              : {}),
-          };
-          return {
-            id: post.id,
-            date,
-            date_gmt: utc(date),
-            guid: { rendered: `${base}/?p=${post.id}` },
-            modified,
-            modified_gmt: utc(modified),
-            slug: post.slug,
-            status: 'publish',
-            type: 'post',
-            link: `${base}/${date.slice(0, 10).replace(/-/g, '/')}/${post.slug}/`,
-            title: { rendered: renderTitle(post.title) },
-            content: { rendered: content, protected: false },
-            excerpt: { rendered: renderExcerpt(post.content_html), protected: false },
-            author: author.id,
-            featured_media: media?.id ?? 0,
-            comment_status: 'open',
-            ping_status: 'open',
-            sticky: false,
-            template: '',
-            format: 'standard',
-            meta: { footnotes: '' },
-            categories: [blogCategoryId],
-            tags: [],
-            ...(seo === null
-              ? {}
-              : {
-                  yoast_head_json: {
-                    title: seo.title,
-                    author: seo.author,
-                    og_image: seo.ogImages.map((image) => ({ url: absolute(image) })),
-                  },
-                }),
-            _links: {
-              self: [{ href: `${api}/posts/${post.id}` }],
-              collection: [{ href: `${api}/posts` }],
-              author: [{ embeddable: true, href: `${api}/users/${author.id}` }],
-              ...(media === null
-                ? {}
-                : { 'wp:featuredmedia': [{ embeddable: true, href: `${api}/media/${media.id}` }] }),
-            },
-            ...(Object.keys(embeddedFields).length > 0 ? { _embedded: embeddedFields } : {}),
-          };
-        });
+        const answer = await postRecords(rows, base, withAuthor, withMedia);
         return {
           json: JSON.stringify(answer),
           headers: { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) },
