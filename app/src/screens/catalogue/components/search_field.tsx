@@ -1,24 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useMemo } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { failureText } from '@/core/app_exception';
-import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
-import { AppIcon } from '@/resources/app_icon';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
-import { fontFamilyFor } from '@/resources/theme';
 import type { Question } from '@/models/questions_model';
 import { FilteredQuestions } from '@/models/questions_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import { SearchQuestionDatasource } from '@/state/questions/search_question_datasource';
 import { openCodeDetails } from '@/navigation/open_code_details';
 import type { AppNavigation } from '@/navigation/routes';
-
-/** How long typing must pause before the text is searched for. */
-export const SEARCH_PAUSE_MS = 500;
+import { SearchBox, usePausedSearch } from '@/widgets/search_box';
 
 /** The language the viewer starts on when the learner hasn't picked one. */
 const DEFAULT_START_LANGUAGE = 'QBasic';
@@ -40,62 +34,10 @@ export interface SearchFieldProps {
 export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
   const navigation = useNavigation<AppNavigation>();
   const source = useMemo(() => datasource ?? new SearchQuestionDatasource(), [datasource]);
-  const [text, setText] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [results, setResults] = useState(NO_RESULTS);
-  const [failed, setFailed] = useState(false);
-  // The timer and the search read the text as it is when they run, not as it was typed.
-  const currentText = useRef('');
-  const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latestSearch = useRef(0);
-
-  // An empty field shows nothing, and forgets the results (or the failure) it had.
-  if (text === '' && results.questions.length > 0) setResults(NO_RESULTS);
-  if (text === '' && failed) setFailed(false);
-
-  const search = useCallback(async () => {
-    const id = ++latestSearch.current;
-    const term = currentText.current;
-    const counts = () => id === latestSearch.current && term === currentText.current;
-    setLoading(true);
-    setFailed(false);
-    try {
-      const answer = await source.searchQuestion(term);
-      if (!counts()) return;
-      setResults(answer);
-    } catch (error) {
-      debugLog(failureText(error));
-      if (!counts()) return;
-      setResults(NO_RESULTS);
-      setFailed(true);
-    }
-    setLoading(false);
-  }, [source]);
-
-  const retry = useCallback(() => {
-    search().catch((error: unknown) => debugLog(failureText(error)));
-  }, [search]);
-
-  const onChangeText = useCallback(
-    (value: string) => {
-      currentText.current = value;
-      setText(value);
-      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
-      pauseTimer.current = setTimeout(() => {
-        pauseTimer.current = null;
-        retry();
-      }, SEARCH_PAUSE_MS);
-    },
-    [retry],
-  );
-
-  useEffect(
-    () => () => {
-      if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
-      pauseTimer.current = null;
-    },
-    [],
-  );
+  const searchQuestion = useCallback((term: string) => source.searchQuestion(term), [source]);
+  const { text, onChangeText, retry, loading, result, failure } = usePausedSearch(searchQuestion);
+  const results = result ?? NO_RESULTS;
+  const failed = failure !== undefined;
 
   const openResult = useCallback(
     (index: number) => {
@@ -133,29 +75,12 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
   const typed = text !== '';
   return (
     <View style={styles.column}>
-      <View style={[styles.inputBox, { width: widthFraction(0.9) }]}>
-        <AppIcon name="search" size={16} color={AppColor.secondaryGrey} />
-        <View style={styles.iconGap} />
-        <TextInput
-          testID="search-input"
-          style={styles.input}
-          value={text}
-          onChangeText={onChangeText}
-          placeholder="Search question"
-          placeholderTextColor={AppColor.secondaryGrey}
-          keyboardType="default"
-          underlineColorAndroid="transparent"
-        />
-        <View
-          style={{
-            width: widthFraction(0.0022),
-            height: heightFraction(0.02),
-            backgroundColor: AppColor.black,
-          }}
-        />
-        <View style={{ width: widthFraction(0.02) }} />
-        <AppIcon name="options-outline" size={20} color={AppColor.brandBlue} />
-      </View>
+      <SearchBox
+        testID="search-input"
+        value={text}
+        onChangeText={onChangeText}
+        placeholder="Search question"
+      />
       <View style={styles.boxGap} />
       {loading && typed ? (
         <ActivityIndicator testID="search-loading" color={AppColor.brandBlue} />
@@ -196,24 +121,6 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  inputBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    margin: 6,
-    paddingHorizontal: 16,
-    backgroundColor: AppColor.inputGrey,
-    borderRadius: 30,
-  },
-  iconGap: { width: 8 },
-  input: {
-    flex: 1,
-    fontSize: 14,
-    fontFamily: fontFamilyFor('500'),
-    color: AppColor.darkSlate,
-    paddingVertical: 12,
-    // The rounded box is the field's outline; the browser's focus ring would draw a second one.
-    outlineWidth: 0,
-  },
   boxGap: { height: 10 },
   failure: { alignItems: 'center', gap: 8 },
   resultsBox: {

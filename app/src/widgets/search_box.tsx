@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { failureText } from '@/core/app_exception';
+import { debugLog } from '@/core/debug_log';
+import { AppColor } from '@/resources/app_color';
+import { AppIcon } from '@/resources/app_icon';
+import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { fontFamilyFor } from '@/resources/theme';
+
+/** How long typing must pause before the text is searched for. */
+export const SEARCH_PAUSE_MS = 500;
+
+export interface PausedSearch<T> {
+  /** The text in the box. */
+  readonly text: string;
+  /** Takes a change of the box: the search runs once typing pauses for SEARCH_PAUSE_MS. */
+  readonly onChangeText: (value: string) => void;
+  /** Puts a text in the box and searches for it at once (a recent search tapped, say). */
+  readonly searchNow: (value: string) => void;
+  /** Searches again for the text in the box (the way on after a failure). */
+  readonly retry: () => void;
+  readonly loading: boolean;
+  /** The answer for the text in the box; undefined while there is none (or the text is empty). */
+  readonly result: T | undefined;
+  /** Why the last search failed, for the learner; undefined when it didn't. */
+  readonly failure: string | undefined;
+}
+
+/**
+ * A search that runs once typing pauses. Only the reply to the latest search of the text still
+ * in the box is taken: a slower reply to older text would show matches for words the learner
+ * no longer sees. An empty box shows nothing and forgets the last answer or failure.
+ */
+export function usePausedSearch<T>(search: (term: string) => Promise<T>): PausedSearch<T> {
+  const [text, setText] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [result, setResult] = useState<T | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  // The timer and the search read the text as it is when they run, not as it was typed.
+  const currentText = useRef('');
+  const pauseTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const latestSearch = useRef(0);
+
+  if (text === '' && result !== undefined) setResult(undefined);
+  if (text === '' && failure !== undefined) setFailure(undefined);
+
+  const run = useCallback(async () => {
+    const id = ++latestSearch.current;
+    const term = currentText.current;
+    const counts = () => id === latestSearch.current && term === currentText.current;
+    setLoading(true);
+    setFailure(undefined);
+    try {
+      const answer = await search(term);
+      if (!counts()) return;
+      setResult(answer);
+    } catch (error) {
+      debugLog(failureText(error));
+      if (!counts()) return;
+      setResult(undefined);
+      setFailure(failureText(error));
+    }
+    setLoading(false);
+  }, [search]);
+
+  const retry = useCallback(() => {
+    run().catch((error: unknown) => debugLog(failureText(error)));
+  }, [run]);
+
+  const cancelPause = () => {
+    if (pauseTimer.current !== null) clearTimeout(pauseTimer.current);
+    pauseTimer.current = null;
+  };
+
+  const onChangeText = useCallback(
+    (value: string) => {
+      currentText.current = value;
+      setText(value);
+      cancelPause();
+      pauseTimer.current = setTimeout(() => {
+        pauseTimer.current = null;
+        retry();
+      }, SEARCH_PAUSE_MS);
+    },
+    [retry],
+  );
+
+  const searchNow = useCallback(
+    (value: string) => {
+      currentText.current = value;
+      setText(value);
+      cancelPause();
+      retry();
+    },
+    [retry],
+  );
+
+  useEffect(() => cancelPause, []);
+
+  return { text, onChangeText, searchNow, retry, loading, result, failure };
+}
+
+export interface SearchBoxProps {
+  readonly value: string;
+  readonly onChangeText: (value: string) => void;
+  readonly placeholder: string;
+  readonly testID: string;
+  /** The learner pressed the keyboard's search or enter key. */
+  readonly onSubmit?: () => void;
+  /**
+   * What the filter icon at the end does; without it the box has no filter icon, since an
+   * icon that does nothing would look like a control.
+   */
+  readonly onFilter?: () => void;
+  /** Whether a filter is open or set: the icon shows it filled. */
+  readonly filterActive?: boolean;
+}
+
+/** The rounded search box: a search mark, the field, and the filter icon where there is one. */
+export function SearchBox({
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+  onSubmit,
+  onFilter,
+  filterActive = false,
+}: SearchBoxProps) {
+  return (
+    <View style={[styles.inputBox, { width: widthFraction(0.9) }]}>
+      <AppIcon name="search" size={16} color={AppColor.secondaryGrey} />
+      <View style={styles.iconGap} />
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        placeholder={placeholder}
+        placeholderTextColor={AppColor.secondaryGrey}
+        accessibilityLabel={placeholder}
+        keyboardType="default"
+        returnKeyType="search"
+        underlineColorAndroid="transparent"
+      />
+      {onFilter === undefined ? null : (
+        <>
+          <View
+            style={{
+              width: widthFraction(0.0022),
+              height: heightFraction(0.02),
+              backgroundColor: AppColor.black,
+            }}
+          />
+          <View style={{ width: widthFraction(0.02) }} />
+          <Pressable
+            testID={`${testID}-filter`}
+            accessibilityRole="button"
+            accessibilityLabel="Filter by kind"
+            accessibilityState={{ expanded: filterActive }}
+            onPress={onFilter}
+            hitSlop={12}
+            style={[styles.filter, filterActive ? styles.filterActive : null]}
+          >
+            <AppIcon
+              name="options-outline"
+              size={20}
+              color={filterActive ? AppColor.white : AppColor.brandBlue}
+            />
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: 6,
+    paddingHorizontal: 16,
+    backgroundColor: AppColor.inputGrey,
+    borderRadius: 30,
+  },
+  iconGap: { width: 8 },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    fontFamily: fontFamilyFor('500'),
+    color: AppColor.darkSlate,
+    paddingVertical: 12,
+    // The rounded box is the field's outline; the browser's focus ring would draw a second one.
+    outlineWidth: 0,
+  },
+  filter: {
+    minWidth: 44,
+    minHeight: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filterActive: { backgroundColor: AppColor.brandBlue },
+});
