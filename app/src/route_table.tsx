@@ -132,10 +132,9 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
   lesson_page: definePage<'lesson_page'>()({ quizCubit: QuizCubit }, (_holders, { chapter }) => (
     <LessonPage chapter={chapter} />
   )),
-  blog_details: definePage<'blog_details'>()(
-    { blogCubit: BlogCubit },
-    ({ blogCubit }, { postIndex }) => <BlogPost blogCubit={blogCubit} postIndex={postIndex} />,
-  ),
+  blog_details: definePage<'blog_details'>()({ blogCubit: BlogCubit }, ({ blogCubit }, target) => (
+    <BlogPost blogCubit={blogCubit} target={target} />
+  )),
   course_learn: definePage<'course_learn'>()(
     { profileCubit: ProfileCubit, chapterCubit: ChapterCubit, progressCubit: ProgressCubit },
     (holders, { chapterId }) => <CourseLearn chapterId={chapterId} {...holders} />,

@@ -20,8 +20,11 @@ export type RootStackParamList = {
   reset_password: { email: string };
   basic_program: undefined;
   lesson_page: { chapter: Chapter };
-  /** The position of the post in the loaded blog feed. */
-  blog_details: { postIndex: number };
+  /**
+   * The position of the post in the loaded blog feed, or its id where the opener found it
+   * elsewhere (a search): the post view then finds it in the feed or asks the blog for it.
+   */
+  blog_details: { postIndex: number } | { postId: string };
   /** The chapter to start at; the chapter holder knows its course and lesson. */
   course_learn: { chapterId: string };
   /** The course's "courseName". */

@@ -51,3 +51,36 @@ function isPastTheEnd(text: string): boolean {
     return false;
   }
 }
+
+/** As many posts as a search lists: the learner narrows the words rather than scrolling. */
+export const BLOG_SEARCH_LIMIT = 10;
+export const BLOG_POST_GONE = 'This post is no longer on the blog.';
+
+/**
+ * The blog's own search (WordPress's `search` parameter) within the blog's category: the
+ * posts it ranks first, as the site sent them.
+ */
+export async function searchBlogPosts(term: string, blogBase?: string): Promise<JsonValue[]> {
+  const base = blogBase ?? appSettings().blogBase;
+  const { status, text } = await fetchAnswer(
+    `${base}/wp-json/wp/v2/posts?categories=${BLOG_CATEGORY}&_embed` +
+      `&per_page=${BLOG_SEARCH_LIMIT}&search=${encodeURIComponent(term)}`,
+  );
+  if (status !== 200) throw new AppException(BLOG_FAILED, { status });
+  const answer = decodeJson(text);
+  if (!Array.isArray(answer)) throw new AppException(BLOG_FAILED);
+  return answer;
+}
+
+/** One post by its id, for a post that isn't among the feed's loaded pages. */
+export async function fetchBlogPost(id: string, blogBase?: string): Promise<JsonValue> {
+  const base = blogBase ?? appSettings().blogBase;
+  const { status, text } = await fetchAnswer(
+    `${base}/wp-json/wp/v2/posts/${encodeURIComponent(id)}?_embed`,
+  );
+  if (status === 404) throw new AppException(BLOG_POST_GONE, { status });
+  if (status !== 200) throw new AppException(BLOG_FAILED, { status });
+  const answer = decodeJson(text);
+  if (!isJsonObject(answer)) throw new AppException(BLOG_FAILED);
+  return answer;
+}

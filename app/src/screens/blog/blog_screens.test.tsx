@@ -1,8 +1,9 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { backEndApi } from '@/services/api_handler';
-import { fetchBlogPage } from '@/services/blog_api';
+import { fetchBlogPage, fetchBlogPost } from '@/services/blog_api';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
@@ -53,7 +54,10 @@ const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 100
 async function openBlog() {
   const store = await openMemorySessionStore();
   const api = backEndApi('http://127.0.0.1:9/api');
-  const blogCubit = new BlogCubit((number) => fetchBlogPage(number, server.url));
+  const blogCubit = new BlogCubit(
+    (number) => fetchBlogPage(number, server.url),
+    (id) => fetchBlogPost(id, server.url),
+  );
   const registry = new CubitRegistry()
     .register(LanguageCubit, () => new LanguageCubit(api))
     .register(ProfileCubit, () => new ProfileCubit(api))
@@ -138,5 +142,35 @@ describe('a blog post', () => {
       { uri: appSettings().blogPlaceholderImage },
     ]);
     expect(screen.getByTestId('blog-post-author')).toHaveTextContent('Unknown author');
+  });
+
+  it.each<[string, Reply | undefined, string]>([
+    ['takes a post in the loaded feed without asking again', undefined, 'Post’s title 2'],
+    ['fetches a post the feed lacks', { status: 200, body: post(9) }, 'Post’s title 9'],
+  ])('opened by id, %s', async (_name, reply, title) => {
+    const id = reply === undefined ? '2' : '9';
+    if (reply !== undefined) server.replies.set(`GET /wp-json/wp/v2/posts/${id}`, reply);
+    const { navigation } = await openBlog();
+    await screen.findByTestId('blog-post-0');
+    act(() => navigation.dispatch(StackActions.push('blog_details', { postId: id })));
+    expect(await screen.findByTestId('blog-post-title', {}, { timeout: 5000 })).toHaveTextContent(
+      title,
+    );
+    expect(server.requestsTo(`GET /wp-json/wp/v2/posts/${id}`)).toHaveLength(reply ? 1 : 0);
+  });
+
+  it('opened by id, says a post the blog no longer has is gone, with "Try again"', async () => {
+    server.replies.set('GET /wp-json/wp/v2/posts/9', {
+      status: 404,
+      body: { code: 'rest_post_invalid_id' },
+    });
+    const { navigation } = await openBlog();
+    act(() => navigation.dispatch(StackActions.push('blog_details', { postId: '9' })));
+    expect(await screen.findByTestId('blog-post-failed', {}, { timeout: 5000 })).toHaveTextContent(
+      /This post is no longer on the blog/,
+    );
+    server.replies.set('GET /wp-json/wp/v2/posts/9', { status: 200, body: post(9) });
+    fireEvent.press(screen.getByTestId('blog-post-retry'));
+    expect(await screen.findByTestId('blog-post-title')).toHaveTextContent('Post’s title 9');
   });
 });

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import type { JsonValue } from '@/core/json';
-import { fetchBlogPage } from '@/services/blog_api';
+import { fetchBlogPage, fetchBlogPost } from '@/services/blog_api';
 import type { BlogPage } from '@/services/blog_api';
 
 import { postId } from './blog_post_fields';
@@ -48,8 +48,17 @@ export class BlogCubit extends Cubit<BlogState> {
   constructor(
     private readonly _fetchPage: (page: number) => Promise<BlogPage> = (page) =>
       fetchBlogPage(page),
+    private readonly _fetchPost: (id: string) => Promise<JsonValue> = (id) => fetchBlogPost(id),
   ) {
     super(new BlogInitial());
+  }
+
+  /**
+   * One post by its id, from the blog itself: for a post found elsewhere (a search) that the
+   * feed's loaded pages don't hold. The feed is left as it is.
+   */
+  fetchPost(id: string): Promise<JsonValue> {
+    return this._fetchPost(id);
   }
 
   /** Loads the first page, replacing whatever was shown. Never fails: failures become BlogError. */
