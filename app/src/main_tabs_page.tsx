@@ -11,6 +11,7 @@ import { CourseScreen } from '@/screens/courses/course_screen';
 import { HomeScreen } from '@/screens/home/home_screen';
 import { BottomNavBar } from '@/screens/main_tabs/bottom_nav_bar';
 import { ProfileScreen } from '@/screens/profile/profile_screen';
+import { SearchScreen } from '@/screens/search/search_screen';
 
 export interface MainTabsPageProps {
   readonly languageCubit: LanguageCubit;
@@ -56,6 +57,7 @@ export function MainTabsPage({
             onOpenSearch={() => tabs.select('Search')}
           />
         ),
+        search: () => <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />,
         challenges: () => <BlogScreen blogCubit={blogCubit} />,
         premium: () => <ProfileScreen profileCubit={profileCubit} authCubit={authCubit} />,
       }}

@@ -239,6 +239,7 @@ export const QUESTION_PAGE_SIZE = 25;
 const QUESTIONS_FAILED = 'Failed to load questions';
 // The search has always answered its failures with this text; the learner sees it as it is.
 const SEARCH_FAILED = 'Failed to load courses';
+const SEARCH_EVERYTHING_FAILED = 'The search did not answer. Check your connection and try again.';
 
 /**
  * The back end as the app calls it: one function per endpoint, grouped by resource. Every
@@ -271,6 +272,11 @@ export function backEndApi(apiBase?: string) {
       // One path segment, whatever the learner typed: "/", "?" and "#" stay part of the term.
       search: (term: string) =>
         read(`/question/search/${encodeURIComponent(term)}`, SEARCH_FAILED, { logRefusal: true }),
+    },
+    search: {
+      /** Programs, courses and lessons matching the text, grouped by kind. */
+      everything: (text: string) =>
+        read(`/search?q=${encodeURIComponent(text)}`, SEARCH_EVERYTHING_FAILED),
     },
     courses: {
       list: () => call('GET', '/course'),

@@ -96,12 +96,10 @@ describe('BottomNavBar', () => {
     if (failed !== null) expect(await screen.findByTestId(failed)).toBeOnTheScreen();
   });
 
-  it('shows Search as a plain page in Material blue with nothing on it', () => {
+  it('shows the Search page with its box', () => {
     renderBar();
     fireEvent.press(screen.getByTestId('tab-search'));
-    const page = screen.getByTestId('page-search');
-    expect(page).toHaveStyle({ backgroundColor: AppColor.materialBlue });
-    expect(page.children).toHaveLength(0);
+    expect(screen.getByTestId('site-search-input')).toBeOnTheScreen();
   });
 
   it('builds a page anew when its tab is chosen again', () => {

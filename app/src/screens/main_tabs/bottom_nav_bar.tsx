@@ -29,6 +29,7 @@ export interface TabControls {
 export interface TabPages {
   readonly home: (tabs: TabControls) => ReactElement;
   readonly courses: (tabs: TabControls) => ReactElement;
+  readonly search: (tabs: TabControls) => ReactElement;
   readonly challenges: (tabs: TabControls) => ReactElement;
   readonly premium: (tabs: TabControls) => ReactElement;
 }
@@ -54,9 +55,7 @@ const TABS: readonly NavTab[] = [
     label: 'Search',
     solid: 'search',
     outline: 'search-outline',
-    page: () => (
-      <View testID="page-search" style={{ flex: 1, backgroundColor: AppColor.materialBlue }} />
-    ),
+    page: (pages, tabs) => pages.search(tabs),
   },
   {
     label: 'Challenges',

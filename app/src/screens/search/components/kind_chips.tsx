@@ -1,0 +1,56 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppColor } from '@/resources/app_color';
+import { TextNormal } from '@/resources/text_normal';
+
+import { KIND_FILTERS } from '../search_rules';
+import type { KindFilter } from '../search_rules';
+
+/** The filter icon's chips: every kind, or one of them. */
+export function KindChips({
+  selected,
+  onSelect,
+}: {
+  selected: KindFilter;
+  onSelect: (kind: KindFilter) => void;
+}) {
+  return (
+    <View testID="search-kind-chips" style={styles.bar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {KIND_FILTERS.map(({ kind, label }) => {
+          const isSelected = kind === selected;
+          return (
+            <Pressable
+              key={kind}
+              testID={`search-kind-${kind}`}
+              role="button"
+              aria-label={label}
+              aria-selected={isSelected}
+              onPress={() => onSelect(kind)}
+              style={[styles.chip, isSelected ? styles.selected : styles.unselected]}
+            >
+              <TextNormal
+                size={14}
+                text={label}
+                color={isSelected ? AppColor.white : AppColor.black}
+                fontWeight={isSelected ? '500' : '400'}
+              />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { paddingVertical: 6 },
+  row: { gap: 8, paddingHorizontal: 16 },
+  chip: { borderRadius: 22, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
+  selected: { backgroundColor: AppColor.brandBlue },
+  unselected: { backgroundColor: AppColor.lightBlueTint },
+});
