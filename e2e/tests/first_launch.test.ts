@@ -29,7 +29,7 @@ void describe('a learner on a phone-sized browser, against the real back end', (
     await app?.stop();
   });
 
-  void it('first launch: onboarding, sign up, sign in, every tab, the profile, sign out, sign in again', async () => {
+  void it('first launch: onboarding, sign up (signed in at once), every tab, the profile, sign out, sign in again', async () => {
     await page.goto(app.site.url);
     await byTestId(page, 'onboarding-screen').waitFor({ timeout: 30_000 });
     await screenshot(page, 'onboarding');
@@ -45,9 +45,10 @@ void describe('a learner on a phone-sized browser, against the real back end', (
     await byTestId(page, 'sign-up-button').click();
     await byTestId(page, 'snackbar-success').waitFor({ timeout: 15_000 });
     assert.match(await byTestId(page, 'snackbar-success').innerText(), /Account created/);
-    await byTestId(page, 'login-page').waitFor();
+    // Signed in at once: no second form.
+    await byTestId(page, 'bottom-nav-bar').waitFor({ timeout: 15_000 });
+    assert.equal(await byTestId(page, 'login-page').count(), 0);
 
-    await signInWithEmail(page, learner);
     for (const [tab, pageId] of [
       ['courses', 'page-courses'],
       ['search', 'page-search'],
