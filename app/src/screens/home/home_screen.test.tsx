@@ -400,6 +400,10 @@ describe('HomeScreen progress', () => {
     expect(screen.getByTestId('home-course-card-c')).toHaveTextContent('C in a WeekCompleted100%');
     expect(screen.getByTestId('home-streak-count')).toHaveTextContent('3 days in a row');
     expect(screen.getByTestId('home-streak-day-2026-12-20')).toHaveTextContent('20Dec25');
+    // Today first, where the eye lands, then back through the week.
+    expect(
+      screen.getAllByTestId(/^home-streak-day-/).map((card) => String(card.props.testID).slice(-5)),
+    ).toEqual(['12-20', '12-19', '12-18', '12-17', '12-16', '12-15', '12-14']);
     expect(screen.getByTestId('home-streak-day-2026-12-20').props['aria-label']).toBe(
       '20 Dec: active, 25 coins',
     );

@@ -21,7 +21,10 @@ export function streakLine(streak: number): string {
   return streak === 1 ? '1 day in a row' : `${streak} days in a row`;
 }
 
-/** The learner's last days in a sideways strip, today last: which had activity, and the coins. */
+/**
+ * The learner's last days in a sideways strip, today first (where the eye lands): which had
+ * activity, and the coins earned on each.
+ */
 export function Streak({ days, streak }: { days: readonly StreakDay[]; streak: number }) {
   return (
     <View style={styles.whole}>
@@ -33,7 +36,7 @@ export function Streak({ days, streak }: { days: readonly StreakDay[]; streak: n
         showsHorizontalScrollIndicator={false}
         style={{ width: '100%', height: heightFraction(0.2) }}
       >
-        {days.map((day) => (
+        {[...days].reverse().map((day) => (
           <StreakCard key={day.date} day={day} />
         ))}
       </ScrollView>
