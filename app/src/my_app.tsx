@@ -30,13 +30,24 @@ async function warmNavigator(): Promise<void> {
 
 /** Shown when pages start coming from the device because the back end can't be reached. */
 export const OFFLINE_NOTE = 'Offline: showing what you opened before';
+const OFFLINE_NOTE_EVERY_MS = 60_000;
 
 /** The root view: the app's holders, the splash screen, then the navigator, the snack bars. */
 export function MyApp({ registry }: { registry: CubitRegistry }) {
   const [first, setFirst] = useState<FirstScreen | null>(null);
   // The holders live as long as the root view does.
   useEffect(() => () => registry.closeAll(), [registry]);
-  useEffect(() => deviceCache().onFallback(() => CustomSnackBars.showMessage(OFFLINE_NOTE)), []);
+  // Once the splash screen (which says why it can't reach the back end) is done, pages shown
+  // from the device say so; while the learner browses offline, again at most once a minute.
+  useEffect(() => {
+    if (first === null) return undefined;
+    let shownAt = -Infinity;
+    return deviceCache().onFallback(() => {
+      if (Date.now() - shownAt < OFFLINE_NOTE_EVERY_MS) return;
+      shownAt = Date.now();
+      CustomSnackBars.showMessage(OFFLINE_NOTE);
+    });
+  }, [first]);
 
   return (
     <SafeAreaProvider>

@@ -54,4 +54,44 @@ void describe('a launch without a connection, in a phone-sized browser', () => {
       [],
     );
   });
+
+  void it('keeps a course opened before readable offline, and says so', async () => {
+    const inAsGuest = async () => {
+      await byTestId(page, 'login-link').click({ timeout: 30_000 });
+      await byTestId(page, 'skip-button').click();
+      await byTestId(page, 'tab-courses').click();
+    };
+    const openCourse = async () => {
+      await byTestId(page, 'featured-banner').click({ timeout: 15_000 });
+      await byTestId(page, 'course-detail-page').waitFor({ timeout: 15_000 });
+      await byTestId(page, 'lesson-1-header').click();
+      await byTestId(page, 'lesson-1-chapter-1').waitFor({ timeout: 15_000 });
+      return byTestId(page, 'course-detail-lessons').innerText();
+    };
+
+    await page.unroute(toBackEnd, cut);
+    await page.reload();
+    await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
+    await inAsGuest();
+    const lessons = await openCourse();
+    await page.waitForFunction(() =>
+      localStorage.getItem('device_cache')?.includes('courses.lessonChapters'),
+    );
+
+    await page.route(toBackEnd, cut);
+    await page.reload();
+    // What comes from the device says so, once the splash screen is done.
+    const noted = byTestId(page, 'snackbar-normal')
+      .filter({ hasText: 'Offline: showing what you opened before' })
+      .waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Continue offline' }).click({ timeout: 30_000 });
+    await inAsGuest();
+    await noted;
+    assert.equal(await openCourse(), lessons);
+    await screenshot(page, 'course_offline');
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+    );
+  });
 });

@@ -135,19 +135,16 @@ describe('DeviceCache.read', () => {
     await expect(cache.read('never', () => Promise.reject(stopped))).rejects.toBe(stopped);
   });
 
-  it('tells its listeners once per spell of answering from the device', async () => {
+  it('tells its listeners each time a kept answer stands in, until they stop listening', async () => {
     const cache = new DeviceCache(createMemoryStorage());
     const told = jest.fn();
     const stop = cache.onFallback(told);
     await cache.read('k', () => Promise.resolve(answerOf(3)));
+    expect(told).not.toHaveBeenCalled();
     await cache.read('k', () => Promise.reject(stopped));
-    await cache.read('k', () => Promise.reject(stopped));
-    expect(told).toHaveBeenCalledTimes(1);
-    await cache.read('k', () => Promise.resolve(answerOf(3)));
     await cache.read('k', () => Promise.reject(stopped));
     expect(told).toHaveBeenCalledTimes(2);
     stop();
-    await cache.read('k', () => Promise.resolve(answerOf(3)));
     await cache.read('k', () => Promise.reject(stopped));
     expect(told).toHaveBeenCalledTimes(2);
   });

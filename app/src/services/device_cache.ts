@@ -69,8 +69,6 @@ export class DeviceCache {
   private _writeTimer: ReturnType<typeof setTimeout> | undefined;
   private _saving: Promise<void> = Promise.resolve();
   private readonly _fallbackListeners = new Set<() => void>();
-  /** Whether the last read was answered from the device: listeners hear of each such spell once. */
-  private _servingKept = false;
 
   constructor(
     private readonly _storage: KeyValueStorage,
@@ -121,24 +119,17 @@ export class DeviceCache {
     try {
       const answer = await load();
       if (keep(answer)) this.put(key, answer);
-      this._servingKept = false;
       return { answer, fromDevice: false };
     } catch (error) {
       if (!isUnreachable(error)) throw error;
       const kept = await this.get(key).catch(() => null);
       if (kept === null) throw error;
-      if (!this._servingKept) {
-        this._servingKept = true;
-        for (const listener of [...this._fallbackListeners]) listener();
-      }
+      for (const listener of [...this._fallbackListeners]) listener();
       return { answer: kept, fromDevice: true };
     }
   }
 
-  /**
-   * Tells the listener when kept answers start standing in for the back end's: once until a
-   * read reaches the back end again.
-   */
+  /** Tells the listener each time a kept answer stands in for the back end's. */
   onFallback(listener: () => void): () => void {
     this._fallbackListeners.add(listener);
     return () => {
