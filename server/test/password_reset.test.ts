@@ -17,6 +17,7 @@ import {
   type TestServer,
 } from './helpers/test_server.js';
 import { RESET_CODE_REFUSED, RESET_SENT } from '../src/routes/users.js';
+import { readSettings } from '../src/settings.js';
 
 /** A server whose log this test reads, as an operator reads the development server's. */
 function loggedServer(backend: Backend, env: Record<string, string> = {}) {
@@ -28,7 +29,14 @@ function loggedServer(backend: Backend, env: Record<string, string> = {}) {
     stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
     started = await startTestServer(
       backend,
-      { LOG_LEVEL: 'info', MAIL_TRANSPORT: 'log', PASSWORD_RESETS_PER_ADDRESS: '1000', ...env },
+      {
+        LOG_LEVEL: 'info',
+        MAIL_TRANSPORT: 'log',
+        PASSWORD_RESETS_PER_ADDRESS: '1000',
+        // Every account here signs up from 127.0.0.1.
+        AUTH_ACCOUNT_ATTEMPTS: '100',
+        ...env,
+      },
       fixtureContentDir,
       stream,
     );
@@ -179,6 +187,25 @@ onEachBackend('sign-up and password reset', (backend) => {
     });
   }
 
+  void test('parallel tries get no more than the limit, and a right code works once', async () => {
+    const email = 'racer@example.org';
+    await signUpAndIn(server.url, 'racer');
+    await server.db.kysely.deleteFrom('password_resets').execute();
+    const code = await requestCode(server, email);
+    const wrong = await Promise.all(
+      Array.from({ length: 8 }, () => confirm(server.url, email, otherCode(code))),
+    );
+    assert.ok(wrong.every((answer) => answer.status === 400));
+    assert.equal((await confirm(server.url, email, code)).status, 400, 'the code is used up');
+
+    const fresh = await requestCode(server, email);
+    const both = await Promise.all([
+      confirm(server.url, email, fresh, 'first new password'),
+      confirm(server.url, email, fresh, 'second new password'),
+    ]);
+    assert.deepEqual(both.map((answer) => answer.status).sort(), [200, 400]);
+  });
+
   void test('a newer code replaces the older one, and only a hash is stored', async () => {
     const email = 'twice@example.org';
     await signUpAndIn(server.url, 'twice');
@@ -314,5 +341,38 @@ void test('the command transport hands the whole mail to the program, and logs n
   } finally {
     await server.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+void test('the mail transport setting', () => {
+  const secret = { SESSION_SECRET: 'a-production-secret-that-is-long-enough-0123456789' };
+  const cases: [string, Record<string, string>, unknown][] = [
+    ['development sends codes to the log', {}, { kind: 'log' }],
+    [
+      'production sends nothing unless told',
+      { NODE_ENV: 'production', ...secret },
+      { kind: 'none' },
+    ],
+    [
+      'a program with its arguments',
+      { MAIL_TRANSPORT: 'command', MAIL_COMMAND: '["/usr/sbin/sendmail", "-t", "-i"]' },
+      { kind: 'command', command: ['/usr/sbin/sendmail', '-t', '-i'] },
+    ],
+  ];
+  for (const [name, env, expected] of cases) {
+    assert.deepEqual(readSettings(env).mailTransport, expected, name);
+  }
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['the log in production', { NODE_ENV: 'production', MAIL_TRANSPORT: 'log', ...secret }, /log/],
+    [
+      'a command as one text',
+      { MAIL_TRANSPORT: 'command', MAIL_COMMAND: 'sendmail -t' },
+      /JSON list/,
+    ],
+    ['an empty command', { MAIL_TRANSPORT: 'command', MAIL_COMMAND: '[]' }, /JSON list/],
+    ['an unknown transport', { MAIL_TRANSPORT: 'smtp' }, /log, command or none/],
+  ];
+  for (const [name, env, message] of refused) {
+    assert.throws(() => readSettings(env), message, name);
   }
 });
