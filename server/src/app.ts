@@ -11,6 +11,7 @@ import { batchedOutput, requestLine, type LineWriter } from './log_output.js';
 import { blogRoutes } from './routes/blog.js';
 import { courseRoutes } from './routes/courses.js';
 import { githubProxyRoutes } from './routes/github_proxy.js';
+import { pageRoutes } from './routes/pages.js';
 import { profileRoutes } from './routes/profile.js';
 import { progressRoutes } from './routes/progress.js';
 import { questionRoutes } from './routes/questions.js';
@@ -140,6 +141,7 @@ export async function buildApp(
       await api.register(reportRoutes(ctx));
       await api.register(progressRoutes(ctx));
       await api.register(searchRoutes(ctx));
+      await api.register(pageRoutes(ctx));
     },
     { prefix: '/api' },
   );

@@ -62,6 +62,7 @@ onEachBackend('cached content answers', (backend) => {
     '/wp-json/wp/v2/posts?categories=11&_embed&per_page=2',
     '/api/question/search/question',
     '/api/question/search/number%203',
+    '/api/page/about',
   ];
 
   void test('each content answer has a stable strong ETag, and a matching one gets a 304', async () => {

@@ -161,7 +161,14 @@ onEachBackend('seeding', (backend) => {
 void test('a database seeded with no content answers empty lists', async () => {
   const server = await startTestServer('sqlite');
   try {
-    const empty = { languages: [], categories: [], questions: [], courses: [], blogPosts: [] };
+    const empty = {
+      languages: [],
+      categories: [],
+      questions: [],
+      courses: [],
+      blogPosts: [],
+      pages: [],
+    };
     assert.equal(await seedDatabase(server.db, empty, { force: true }), 'seeded');
     assert.deepEqual((await call(`${server.url}/api/language`)).body, { languages: [] });
     assert.deepEqual((await call(`${server.url}/api/question?page=1&limit=25`)).body, {

@@ -10,6 +10,7 @@ import {
   type QuestionContent,
 } from '../content/read_content.js';
 import { readCourses, type CourseFile } from '../content/read_courses.js';
+import { readPages, type ContentPage } from '../content/read_pages.js';
 
 export interface Content {
   languages: LanguageContent[];
@@ -17,6 +18,7 @@ export interface Content {
   questions: QuestionContent[];
   courses: CourseFile[];
   blogPosts: BlogPost[];
+  pages: ContentPage[];
 }
 
 export function readContent(contentDir: string): Content {
@@ -28,5 +30,6 @@ export function readContent(contentDir: string): Content {
     questions: readQuestions(contentDir, { languages, categories }),
     courses: readCourses(contentDir),
     blogPosts: readBlogPosts(contentDir),
+    pages: readPages(contentDir),
   };
 }

@@ -6,6 +6,7 @@ import type { Content } from './content_files.js';
 import { contentVersionKey, newContentVersion } from './content_version.js';
 import { renderFlowchartSvg, type FlowchartStep } from '../content/flowchart_svg.js';
 import { BLOG_FIELDS_KEY, type BlogPostFields } from '../content/read_blog.js';
+import { CONTENT_PAGES_KEY } from '../content/read_pages.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { writeQuestionCategories } from '../questions/question_categories.js';
@@ -58,7 +59,15 @@ export async function seedDatabase(
         .select('value')
         .where('key', '=', seededKey)
         .executeTakeFirst();
-      if (seeded !== undefined) return 'already seeded';
+      if (seeded !== undefined) {
+        // A database seeded before the app had its own pages gets them without a reseed.
+        await trx
+          .insertInto('content_meta')
+          .values({ key: CONTENT_PAGES_KEY, value: JSON.stringify(content.pages) })
+          .onConflict((oc) => oc.column('key').doNothing())
+          .execute();
+        return 'already seeded';
+      }
     }
 
     for (const table of [
@@ -206,6 +215,13 @@ export async function seedDatabase(
       .insertInto('content_meta')
       .values({ key: BLOG_FIELDS_KEY, value: JSON.stringify(blogFields) })
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: JSON.stringify(blogFields) }))
+      .execute();
+
+    const pages = JSON.stringify(content.pages);
+    await trx
+      .insertInto('content_meta')
+      .values({ key: CONTENT_PAGES_KEY, value: pages })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: pages }))
       .execute();
 
     await trx
