@@ -42,6 +42,8 @@ export const appSettings = {
     process.env.EXPO_PUBLIC_BLOG_PLACEHOLDER_IMAGE,
     `${backEndOrigin}/static/blog/placeholder.svg`,
   ),
+  // The app's page in the store, opened by "Rate us" on the profile; without one, no entry.
+  storeListingUrl: setting(process.env.EXPO_PUBLIC_STORE_LISTING_URL, ''),
   splashFooter: setting(
     process.env.EXPO_PUBLIC_SPLASH_FOOTER,
     'Learn to code, one program at a time',
@@ -74,7 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/images/icon.png',
-  userInterfaceStyle: 'light',
+  // Follows the system unless the learner picks a theme in the settings.
+  userInterfaceStyle: 'automatic',
   android: {
     package: 'app.lumeno',
     adaptiveIcon: {

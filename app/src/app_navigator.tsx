@@ -5,10 +5,11 @@ import {
 } from '@react-navigation/native';
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ComponentType, RefObject } from 'react';
 
-import { appTheme } from '@/resources/theme';
+import { useAppColors } from '@/resources/app_palette';
+import { navigationThemeFor } from '@/resources/theme';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
 import type { FirstScreen } from '@/navigation/first_screen';
 import { INITIAL_ROUTE, ROUTE_NAMES } from '@/navigation/routes';
@@ -42,6 +43,8 @@ export function AppNavigator<R extends RouteName>({
   const ownRef = useNavigationContainerRef<StackParamList>();
   const ref = navigationRef ?? ownRef;
   const first = initialRoute ?? INITIAL_ROUTE;
+  const palette = useAppColors();
+  const theme = useMemo(() => navigationThemeFor(palette), [palette]);
   // The splash screen as a route gives way to the first screen as the launch does. One
   // function for the navigator's life: the splash screen starts again when it changes.
   const [openFirstScreen] = useState(
@@ -49,7 +52,7 @@ export function AppNavigator<R extends RouteName>({
   );
   return (
     <OpenFirstScreenContext.Provider value={openFirstScreen}>
-      <NavigationContainer ref={ref} theme={appTheme}>
+      <NavigationContainer ref={ref} theme={theme}>
         <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
           {[...ROUTE_NAMES, ...PLAIN_PAGE_NAMES].map((name) => (
             <Stack.Screen

@@ -3,6 +3,7 @@ import { backEndApi } from '@/services/api_handler';
 import { withDeviceCache } from '@/services/cached_reads';
 import { deviceCache } from '@/services/device_cache';
 import type { DeviceCache } from '@/services/device_cache';
+import { plainStorage } from '@/platform/plain_storage';
 import type { SessionStore } from '@/services/session_store';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { CategoryCubit } from '@/state/categories/category_cubit';
@@ -16,18 +17,24 @@ import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { AuthCubit } from '@/state/session/auth_cubit';
+import { SettingsCubit } from '@/state/settings/settings_cubit';
+import type { SettingsState } from '@/state/settings/settings_cubit';
 import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { QuizFillCubit } from '@/screens/chapter_player/quiz_fill_cubit';
+import { ContentPagesCubit } from '@/screens/content_page/content_pages_cubit';
 import { StoryViewCubit } from '@/screens/home/story_view_cubit';
 import { SplashCubit } from '@/screens/splash/splash_cubit';
 
 /**
  * The app-wide holders, each created on its first lookup. Programs and courses are
- * read through the device cache, so that what was opened once stays readable offline.
+ * read through the device cache, so that what was opened once stays readable offline. The
+ * settings come read already (start-up reads them beside the session store); without them,
+ * the defaults.
  */
 export function createAppRegistry(
   store: SessionStore,
   cache: DeviceCache = deviceCache(),
+  settings?: SettingsState,
 ): CubitRegistry {
   const cached = () => withDeviceCache(backEndApi(), cache);
   return (
@@ -48,5 +55,7 @@ export function createAppRegistry(
       .register(ChapterCubit, () => new ChapterCubit(cached()))
       // The learner's own figures change with every event: never read from the device cache.
       .register(ProgressCubit, () => new ProgressCubit())
+      .register(SettingsCubit, () => new SettingsCubit(plainStorage, settings))
+      .register(ContentPagesCubit, () => new ContentPagesCubit())
   );
 }

@@ -12,6 +12,8 @@ export interface AppSettings {
   readonly connectivityCheckHost: string;
   readonly defaultProfilePicture: string;
   readonly blogPlaceholderImage: string;
+  /** The app's page in the store; "" when there is none. */
+  readonly storeListingUrl: string;
   readonly splashFooter: string;
   readonly firebase: {
     readonly apiKey: string;

@@ -12,20 +12,26 @@ import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { APP_LOCALE } from '@/resources/theme';
 import { openSessionStore } from '@/services/session_store';
+import { loadSettings } from '@/state/settings/settings_cubit';
 
 import { createAppRegistry } from './app_registry';
 import { MyApp } from './my_app';
 
 /**
- * Start-up, in order: the session store, the orientation lock. The sign-in service starts on
+ * Start-up, in order: the session store and the settings, the orientation lock. The sign-in service starts on
  * its first use: a launch that only restores the session doesn't need it.
  */
 export async function startUp(): Promise<CubitRegistry> {
   DeviceSize.followWindow();
-  const store = await openSessionStore({ secure: secureStorage, plain: plainStorage });
+  // The settings are read beside the store, so the first screen draws in the learner's theme
+  // without waiting any longer.
+  const [store, settings] = await Promise.all([
+    openSessionStore({ secure: secureStorage, plain: plainStorage }),
+    loadSettings(plainStorage),
+  ]);
   void lockPortrait();
   if (Platform.OS === 'web') document.documentElement.lang = APP_LOCALE.tag;
-  return createAppRegistry(store);
+  return createAppRegistry(store, undefined, settings);
 }
 
 type StartUpState =

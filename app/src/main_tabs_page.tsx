@@ -59,7 +59,14 @@ export function MainTabsPage({
         ),
         search: () => <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />,
         challenges: () => <BlogScreen blogCubit={blogCubit} />,
-        premium: () => <ProfileScreen profileCubit={profileCubit} authCubit={authCubit} />,
+        premium: (tabs) => (
+          <ProfileScreen
+            profileCubit={profileCubit}
+            authCubit={authCubit}
+            onOpenHome={() => tabs.select('Home')}
+            onOpenCourses={() => tabs.select('Courses')}
+          />
+        ),
       }}
     />
   );

@@ -22,7 +22,7 @@ describe('MyApp', () => {
     const language = registry.get(LanguageCubit);
     await screen.findByTestId('splash-offline');
     expect(registry.get(LanguageCubit)).toBe(language);
-    expect(registry.creationOrder).toHaveLength(7);
+    expect(registry.creationOrder).toHaveLength(8);
   });
 
   it('closes every holder when the root view goes away', async () => {

@@ -1,12 +1,16 @@
+import { StatusBar } from 'expo-status-bar';
 import { Suspense, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CubitRegistryProvider } from '@/core/cubit_registry';
+import { CubitRegistryProvider, useCubitState } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { afterNextFrame } from '@/core/next_frame';
 import { AppColor } from '@/resources/app_color';
 import { deviceCache } from '@/services/device_cache';
+import { ThemePreferenceContext, useAppColors } from '@/resources/app_palette';
+import { SettingsCubit } from '@/state/settings/settings_cubit';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
 import type { FirstScreen } from '@/navigation/first_screen';
 import { lazyScreen, screenChunk } from '@/navigation/screen_chunk';
@@ -52,24 +56,50 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
   return (
     <SafeAreaProvider>
       <CubitRegistryProvider registry={registry}>
-        <View style={styles.root}>
-          {first === null ? (
-            <OpenFirstScreenContext.Provider value={setFirst}>
-              <SplashPage warmUp={warmNavigator} />
-            </OpenFirstScreenContext.Provider>
-          ) : (
-            <Suspense fallback={<View style={styles.waiting} />}>
-              <AppNavigator initialRoute={first} />
-            </Suspense>
-          )}
-          <SnackBarHost />
-        </View>
+        <ThemeFromSettings settingsCubit={registry.get(SettingsCubit)}>
+          <ThemedRoot>
+            {first === null ? (
+              <OpenFirstScreenContext.Provider value={setFirst}>
+                <SplashPage warmUp={warmNavigator} />
+              </OpenFirstScreenContext.Provider>
+            ) : (
+              <Suspense fallback={<View style={styles.root} />}>
+                <AppNavigator initialRoute={first} />
+              </Suspense>
+            )}
+            <SnackBarHost />
+          </ThemedRoot>
+        </ThemeFromSettings>
       </CubitRegistryProvider>
     </SafeAreaProvider>
   );
 }
 
+/** Every view below takes the theme the learner chose in the settings. */
+function ThemeFromSettings({
+  settingsCubit,
+  children,
+}: {
+  settingsCubit: SettingsCubit;
+  children: ReactNode;
+}) {
+  const { theme } = useCubitState(settingsCubit);
+  return (
+    <ThemePreferenceContext.Provider value={theme}>{children}</ThemePreferenceContext.Provider>
+  );
+}
+
+/** The page behind every screen, and the status bar's icons, in the theme's colours. */
+function ThemedRoot({ children }: { children: ReactNode }) {
+  const palette = useAppColors();
+  return (
+    <View style={[styles.root, { backgroundColor: palette.background }]}>
+      <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  waiting: { flex: 1, backgroundColor: AppColor.white },
 });

@@ -17,6 +17,7 @@ import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
+import { SettingsCubit } from '@/state/settings/settings_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
 import { plainPageInputs, releasePlainPageInputs } from '@/navigation/plain_pages';
 import type { PlainPageName, RouteName, StackParamList } from '@/navigation/routes';
@@ -27,11 +28,14 @@ import { CourseLearn } from '@/screens/chapter_player/course_learn';
 import { LessonPage } from '@/screens/chapter_player/lesson_page';
 import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { CodeDetails } from '@/screens/code_viewer/code_details';
+import { ContentPageScreen } from '@/screens/content_page/content_page';
+import { ContentPagesCubit } from '@/screens/content_page/content_pages_cubit';
 import { CourseDetail } from '@/screens/courses/course_detail';
 import { LearnDetails } from '@/screens/courses/learn_details';
 import { EditProfile } from '@/screens/edit_profile/edit_profile';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
 import { ForgotPassword } from '@/screens/sign_in/forgot_password';
+import { SettingsScreen } from '@/screens/settings/settings_screen';
 import { LoginPage } from '@/screens/sign_in/login_page';
 import { LoginWithEmail } from '@/screens/sign_in/login_with_email';
 import { ResetPassword } from '@/screens/sign_in/reset_password';
@@ -151,13 +155,23 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
   edit_profile: definePage<'edit_profile'>()({ profileCubit: ProfileCubit }, ({ profileCubit }) => (
     <EditProfile profileCubit={profileCubit} />
   )),
+  settings: definePage<'settings'>()(
+    { settingsCubit: SettingsCubit, languageCubit: LanguageCubit },
+    (holders) => <SettingsScreen {...holders} />,
+  ),
+  content_page: definePage<'content_page'>()(
+    { contentPagesCubit: ContentPagesCubit },
+    ({ contentPagesCubit }, { slug, title }) => (
+      <ContentPageScreen slug={slug} title={title} contentPagesCubit={contentPagesCubit} />
+    ),
+  ),
 };
 
 /** Pages pushed without a name: extra stack screens outside the named routes. */
 export const PLAIN_PAGE_TABLE: { readonly [P in PlainPageName]: RouteDefinition } = {
   // The viewer's inputs come from whoever pushed it, the language menu from the app.
   code_details: definePage<'code_details'>()(
-    { languageCubit: LanguageCubit, progressCubit: ProgressCubit },
+    { languageCubit: LanguageCubit, progressCubit: ProgressCubit, settingsCubit: SettingsCubit },
     (holders, { inputsKey }) => <CodeDetailsPage inputsKey={inputsKey} {...holders} />,
   ),
 };
@@ -166,10 +180,12 @@ function CodeDetailsPage({
   inputsKey,
   languageCubit,
   progressCubit,
+  settingsCubit,
 }: {
   inputsKey: number;
   languageCubit: LanguageCubit;
   progressCubit: ProgressCubit;
+  settingsCubit: SettingsCubit;
 }) {
   // Read once: the inputs are let go when the page leaves the stack.
   const [inputs] = useState(() => plainPageInputs(inputsKey) as CodeDetailsInputs | undefined);
@@ -184,6 +200,11 @@ function CodeDetailsPage({
     );
   }
   return (
-    <CodeDetails inputs={inputs} languageCubit={languageCubit} progressCubit={progressCubit} />
+    <CodeDetails
+      inputs={inputs}
+      languageCubit={languageCubit}
+      progressCubit={progressCubit}
+      settingsCubit={settingsCubit}
+    />
   );
 }

@@ -3,12 +3,14 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
+import { createMemoryStorage } from '@/platform/key_value_storage';
 import { backEndApi } from '@/services/api_handler';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { SettingsCubit } from '@/state/settings/settings_cubit';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -82,8 +84,10 @@ export async function loadCatalogueHolders(apiBase: string): Promise<CatalogueHo
 export function renderCatalogue(
   holders: CatalogueHolders,
   wrapper?: ComponentType<{ children: ReactNode }>,
+  settingsCubit: SettingsCubit = new SettingsCubit(createMemoryStorage()),
 ) {
   const registry = new CubitRegistry()
+    .register(SettingsCubit, () => settingsCubit)
     .register(QuestionCubit, () => holders.questionCubit)
     .register(LanguageCubit, () => holders.languageCubit)
     .register(CategoryCubit, () => holders.categoryCubit)

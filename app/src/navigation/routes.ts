@@ -30,6 +30,9 @@ export type RootStackParamList = {
   /** The course's "courseName". */
   course_detail: { courseName: string };
   edit_profile: undefined;
+  settings: undefined;
+  /** One of the app's own pages, by its name on the back end ("about", "terms", "privacy"). */
+  content_page: { slug: string; title: string };
 };
 
 export type RouteName = keyof RootStackParamList & string;
@@ -50,6 +53,8 @@ export const ROUTE_NAMES = [
   'course_learn',
   'course_detail',
   'edit_profile',
+  'settings',
+  'content_page',
 ] as const satisfies readonly RouteName[];
 
 export const INITIAL_ROUTE: RouteName = 'splash_screen';

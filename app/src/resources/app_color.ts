@@ -49,3 +49,97 @@ export type AppColorName = keyof typeof AppColorArgb;
 export const AppColor = Object.fromEntries(
   Object.entries(AppColorArgb).map(([name, argb]) => [name, argbToCss(argb)]),
 ) as { readonly [K in AppColorName]: string };
+
+/** Whether the app draws light or dark. */
+export type ColorScheme = 'light' | 'dark';
+
+/**
+ * The colours a screen takes by role rather than by name, so that one screen draws in either
+ * scheme. Every text colour here reads at 4.5:1 or more on `background`, `surface` and `bar`;
+ * `accent` stays the brand blue for fills and icons, and `accentText` is the blue text takes.
+ */
+export interface AppPalette {
+  readonly scheme: ColorScheme;
+  /** Behind a whole screen. */
+  readonly background: string;
+  /** Tiles, chips and panels on the background. */
+  readonly surface: string;
+  /** Top bars and the tab bar. */
+  readonly bar: string;
+  /** Body text. */
+  readonly text: string;
+  /** Titles, and text that names no colour of its own. */
+  readonly strongText: string;
+  readonly secondaryText: string;
+  /** The brand colour as a fill or an icon; `onAccent` is what sits on it. */
+  readonly accent: string;
+  readonly onAccent: string;
+  readonly accentText: string;
+  /** The home page's figures. */
+  readonly highlightText: string;
+  readonly errorText: string;
+  readonly border: string;
+  readonly shadow: string;
+}
+
+export const lightPalette: AppPalette = {
+  scheme: 'light',
+  background: AppColor.white,
+  surface: AppColor.grey40,
+  bar: AppColor.white,
+  text: AppColor.darkSlate,
+  strongText: AppColor.black,
+  secondaryText: AppColor.secondaryGrey,
+  accent: AppColor.brandBlue,
+  onAccent: AppColor.white,
+  // The brand blue itself reads at 3.4:1 on white: text takes a darker blue.
+  accentText: argbToCss(0xff00719f),
+  highlightText: AppColor.indigo,
+  errorText: argbToCss(0xffc62828),
+  border: AppColor.lineGrey,
+  shadow: 'rgba(51, 63, 68, 0.12)',
+};
+
+export const darkPalette: AppPalette = {
+  scheme: 'dark',
+  background: argbToCss(0xff121619),
+  surface: argbToCss(0xff1e2427),
+  bar: argbToCss(0xff181d20),
+  text: AppColor.lineGrey,
+  strongText: argbToCss(0xfff1f2f3),
+  secondaryText: argbToCss(0xffa7b0b4),
+  accent: AppColor.brandBlue,
+  onAccent: AppColor.white,
+  accentText: argbToCss(0xff4fc3f7),
+  highlightText: argbToCss(0xff9aa8f0),
+  errorText: argbToCss(0xffff8a80),
+  border: argbToCss(0xff2e373b),
+  shadow: 'rgba(0, 0, 0, 0.5)',
+};
+
+function channelsOf(css: string): [number, number, number, number] {
+  const hex = css.replace('#', '');
+  const value = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return [value(0), value(2), value(4), hex.length === 8 ? value(6) / 255 : 1];
+}
+
+function luminance([r, g, b]: readonly number[]): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r ?? 0) + 0.7152 * linear(g ?? 0) + 0.0722 * linear(b ?? 0);
+}
+
+/**
+ * The WCAG contrast ratio of a text colour on a background, both as #RRGGBB[AA]. A see-through
+ * background is laid over `under` first, as it is on screen.
+ */
+export function contrastRatio(text: string, background: string, under = '#FFFFFF'): number {
+  const [br, bg, bb, alpha] = channelsOf(background);
+  const [ur, ug, ub] = channelsOf(under);
+  const mix = (top: number, bottom: number) => top * alpha + bottom * (1 - alpha);
+  const shown = [mix(br, ur), mix(bg, ug), mix(bb, ub)];
+  const [lighter, darker] = [luminance(channelsOf(text)), luminance(shown)].sort((a, b) => b - a);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}

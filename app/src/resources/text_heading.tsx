@@ -1,8 +1,9 @@
 import { Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
+import { useAppColors } from './app_palette';
 import type { TextOverflow } from './text_normal';
-import { fontFamilyFor } from './theme';
+import { fontFamilyFor, MAX_FONT_SCALE } from './theme';
 import type { FontWeight } from './theme';
 
 export interface TextHeadingProps {
@@ -26,13 +27,20 @@ export function TextHeading({
   overflow,
   testID,
 }: TextHeadingProps) {
+  const palette = useAppColors();
   return (
     <Text
       testID={testID}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       accessibilityRole="header"
       numberOfLines={overflow === 'ellipsis' ? 1 : undefined}
       ellipsizeMode={overflow === 'ellipsis' ? 'tail' : 'clip'}
-      style={{ fontSize: size, color, fontFamily: fontFamilyFor(fontWeight), textAlign }}
+      style={{
+        fontSize: size,
+        color: color ?? palette.strongText,
+        fontFamily: fontFamilyFor(fontWeight),
+        textAlign,
+      }}
     >
       {text}
     </Text>

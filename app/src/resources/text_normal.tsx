@@ -1,7 +1,8 @@
 import { Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import { fontFamilyFor } from './theme';
+import { useAppColors } from './app_palette';
+import { fontFamilyFor, MAX_FONT_SCALE } from './theme';
 import type { FontWeight } from './theme';
 
 export type TextOverflow = 'clip' | 'ellipsis';
@@ -18,7 +19,11 @@ export interface TextNormalProps {
   testID?: string;
 }
 
-/** Body text in the app's typeface, styled by exactly the fields given. */
+/**
+ * Body text in the app's typeface, styled by exactly the fields given. Text that names no colour
+ * takes the palette's, so that it reads in the dark theme too; it grows with the system's font
+ * size up to `MAX_FONT_SCALE`.
+ */
 export function TextNormal({
   size = 14,
   text,
@@ -29,12 +34,19 @@ export function TextNormal({
   maxLines,
   testID,
 }: TextNormalProps) {
+  const palette = useAppColors();
   return (
     <Text
       testID={testID}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
       numberOfLines={maxLines}
       ellipsizeMode={overflow === 'ellipsis' ? 'tail' : 'clip'}
-      style={{ fontSize: size, color, fontFamily: fontFamilyFor(fontWeight), textAlign }}
+      style={{
+        fontSize: size,
+        color: color ?? palette.strongText,
+        fontFamily: fontFamilyFor(fontWeight),
+        textAlign,
+      }}
     >
       {text}
     </Text>

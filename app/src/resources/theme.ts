@@ -1,7 +1,7 @@
 import type { Theme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 
-import { AppColor } from './app_color';
+import type { AppPalette } from './app_color';
 import { FONT_FALLBACK, FONT_FILES } from './fonts';
 
 export { FONT_FILES } from './fonts';
@@ -36,27 +36,36 @@ function faceFor(weight: FontWeight | undefined): FontFaceName {
 }
 
 /**
- * The app's one light theme. Spelled out rather than spread from React Navigation's default
- * theme, so that the first screen, which draws before the navigator arrives, doesn't import it.
+ * React Navigation's theme for a palette: screens behind the pages and the top bars take its
+ * colours. Spelled out rather than spread from React Navigation's default theme, so that the
+ * first screen, which draws before the navigator arrives, doesn't import it.
  */
-export const appTheme: Theme = {
-  dark: false,
-  colors: {
-    // The default theme's badge red.
-    notification: 'rgb(255, 59, 48)',
-    primary: AppColor.brandBlue,
-    background: AppColor.white,
-    card: AppColor.white,
-    text: AppColor.darkSlate,
-    border: AppColor.lineGrey,
-  },
-  fonts: {
-    regular: { fontFamily: fontFamilyFor('400'), fontWeight: '400' },
-    medium: { fontFamily: fontFamilyFor('500'), fontWeight: '500' },
-    bold: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
-    heavy: { fontFamily: fontFamilyFor('800'), fontWeight: '800' },
-  },
-};
+export function navigationThemeFor(palette: AppPalette): Theme {
+  return {
+    dark: palette.scheme === 'dark',
+    colors: {
+      // The default theme's badge red.
+      notification: 'rgb(255, 59, 48)',
+      primary: palette.accent,
+      background: palette.background,
+      card: palette.bar,
+      text: palette.text,
+      border: palette.border,
+    },
+    fonts: {
+      regular: { fontFamily: fontFamilyFor('400'), fontWeight: '400' },
+      medium: { fontFamily: fontFamilyFor('500'), fontWeight: '500' },
+      bold: { fontFamily: fontFamilyFor('700'), fontWeight: '700' },
+      heavy: { fontFamily: fontFamilyFor('800'), fontWeight: '800' },
+    },
+  };
+}
+
+/**
+ * How far text grows with the system's font size. Beyond this the fixed-height rows and bars
+ * would cut it off; the text is still about twice the size a learner with the default reads.
+ */
+export const MAX_FONT_SCALE = 1.6;
 
 /** The only supported locale. */
 export const APP_LOCALE = { language: 'en', country: 'US', tag: 'en-US' } as const;

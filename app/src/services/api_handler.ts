@@ -311,6 +311,11 @@ export function backEndApi(apiBase?: string) {
       uploadPicture: (jpeg: Uint8Array<ArrayBuffer>) =>
         uploadCall(url('/profile/picture'), jpeg, 'image/jpeg'),
     },
+    pages: {
+      /** One of the app's own pages (about, terms, privacy): `{"page": {...}}`. */
+      get: (slug: string) =>
+        read(`/page/${encodeURIComponent(slug)}`, 'This page could not be loaded. Try again.'),
+    },
     users: {
       login: (email: string, password: string) => call('POST', '/user/login', { email, password }),
       register: (username: string, email: string, password: string) =>

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItemInfo, TextStyle } from 'react-native';
+import type { ListRenderItemInfo, TextStyle, ViewStyle } from 'react-native';
 
 import {
   afterMessage,
@@ -17,13 +17,24 @@ import {
 import type { CodeLine, CodeToken, Highlighter, NextTask } from './code_highlighting';
 import { colourOffThread } from './off_thread_colouring';
 
-/** Every line takes this height, so the list can place any line without measuring it. */
+/**
+ * Every line takes this height at the normal code size, so the list can place any line without
+ * measuring it; larger code takes proportionally more.
+ */
 export const CODE_LINE_HEIGHT = 20;
 const FONT_SIZE = 14;
 const LETTER_SPACING = 1;
-/** A monospace glyph's advance, generously estimated, plus the letter spacing. */
-const CHAR_WIDTH = FONT_SIZE * 0.62 + LETTER_SPACING;
 const NUMBER_GAP = 12;
+
+/** The height of one unwrapped line for a font size. */
+export function codeLineHeight(fontSize: number): number {
+  return Math.round((fontSize * CODE_LINE_HEIGHT) / FONT_SIZE);
+}
+
+/** A monospace glyph's advance, generously estimated, plus the letter spacing. */
+function charWidth(fontSize: number): number {
+  return fontSize * 0.62 + LETTER_SPACING;
+}
 /** Longer programs scroll inside the panel, so only the lines in view are drawn. */
 const DEFAULT_MAX_HEIGHT = 30 * CODE_LINE_HEIGHT;
 
@@ -52,6 +63,13 @@ export type CodeViewProps = {
   padding?: number;
   /** The panel's greatest height; longer code scrolls inside it. */
   maxHeight?: number;
+  /**
+   * Logical pixels; 14 when not given. Code keeps the size it is given whatever the system's
+   * font size, so that every line keeps its height (the learner picks a larger code size).
+   */
+  fontSize?: number;
+  /** Long lines wrap inside the panel instead of scrolling sideways. */
+  wrap?: boolean;
   testID?: string;
 };
 
@@ -164,12 +182,14 @@ const CodeRow = memo(function CodeRow({
   colours,
   numberWidth,
   selectable,
+  look,
   testID,
 }: {
   row: Row;
   colours: LineColours;
   numberWidth: number;
   selectable: boolean;
+  look: LineLook;
   testID: string;
 }) {
   const index = row.number - 1;
@@ -179,14 +199,17 @@ const CodeRow = memo(function CodeRow({
   );
   const line = useSyncExternalStore(watch, () => colours.lineAt(index));
   return (
-    <View style={styles.row} testID={`${testID}_line_${row.number}`}>
+    <View style={look.row} testID={`${testID}_line_${row.number}`}>
       {numberWidth > 0 ? (
-        <Text style={[styles.text, styles.number, { width: numberWidth }]}>{row.number}</Text>
+        <Text allowFontScaling={false} style={[look.text, styles.number, { width: numberWidth }]}>
+          {row.number}
+        </Text>
       ) : null}
       <Text
-        style={styles.text}
+        allowFontScaling={false}
+        style={look.wrap ? [look.text, styles.wrapped] : look.text}
         selectable={selectable}
-        numberOfLines={SINGLE_LINE}
+        numberOfLines={look.wrap ? undefined : SINGLE_LINE}
         ellipsizeMode="clip"
       >
         {line.map((token, i) =>
@@ -218,11 +241,15 @@ export function CodeView({
   selectable = false,
   padding = 2,
   maxHeight = DEFAULT_MAX_HEIGHT,
+  fontSize = FONT_SIZE,
+  wrap = false,
   testID = 'code_view',
 }: CodeViewProps) {
+  const lineHeight = codeLineHeight(fontSize);
+  const look = useMemo(() => lineLook(fontSize, wrap), [fontSize, wrap]);
   // The first draw colours only the lines in and just below the panel: colouring a long program
   // takes far longer than drawing it. The rest follows piece by piece after the first draw.
-  const panelLines = Math.ceil(maxHeight / CODE_LINE_HEIGHT);
+  const panelLines = Math.ceil(maxHeight / lineHeight);
   const first = useMemo(
     () => firstDraw(code, language, panelLines + COLOURED_MARGIN),
     [code, language, panelLines],
@@ -263,12 +290,12 @@ export function CodeView({
   const busy = !first.complete && colouredAll !== colours;
   const rows = first.rows;
 
-  const numberWidth = showLineNumbers ? String(rows.length).length * CHAR_WIDTH : 0;
+  const numberWidth = showLineNumbers ? String(rows.length).length * charWidth(fontSize) : 0;
   const contentWidth =
     (numberWidth > 0 ? numberWidth + NUMBER_GAP : 0) +
-    (first.longest + 1) * CHAR_WIDTH +
+    (first.longest + 1) * charWidth(fontSize) +
     2 * padding;
-  const height = Math.min(rows.length * CODE_LINE_HEIGHT + 2 * padding, maxHeight);
+  const height = Math.min(rows.length * lineHeight + 2 * padding, maxHeight);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Row>) => (
@@ -277,11 +304,39 @@ export function CodeView({
         colours={colours}
         numberWidth={numberWidth}
         selectable={selectable}
+        look={look}
         testID={testID}
       />
     ),
-    [colours, numberWidth, selectable, testID],
+    [colours, numberWidth, selectable, look, testID],
   );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: lineHeight,
+      offset: lineHeight * index,
+      index,
+    }),
+    [lineHeight],
+  );
+
+  if (wrap) {
+    // A wrapped line is as tall as its text makes it: the list measures the rows it draws.
+    return (
+      <View style={styles.panel} testID={testID} aria-busy={busy}>
+        <FlatList
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={keyOfRow}
+          initialNumToRender={panelLines}
+          windowSize={5}
+          nestedScrollEnabled
+          testID={`${testID}_lines`}
+          style={{ maxHeight }}
+          contentContainerStyle={{ padding }}
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.panel} testID={testID} aria-busy={busy}>
@@ -290,7 +345,7 @@ export function CodeView({
           data={rows}
           renderItem={renderItem}
           keyExtractor={keyOfRow}
-          getItemLayout={layoutOfRow}
+          getItemLayout={getItemLayout}
           initialNumToRender={panelLines}
           windowSize={5}
           nestedScrollEnabled
@@ -307,13 +362,26 @@ function keyOfRow(row: Row): string {
   return String(row.number);
 }
 
-function layoutOfRow(_data: ArrayLike<Row> | null | undefined, index: number) {
-  return { length: CODE_LINE_HEIGHT, offset: CODE_LINE_HEIGHT * index, index };
+/** How the rows of one panel are drawn: the same style objects for every row. */
+interface LineLook {
+  readonly row: ViewStyle;
+  readonly text: TextStyle;
+  readonly wrap: boolean;
+}
+
+function lineLook(fontSize: number, wrap: boolean): LineLook {
+  const lineHeight = codeLineHeight(fontSize);
+  return {
+    row: wrap
+      ? { flexDirection: 'row', minHeight: lineHeight, alignItems: 'flex-start' }
+      : { flexDirection: 'row', height: lineHeight, alignItems: 'center' },
+    text: { ...styles.text, fontSize, lineHeight },
+    wrap,
+  };
 }
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: CodeThemeColor.background, alignSelf: 'stretch', overflow: 'hidden' },
-  row: { flexDirection: 'row', height: CODE_LINE_HEIGHT, alignItems: 'center' },
   text: {
     fontFamily: MONOSPACE,
     fontSize: FONT_SIZE,
@@ -322,4 +390,5 @@ const styles = StyleSheet.create({
     color: CodeThemeColor.plain,
   },
   number: { color: CodeThemeColor.lineNumber, textAlign: 'right', marginRight: NUMBER_GAP },
+  wrapped: { flex: 1 },
 });

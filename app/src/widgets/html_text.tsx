@@ -56,11 +56,16 @@ export const HtmlText = memo(function HtmlText({
   fontSize,
   bold = false,
   uniform = true,
+  color = AppColor.black,
+  linkColor,
   testID,
 }: {
   html: string;
   fontSize: number;
   bold?: boolean;
+  /** The text's colour: a screen in the dark theme passes its palette's. */
+  color?: string;
+  linkColor?: string;
   /** Every element at the fragment's size and weight; else headings keep their own sizes. */
   uniform?: boolean;
   testID?: string;
@@ -71,20 +76,22 @@ export const HtmlText = memo(function HtmlText({
     () => ({
       fontSize,
       fontFamily: fontFamilyFor(bold ? '700' : '400'),
-      color: AppColor.black,
+      color,
     }),
-    [fontSize, bold],
+    [fontSize, bold, color],
   );
   // Every element takes the fragment's size and weight; italics, links and inline code keep the
   // renderer's own look otherwise. Headings and small print would set sizes of their own.
   const tagsStyles = useMemo((): Record<string, MixedStyleDeclaration> => {
     // An article's code stands apart from its text, in a box of its own.
-    if (!uniform) return { pre: PRE_STYLE };
+    const link: Record<string, MixedStyleDeclaration> =
+      linkColor === undefined ? {} : { a: { color: linkColor } };
+    if (!uniform) return { pre: PRE_STYLE, ...link };
     const same = { fontSize, fontFamily: baseStyle.fontFamily, marginTop: 0, marginBottom: 0 };
     const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'small', 'big', 'b', 'strong'];
     // Inline code keeps its typewriter face, at the fragment's size.
-    return { ...Object.fromEntries(tags.map((tag) => [tag, same])), code: { fontSize } };
-  }, [uniform, fontSize, baseStyle.fontFamily]);
+    return { ...Object.fromEntries(tags.map((tag) => [tag, same])), code: { fontSize }, ...link };
+  }, [uniform, fontSize, baseStyle.fontFamily, linkColor]);
   return (
     <RenderHtml
       source={source}

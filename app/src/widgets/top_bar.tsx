@@ -1,22 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextHeading } from '@/resources/text_heading';
 
 import { MyBackButton } from './back_button';
 
-/** A flat white top bar with the back button at its start and the screen's title. */
+/** A flat top bar in the theme's bar colour, with the back button at its start and the screen's title. */
 export function TopBar({ title }: { title: string }) {
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <MyBackButton />
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.bar }]}>
+      <MyBackButton color={palette.text} />
       <View style={styles.title}>
         <TextHeading
           size={18}
           text={title}
-          color={AppColor.darkSlate}
+          color={palette.text}
           fontWeight="700"
           overflow="ellipsis"
         />
@@ -29,7 +30,6 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColor.white,
     paddingHorizontal: 8,
     minHeight: 56,
   },

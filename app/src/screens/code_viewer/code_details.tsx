@@ -15,6 +15,8 @@ import { questionNumber } from '@/services/question_number';
 import type { Question } from '@/models/questions_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProgressCubit } from '@/state/progress/progress_cubit';
+import { CODE_FONT_SIZES } from '@/state/settings/settings_cubit';
+import type { SettingsCubit } from '@/state/settings/settings_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
 import { AppButton } from '@/widgets/app_button';
 import { MyBackButton } from '@/widgets/back_button';
@@ -26,7 +28,7 @@ import { FlowchartImage } from '@/screens/code_viewer/components/flowchart_image
 import { OverflowMenu } from '@/screens/code_viewer/components/overflow_menu';
 import { PopupRow } from '@/screens/code_viewer/components/popup_row';
 
-import { CodeDetailsCubit, getCode, getExplanation } from './code_details_cubit';
+import { CodeDetailsCubit, getCode, getExplanation, openingLanguage } from './code_details_cubit';
 import dropdownIcon from '../../../assets/icons/dropdown.png';
 
 export const CODE_DETAILS_TABS = ['Algorithm', 'Flowchart', 'Explanation'] as const;
@@ -43,15 +45,33 @@ export interface CodeDetailsProps {
   readonly languageCubit: LanguageCubit;
   /** Told of each program shown, for the learner's progress. */
   readonly progressCubit?: ProgressCubit;
+  /** The learner's default language, code size and line wrapping. */
+  readonly settingsCubit: SettingsCubit;
 }
 
 /**
  * One question of a list at a time: its code in the chosen language, the algorithm, the
  * flowchart and the explanation, with Previous and Next walking the list the opener showed.
  */
-export function CodeDetails({ inputs, languageCubit, progressCubit }: CodeDetailsProps) {
+export function CodeDetails({
+  inputs,
+  languageCubit,
+  progressCubit,
+  settingsCubit,
+}: CodeDetailsProps) {
+  const settings = useCubitState(settingsCubit);
   // The viewer's own holder: made with the page, closed with it.
-  const [cubit] = useState(() => new CodeDetailsCubit(inputs.startLanguage, inputs.index));
+  const [cubit] = useState(
+    () =>
+      new CodeDetailsCubit(
+        openingLanguage(
+          inputs.questions[inputs.index],
+          inputs.startLanguage,
+          settingsCubit.state.defaultLanguage,
+        ),
+        inputs.index,
+      ),
+  );
   useEffect(() => () => cubit.close(), [cubit]);
   const state = useCubitState(cubit);
   const insets = useSafeAreaInsets();
@@ -124,6 +144,8 @@ export function CodeDetails({ inputs, languageCubit, progressCubit }: CodeDetail
             showLineNumbers
             selectable
             padding={2}
+            fontSize={CODE_FONT_SIZES[settings.codeSize]}
+            wrap={settings.wrapCode}
           />
         </View>
         {belowTheFold ? (

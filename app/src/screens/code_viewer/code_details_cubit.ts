@@ -93,3 +93,18 @@ function solutionText(
   const text = match[key];
   return typeof text === 'string' ? text : '';
 }
+
+/**
+ * The language the viewer opens in: the learner's default language when the opened program has
+ * a solution in it, else the one the opener chose.
+ */
+export function openingLanguage(
+  question: Question | undefined,
+  startLanguage: string,
+  defaultLanguage: string | null,
+): string {
+  if (defaultLanguage === null) return startLanguage;
+  return solutionText(question, defaultLanguage, 'code') === undefined
+    ? startLanguage
+    : defaultLanguage;
+}

@@ -1,10 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
-import { AppColor } from '@/resources/app_color';
+import { AppColor, lightPalette } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { GitHubDeviceFlow } from '@/services/github_device_flow';
@@ -65,7 +65,9 @@ function profileBody(changes: Record<string, unknown> = {}, removed: string[] = 
  * The profile page as the main navigation shows it, on top of an earlier screen, with the
  * sign-in and profile-form routes standing in.
  */
-function renderProfile(options: { signOutOfFirebase?: FirebaseSignOut } = {}) {
+function renderProfile(
+  options: { signOutOfFirebase?: FirebaseSignOut; storeListingUrl?: string } = {},
+) {
   const profileCubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
   const registry = new CubitRegistry()
     .register(
@@ -83,34 +85,46 @@ function renderProfile(options: { signOutOfFirebase?: FirebaseSignOut } = {}) {
     )
     .register(ProfileCubit, () => profileCubit);
   const signOutOfFirebase = jest.fn(options.signOutOfFirebase ?? (() => Promise.resolve()));
+  const tabs = { Home: jest.fn(), Courses: jest.fn() };
   function ProfileTab() {
     return (
       <ProfileScreen
         profileCubit={profileCubit}
         authCubit={registry.get(AuthCubit)}
         signOutOfFirebase={signOutOfFirebase}
+        onOpenHome={tabs.Home}
+        onOpenCourses={tabs.Courses}
+        storeListingUrl={options.storeListingUrl ?? ''}
       />
     );
   }
   const view = renderRoutes({
     registry,
     initialRoute: 'splash_screen',
-    standIns: ['splash_screen', ['bottom_nav', ProfileTab], 'login_page', 'edit_profile'],
+    standIns: [
+      'splash_screen',
+      ['bottom_nav', ProfileTab],
+      'login_page',
+      'edit_profile',
+      'settings',
+      'content_page',
+    ],
   });
   act(() => view.navigation.dispatch(StackActions.push('bottom_nav')));
-  return { profileCubit, registry, signOutOfFirebase, ...view };
+  return { profileCubit, registry, signOutOfFirebase, tabs, ...view };
 }
 
-const PLAIN_ENTRIES = [
+const ENTRIES = [
   'Achievement',
   'Courses',
-  'Setting',
+  'Settings',
   'About Us',
   'Help and Feedback',
-  'Term of Use',
+  'Terms of Use',
   'Privacy Policy',
-  'Rate us',
 ];
+
+const entryId = (title: string) => `profile-entry-${title.toLowerCase().replace(/\s+/g, '-')}`;
 
 function pictureAddress(): unknown {
   const source: unknown = screen.getByTestId('profile-picture').props.source;
@@ -140,7 +154,7 @@ describe('ProfileScreen', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('shows the loaded picture, name and bio, the entries in order and Log Out in red', async () => {
+  it('shows the loaded picture, name and bio, the entries in order and Log Out in the error colour', async () => {
     server.defaultReply = { status: 200, body: profileBody() };
     renderProfile();
 
@@ -151,12 +165,12 @@ describe('ProfileScreen', () => {
     const titles = screen
       .getAllByTestId(/^profile-entry-[a-z-]+-title$/)
       .map((title) => title.props.children as string);
-    expect(titles).toEqual([...PLAIN_ENTRIES, 'Log Out']);
+    expect(titles).toEqual([...ENTRIES, 'Log Out']);
     expect(screen.getByTestId('profile-entry-log-out-title')).toHaveStyle({
-      color: AppColor.errorRed,
+      color: lightPalette.errorText,
     });
     expect(screen.getByTestId('profile-entry-log-out-icon')).toHaveStyle({
-      color: AppColor.errorRed,
+      color: lightPalette.errorText,
     });
     expect(screen.getByTestId('profile-entry-courses-icon')).toHaveStyle({
       color: AppColor.brandBlue,
@@ -191,22 +205,57 @@ describe('ProfileScreen', () => {
     expect(pictureAddress()).toBe(DEFAULT_PICTURE);
   });
 
-  it('does nothing when a plain entry is tapped; "Edit Profile" opens the profile form', async () => {
+  it('"Edit Profile" opens the profile form', async () => {
     server.defaultReply = { status: 200, body: profileBody() };
     const { history } = renderProfile();
-    await screen.findByTestId('profile-username');
-
-    for (const title of PLAIN_ENTRIES) {
-      fireEvent.press(
-        screen.getByTestId(`profile-entry-${title.toLowerCase().replace(/\s+/g, '-')}`),
-      );
-    }
-    expect(history()).toEqual(['splash_screen', 'bottom_nav']);
-    expect(server.requests).toHaveLength(1);
-
-    fireEvent.press(screen.getByTestId('profile-edit'));
+    fireEvent.press(await screen.findByTestId('profile-edit'));
     expect(await screen.findByTestId('route-edit_profile')).toBeOnTheScreen();
     expect(history()).toEqual(['splash_screen', 'bottom_nav', 'edit_profile']);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['Settings', 'settings', undefined],
+    ['About Us', 'content_page', { slug: 'about', title: 'About Us' }],
+    ['Terms of Use', 'content_page', { slug: 'terms', title: 'Terms of Use' }],
+    ['Privacy Policy', 'content_page', { slug: 'privacy', title: 'Privacy Policy' }],
+  ])('"%s" opens the route %s', async (title, route, params) => {
+    server.defaultReply = { status: 200, body: profileBody() };
+    const { history, navigation } = renderProfile();
+    fireEvent.press(await screen.findByTestId(entryId(title)));
+    expect(await screen.findByTestId(`route-${route}`)).toBeOnTheScreen();
+    expect(history()).toEqual(['splash_screen', 'bottom_nav', route]);
+    expect(navigation.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it.each<[string, 'Home' | 'Courses']>([
+    ['Achievement', 'Home'],
+    ['Courses', 'Courses'],
+  ])('"%s" switches to the %s tab', async (title, tab) => {
+    server.defaultReply = { status: 200, body: profileBody() };
+    const { tabs, history } = renderProfile();
+    fireEvent.press(await screen.findByTestId(entryId(title)));
+    expect(tabs[tab]).toHaveBeenCalledTimes(1);
+    expect(history()).toEqual(['splash_screen', 'bottom_nav']);
+  });
+
+  it('"Rate us" shows only with a store page, and opens it', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      server.defaultReply = { status: 200, body: profileBody() };
+      const listing = 'https://play.google.com/store/apps/details?id=app.lumeno';
+      renderProfile({ storeListingUrl: listing });
+      fireEvent.press(await screen.findByTestId(entryId('Rate us')));
+      await waitFor(() => expect(openURL).toHaveBeenCalledWith(listing));
+    } finally {
+      openURL.mockRestore();
+    }
+  });
+
+  it('leaves "Rate us" out without a store page', async () => {
+    server.defaultReply = { status: 200, body: profileBody() };
+    renderProfile();
+    await screen.findByTestId('profile-username');
+    expect(screen.queryByTestId(entryId('Rate us'))).toBeNull();
   });
 
   it('on a refusal shows Log Out with the message below it, and does not ask again', async () => {

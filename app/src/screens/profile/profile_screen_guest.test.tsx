@@ -58,12 +58,20 @@ function renderGuestProfile() {
     .register(AuthCubit, () => authCubit)
     .register(ProfileCubit, () => profileCubit);
   function ProfileTab() {
-    return <ProfileScreen profileCubit={profileCubit} authCubit={authCubit} />;
+    return (
+      <ProfileScreen
+        profileCubit={profileCubit}
+        authCubit={authCubit}
+        onOpenHome={() => undefined}
+        onOpenCourses={() => undefined}
+        storeListingUrl=""
+      />
+    );
   }
   const view = renderRoutes({
     registry,
     initialRoute: 'bottom_nav',
-    standIns: [['bottom_nav', ProfileTab]],
+    standIns: [['bottom_nav', ProfileTab], 'settings', 'content_page'],
   });
   return { profileCubit, ...view };
 }
@@ -76,6 +84,16 @@ describe('the profile of a guest', () => {
     expect(screen.queryByTestId('profile-error')).toBeNull();
     expect(screen.queryByText(/Exception|sign in again/)).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it("keeps what needs no account: the courses, the settings and the app's pages", async () => {
+    renderGuestProfile();
+    const titles = screen
+      .getAllByTestId(/^profile-entry-[a-z-]+-title$/)
+      .map((title) => title.props.children as string);
+    expect(titles).toEqual(['Courses', 'Settings', 'About Us', 'Terms of Use', 'Privacy Policy']);
+    fireEvent.press(screen.getByTestId('profile-entry-privacy-policy'));
+    expect(await screen.findByTestId('route-content_page')).toBeOnTheScreen();
   });
 
   it('after signing in from the prompt, the learner is in the app, signed in, with a profile', async () => {

@@ -17,6 +17,8 @@ export interface ListProfileProps {
   iconColor?: string;
   /** Dark slate when not given. */
   titleColor?: string;
+  /** The tile; the light grey when not given. */
+  backgroundColor?: string;
   testID?: string;
 }
 
@@ -27,6 +29,7 @@ export function ListProfile({
   icon,
   iconColor = AppColor.brandBlue,
   titleColor = AppColor.darkSlate,
+  backgroundColor = AppColor.grey40,
   testID,
 }: ListProfileProps) {
   return (
@@ -38,6 +41,7 @@ export function ListProfile({
       style={[
         styles.row,
         {
+          backgroundColor,
           width: widthFraction(0.93),
           paddingVertical: heightFraction(0.018),
           marginTop: heightFraction(0.01),
@@ -64,7 +68,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderRadius: 10,
-    backgroundColor: AppColor.grey40,
+    minHeight: 48,
   },
   iconSlot: { width: 40 },
 });
