@@ -1,9 +1,9 @@
 import { CubitRegistry } from '@/core/cubit_registry';
+import { plainStorage } from '@/platform/plain_storage';
 import { backEndApi } from '@/services/api_handler';
 import { withDeviceCache } from '@/services/cached_reads';
 import { deviceCache } from '@/services/device_cache';
 import type { DeviceCache } from '@/services/device_cache';
-import { plainStorage } from '@/platform/plain_storage';
 import type { SessionStore } from '@/services/session_store';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { CategoryCubit } from '@/state/categories/category_cubit';

@@ -4,17 +4,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CubitRegistryProvider, useCubitState } from '@/core/cubit_registry';
+import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { afterNextFrame } from '@/core/next_frame';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { deviceCache } from '@/services/device_cache';
-import { ThemePreferenceContext, useAppColors } from '@/resources/app_palette';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
 import type { FirstScreen } from '@/navigation/first_screen';
 import { lazyScreen, screenChunk } from '@/navigation/screen_chunk';
 import { CustomSnackBars, SnackBarHost } from '@/widgets/custom_snackbar';
+import { ThemeFromSettings } from '@/widgets/theme_from_settings';
 
 import { SplashPage } from './splash_page';
 
@@ -72,20 +72,6 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
         </ThemeFromSettings>
       </CubitRegistryProvider>
     </SafeAreaProvider>
-  );
-}
-
-/** Every view below takes the theme the learner chose in the settings. */
-function ThemeFromSettings({
-  settingsCubit,
-  children,
-}: {
-  settingsCubit: SettingsCubit;
-  children: ReactNode;
-}) {
-  const { theme } = useCubitState(settingsCubit);
-  return (
-    <ThemePreferenceContext.Provider value={theme}>{children}</ThemePreferenceContext.Provider>
   );
 }
 

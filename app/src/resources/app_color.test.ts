@@ -1,4 +1,15 @@
-import { AppColor, AppColorArgb, argbToCss, withOpacity } from './app_color';
+import {
+  AppColor,
+  AppColorArgb,
+  argbToCss,
+  contrastRatio,
+  darkPalette,
+  lightPalette,
+  withOpacity,
+} from './app_color';
+import type { AppPalette } from './app_color';
+import { paletteFor } from './app_palette';
+import type { ThemePreference } from './app_palette';
 
 describe('colours', () => {
   it.each([
@@ -20,4 +31,54 @@ describe('colours', () => {
     expect(AppColor.brandBlue).toBe('#0095D3');
     expect(AppColor.errorRed).toBe('#F03434');
   });
+});
+
+describe('the palettes', () => {
+  const TEXT_ROLES = [
+    'text',
+    'strongText',
+    'secondaryText',
+    'accentText',
+    'highlightText',
+    'errorText',
+  ] as const;
+  const GROUNDS = ['background', 'surface', 'bar'] as const;
+
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])('%s: every text colour reads at 4.5:1 or more on every background', (_name, palette) => {
+    for (const role of TEXT_ROLES) {
+      for (const ground of GROUNDS) {
+        // The surface is see-through on the light palette: it lies on the page's background.
+        const ratio = contrastRatio(palette[role], palette[ground], palette.background);
+        expect({ role, ground, enough: ratio >= 4.5 }).toEqual({ role, ground, enough: true });
+      }
+    }
+  });
+
+  it('measures contrast as WCAG does', () => {
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#FFFFFF', '#FFFFFF')).toBeCloseTo(1, 5);
+    // The brand blue on white is why text takes a darker blue.
+    expect(contrastRatio(AppColor.brandBlue, '#FFFFFF')).toBeLessThan(4.5);
+    // A half-transparent black over white shows as a mid grey.
+    expect(contrastRatio('#000000', '#00000080')).toBeCloseTo(
+      contrastRatio('#000000', '#7F7F7F'),
+      1,
+    );
+  });
+
+  it.each<[ThemePreference, 'light' | 'dark' | null, AppPalette]>([
+    ['system', 'dark', darkPalette],
+    ['system', 'light', lightPalette],
+    ['system', null, lightPalette],
+    ['light', 'dark', lightPalette],
+    ['dark', 'light', darkPalette],
+  ])(
+    'the preference %s with the system in %s draws the matching palette',
+    (preference, system, palette) => {
+      expect(paletteFor(preference, system)).toBe(palette);
+    },
+  );
 });

@@ -1,5 +1,9 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
 
+import { createMemoryStorage } from '@/platform/key_value_storage';
+import { SettingsCubit, SettingsState } from '@/state/settings/settings_cubit';
 import { languagesJson, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import {
@@ -41,10 +45,13 @@ const QUESTIONS = [
 ];
 
 /** The catalogue over the three questions, with the viewer opened on one of them. */
-async function openViewer(position: number) {
+async function openViewer(
+  position: number,
+  settingsCubit = new SettingsCubit(createMemoryStorage()),
+) {
   catalogueServer().pages.set(1, pageOf(QUESTIONS, 1));
   const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
-  const view = renderCatalogue(holders);
+  const view = renderCatalogue(holders, undefined, settingsCubit);
   fireEvent.press(await screen.findByTestId(`question-row-${position}`));
   await screen.findByTestId('code-details');
   // The tabs come a frame after the page.
@@ -209,5 +216,68 @@ describe('the code viewer', () => {
     fireEvent.press(screen.getByTestId('back-button'));
     fireEvent.press(await screen.findByTestId('question-row-0'));
     expect(await screen.findByTestId('code-details-number')).toHaveTextContent('01');
+  });
+});
+
+describe("the code viewer with the learner's settings", () => {
+  drawListsAfterEach();
+
+  const withSettings = (defaultLanguage: string | null, wrapCode = false) =>
+    new SettingsCubit(
+      createMemoryStorage(),
+      new SettingsState('system', 'normal', defaultLanguage, wrapCode),
+    );
+
+  it.each<[string, string | null, number, string, string]>([
+    ['the default language when the program has it', 'C', 0, 'C', 'puts("hello");'],
+    ['it whatever the case of the solution', 'c', 1, 'c', 'printf("%d", 1 + 2);'],
+    ["the opener's language when the program lacks it", 'Java', 0, 'Python', 'print("hello")'],
+    ["the opener's language without a default", null, 1, 'Python', 'print(1 + 2)'],
+  ])('opens in %s', async (_case, defaultLanguage, position, shown, code) => {
+    await openViewer(position, withSettings(defaultLanguage));
+    expect(screen.getByTestId('code-details-language-label')).toHaveTextContent(
+      `Language: ${shown}`,
+    );
+    expect(codeLines()).toEqual([code]);
+  });
+
+  /** The code text of the panel's first line, with its style and line limit. */
+  function firstLineText() {
+    const [text] = screen
+      .getByTestId('code-details-code_line_1')
+      .findAll(
+        (node: ReturnType<typeof screen.getByTestId>) =>
+          typeof node.type === 'string' && node.props.selectable === true,
+      );
+    if (text === undefined) throw new Error('no code text on the first line');
+    return {
+      style: StyleSheet.flatten(text.props.style as TextStyle),
+      numberOfLines: text.props.numberOfLines as number | undefined,
+    };
+  }
+
+  function scrollsSideways(): boolean {
+    let node = screen.getByTestId('code-details-code_lines').parent;
+    while (node !== null) {
+      if (node.props.horizontal === true) return true;
+      node = node.parent;
+    }
+    return false;
+  }
+
+  it('wraps long lines and draws larger code as soon as the settings change', async () => {
+    const settingsCubit = withSettings(null);
+    await openViewer(0, settingsCubit);
+    expect(scrollsSideways()).toBe(true);
+    expect(firstLineText()).toMatchObject({ numberOfLines: 1, style: { fontSize: 14 } });
+
+    act(() => settingsCubit.change({ wrapCode: true, codeSize: 'larger' }));
+    expect(scrollsSideways()).toBe(false);
+    const wrapped = firstLineText();
+    expect(wrapped.numberOfLines).toBeUndefined();
+    expect(wrapped.style.fontSize).toBe(19);
+    // The line grows with the code: no glyph is cut at the top or bottom.
+    expect(wrapped.style.lineHeight).toBeGreaterThan(19);
+    expect(codeLines()).toEqual(['print("hello")']);
   });
 });

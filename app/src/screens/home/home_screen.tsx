@@ -5,8 +5,8 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { failureText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -99,9 +99,10 @@ export function HomeScreen({
   };
   const summary = guest ? null : progressCubit.summary;
   const count = progressCubit.programCount;
+  const palette = useAppColors();
 
   return (
-    <View testID="page-home" style={styles.screen}>
+    <View testID="page-home" style={[styles.screen, { backgroundColor: palette.background }]}>
       <CustomAppBar profileCubit={profileCubit} summary={summary} />
       <ScrollView
         testID="home-scroll"
@@ -153,7 +154,7 @@ export function HomeScreen({
           </View>
         ) : (
           <View testID="home-progress-loading" style={styles.loading}>
-            <ActivityIndicator color={AppColor.brandBlue} />
+            <ActivityIndicator color={palette.accent} />
           </View>
         )}
         {gap(0.02)}
@@ -163,7 +164,7 @@ export function HomeScreen({
             size={16}
             text={String(count)}
             fontWeight="700"
-            color={AppColor.indigo}
+            color={palette.highlightText}
           />
         )}
         <View style={styles.questionsRow}>
@@ -175,14 +176,14 @@ export function HomeScreen({
             onPress={() => push(navigation, 'basic_program')}
             style={styles.arrow}
           >
-            <AppIcon name="arrow-forward-circle-outline" size={30} color={AppColor.darkSlate} />
+            <AppIcon name="arrow-forward-circle-outline" size={30} color={palette.text} />
           </Pressable>
         </View>
         {gap(0.02)}
         {languageCubit.loaded ? null : (
           // The languages are the only way into the catalogue: without them, offer another load.
           <View testID="home-languages-missing" style={styles.missing}>
-            <TextNormal text="Languages could not be loaded" color={AppColor.secondaryGrey} />
+            <TextNormal text="Languages could not be loaded" color={palette.secondaryText} />
             <Pressable
               testID="home-languages-retry"
               role="button"
@@ -193,7 +194,7 @@ export function HomeScreen({
                   .catch((error: unknown) => debugLog(failureText(error)));
               }}
             >
-              <TextNormal text="Try again" color={AppColor.brandBlue} fontWeight="700" />
+              <TextNormal text="Try again" color={palette.accentText} fontWeight="700" />
             </Pressable>
           </View>
         )}
@@ -218,7 +219,7 @@ export function HomeScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   content: { alignItems: 'flex-start' },
   bannerBox: { width: '100%', borderRadius: 20, overflow: 'hidden' },
   banner: { width: '100%', height: '100%' },

@@ -6,6 +6,7 @@ import { useDeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import type { AppIconName } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -89,18 +90,31 @@ export function BottomNavBar({ pages }: BottomNavBarProps) {
   };
   // The pages below size themselves from the window: draw them again when it changes.
   useDeviceSize();
+  const palette = useAppColors();
   const selected = TABS[selectedIndex] ?? TABS[0];
 
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { backgroundColor: palette.background }]}>
       {/* Keyed by tab, so that coming back to a tab builds its page anew. */}
       <View key={selectedIndex} style={styles.page}>
         {selected?.page(pages, tabs)}
       </View>
-      <View testID="bottom-nav-bar" style={[styles.bar, { height: heightFraction(0.08) }]}>
+      <View
+        testID="bottom-nav-bar"
+        style={[
+          styles.bar,
+          {
+            height: heightFraction(0.08),
+            backgroundColor: palette.bar,
+            borderTopColor: palette.border,
+          },
+        ]}
+      >
         {TABS.map((tab, index) => {
           const isSelected = index === selectedIndex;
-          const color = isSelected ? AppColor.brandBlue : AppColor.secondaryGrey;
+          // The icon is the brand blue; the label, being text, the blue that reads as text.
+          const color = isSelected ? palette.accent : palette.secondaryText;
+          const labelColor = isSelected ? palette.accentText : palette.secondaryText;
           return (
             <Pressable
               key={tab.label}
@@ -118,7 +132,7 @@ export function BottomNavBar({ pages }: BottomNavBarProps) {
                 color={color}
               />
               <View style={styles.label}>
-                <TextNormal text={tab.label} size={11} fontWeight="700" color={color} />
+                <TextNormal text={tab.label} size={11} fontWeight="700" color={labelColor} />
               </View>
             </Pressable>
           );
@@ -129,7 +143,7 @@ export function BottomNavBar({ pages }: BottomNavBarProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
   bar: {
     position: 'absolute',
@@ -137,9 +151,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
-    backgroundColor: AppColor.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColor.lineGrey,
     elevation: 8,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -34,6 +34,7 @@ export function AppMoney({
   label?: string;
 }) {
   const size = heightFraction(0.03);
+  const palette = useAppColors();
   return (
     <View testID={testID} style={styles.row} accessible={label !== undefined} aria-label={label}>
       <Image
@@ -42,7 +43,7 @@ export function AppMoney({
         style={{ height: size, width: size }}
       />
       <View style={styles.gap} />
-      <TextNormal text={text} size={14} color={AppColor.darkSlate} />
+      <TextNormal text={text} size={14} color={palette.text} />
     </View>
   );
 }

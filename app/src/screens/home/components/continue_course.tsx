@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -58,6 +59,7 @@ export function ContinueCourse({
   onOpenCourse: (course: CourseProgress) => void;
   onOpenCourses: () => void;
 }) {
+  const palette = useAppColors();
   return (
     <ScrollView
       testID="home-continue-course"
@@ -72,10 +74,10 @@ export function ContinueCourse({
           role="button"
           aria-label={`${NO_COURSE_TITLE}. Open the courses`}
           onPress={onOpenCourses}
-          style={[styles.card, { width: widthFraction(0.8) }]}
+          style={[styles.card, { width: widthFraction(0.8), backgroundColor: palette.surface }]}
         >
-          <TextHeading size={14} text={NO_COURSE_TITLE} color={AppColor.darkSlate} />
-          <TextNormal size={12} text={NO_COURSE_TEXT} color={AppColor.secondaryGrey} />
+          <TextHeading size={14} text={NO_COURSE_TITLE} color={palette.text} />
+          <TextNormal size={12} text={NO_COURSE_TEXT} color={palette.secondaryText} />
         </Pressable>
       ) : (
         courses.map((course) => (
@@ -93,13 +95,14 @@ export function ContinueCourse({
 function CourseProgressCard({ course, onPress }: { course: CourseProgress; onPress: () => void }) {
   const logoSide = widthFraction(0.08);
   const line = nextChapterLine(course);
+  const palette = useAppColors();
   return (
     <Pressable
       testID={`home-course-card-${course.courseId}`}
       role="button"
       aria-label={`${course.courseName}, ${course.percent}% done. ${line}`}
       onPress={onPress}
-      style={[styles.card, { width: widthFraction(0.6) }]}
+      style={[styles.card, { width: widthFraction(0.6), backgroundColor: palette.surface }]}
     >
       <View style={styles.row}>
         <View style={[styles.logoBox, { width: logoSide, height: logoSide }]}>
@@ -116,13 +119,13 @@ function CourseProgressCard({ course, onPress }: { course: CourseProgress; onPre
           <TextHeading
             size={14}
             text={course.courseName}
-            color={AppColor.darkSlate}
+            color={palette.text}
             overflow="ellipsis"
           />
           <TextNormal
             size={12}
             text={line}
-            color={AppColor.secondaryGrey}
+            color={palette.secondaryText}
             maxLines={1}
             overflow="ellipsis"
           />
@@ -135,7 +138,7 @@ function CourseProgressCard({ course, onPress }: { course: CourseProgress; onPre
           testID={`home-course-percent-${course.courseId}`}
           size={12}
           text={`${course.percent}%`}
-          color={AppColor.darkSlate}
+          color={palette.text}
         />
       </View>
     </Pressable>
@@ -145,7 +148,6 @@ function CourseProgressCard({ course, onPress }: { course: CourseProgress; onPre
 const styles = StyleSheet.create({
   strip: { alignItems: 'stretch' },
   card: {
-    backgroundColor: AppColor.grey40,
     borderRadius: 12,
     marginRight: 10,
     paddingHorizontal: 10,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { ProfileLoaded } from '@/state/profile/profile_cubit';
@@ -27,12 +28,21 @@ export function CustomAppBar({
   summary: ProgressSummary | null;
 }) {
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const name = profileCubit.state instanceof ProfileLoaded ? profileCubit.username : 'User Name';
   const picture = profileCubit.profilePicture;
   return (
     <View
       testID="home-top-bar"
-      style={[styles.bar, { paddingTop: insets.top, height: insets.top + heightFraction(0.08) }]}
+      style={[
+        styles.bar,
+        {
+          paddingTop: insets.top,
+          height: insets.top + heightFraction(0.08),
+          backgroundColor: palette.bar,
+          boxShadow: `0px 2px 6px ${palette.shadow}`,
+        },
+      ]}
     >
       <View testID="home-top-bar-picture" style={styles.picture}>
         {picture.trim() === '' ? null : (
@@ -50,7 +60,7 @@ export function CustomAppBar({
           testID="home-top-bar-name"
           text={name}
           size={14}
-          color={AppColor.darkSlate}
+          color={palette.text}
           overflow="ellipsis"
           maxLines={1}
         />
@@ -60,7 +70,7 @@ export function CustomAppBar({
               testID="home-level"
               text={`Lvl ${summary.level}`}
               size={12}
-              color={AppColor.secondaryGrey}
+              color={palette.secondaryText}
             />
             <View style={styles.gap} />
             <ProgressBar
@@ -97,11 +107,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
-    backgroundColor: AppColor.white,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
-    // A light shadow under the rounded corners.
-    boxShadow: '0px 2px 6px rgba(51, 63, 68, 0.12)',
+    // A light shadow under the rounded corners (its colour is the theme's).
     zIndex: 1,
   },
   picture: {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { toCapitalized } from '@/services/capitalize';
@@ -74,12 +74,13 @@ function LanguageChip({
   onPress: () => void;
 }) {
   const iconSide = heightFraction(0.03);
+  const palette = useAppColors();
   return (
     <Pressable
       testID={`home-language-chip-${language.languageType}`}
       role="button"
       onPress={onPress}
-      style={styles.chip}
+      style={[styles.chip, { backgroundColor: palette.surface }]}
     >
       <Image
         testID={`home-language-icon-${language.languageType}`}
@@ -91,7 +92,7 @@ function LanguageChip({
       <View style={{ width: widthFraction(0.02) }} />
       <TextNormal
         text={toCapitalized(language.languageType)}
-        color={AppColor.black}
+        color={palette.strongText}
         fontWeight="500"
       />
     </Pressable>
@@ -103,7 +104,6 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColor.grey40,
     borderRadius: 20,
     paddingHorizontal: 12,
     marginRight: 8,

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { StreakDay } from '@/state/progress/progress_model';
@@ -26,9 +27,10 @@ export function streakLine(streak: number): string {
  * activity, and the coins earned on each.
  */
 export function Streak({ days, streak }: { days: readonly StreakDay[]; streak: number }) {
+  const palette = useAppColors();
   return (
     <View style={styles.whole}>
-      <TextNormal testID="home-streak-count" text={streakLine(streak)} color={AppColor.darkSlate} />
+      <TextNormal testID="home-streak-count" text={streakLine(streak)} color={palette.text} />
       <View style={{ height: heightFraction(0.01) }} />
       <ScrollView
         testID="home-streak"
@@ -47,22 +49,28 @@ export function Streak({ days, streak }: { days: readonly StreakDay[]; streak: n
 function StreakCard({ day }: { day: StreakDay }) {
   const imageSide = widthFraction(0.15);
   const { day: date, month } = dayAndMonth(day.date);
+  const palette = useAppColors();
   return (
     <View
       testID={`home-streak-day-${day.date}`}
       accessible
       aria-label={`${date} ${month}: ${day.active ? `active, ${day.coins} coins` : 'no activity'}`}
-      style={[styles.card, day.active ? styles.active : null, { width: widthFraction(0.3) }]}
+      style={[
+        styles.card,
+        { backgroundColor: palette.surface },
+        day.active ? styles.active : null,
+        { width: widthFraction(0.3) },
+      ]}
     >
       <View style={styles.date}>
-        <TextNormal size={16} text={date} color={AppColor.darkSlate} />
-        <TextNormal size={12} text={month} color={AppColor.secondaryGrey} />
+        <TextNormal size={16} text={date} color={palette.text} />
+        <TextNormal size={12} text={month} color={palette.secondaryText} />
       </View>
       <View style={[styles.centre, day.active ? null : styles.idle]}>
         <Image source={coin} resizeMode="contain" style={{ width: imageSide, height: imageSide }} />
       </View>
       <View style={styles.end}>
-        <TextNormal size={14} text={String(day.coins)} color={AppColor.darkSlate} />
+        <TextNormal size={14} text={String(day.coins)} color={palette.text} />
       </View>
     </View>
   );
@@ -71,7 +79,6 @@ function StreakCard({ day }: { day: StreakDay }) {
 const styles = StyleSheet.create({
   whole: { width: '100%' },
   card: {
-    backgroundColor: AppColor.grey40,
     borderRadius: 12,
     marginRight: 10,
     padding: 10,
