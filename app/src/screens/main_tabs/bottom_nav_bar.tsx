@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDeviceSize } from '@/core/device_size';
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import type { AppIconName } from '@/resources/app_icon';
 import { useAppColors } from '@/resources/app_palette';
