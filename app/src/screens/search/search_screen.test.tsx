@@ -180,6 +180,8 @@ describe('the Search tab', () => {
     expect(screen.getByTestId('site-search-input').props.value).toBe('fizz');
     await found();
     expect(server.lastRequestTo(SEARCH).path).toBe('/api/search?q=fizz');
+    // A repeated search moves to the front.
+    expect(JSON.parse(storage.entries.get('recent_searches') ?? '')).toEqual(['fizz', 'loops']);
 
     type('');
     fireEvent.press(await screen.findByTestId('recent-searches-clear'));

@@ -128,13 +128,11 @@ export function SearchScreen({
   );
   const typed = text.trim() !== '';
   const partialFailure =
-    result === undefined
-      ? null
-      : (result.contentFailure ?? null) !== null
-        ? 'Programs, courses and lessons could not be searched.'
-        : result.blogFailure !== null
-          ? 'Blog posts could not be searched.'
-          : null;
+    result?.contentFailure != null
+      ? 'Programs, courses and lessons could not be searched.'
+      : result?.blogFailure != null
+        ? 'Blog posts could not be searched.'
+        : null;
 
   return (
     <View testID="page-search" style={[styles.page, { paddingTop: insets.top }]}>
@@ -155,7 +153,14 @@ export function SearchScreen({
       {filterOpen ? <KindChips selected={kind} onSelect={setKind} /> : null}
       <View style={[styles.body, { paddingHorizontal: widthFraction(0.03) }]}>
         {!typed ? (
-          <RecentList recent={recent} onRepeat={searchNow} onClear={clearRecent} />
+          <RecentList
+            recent={recent}
+            onRepeat={(term) => {
+              remember(term);
+              searchNow(term);
+            }}
+            onClear={clearRecent}
+          />
         ) : failure !== undefined && !loading ? (
           <RetryMessage
             testID="site-search-failed"
