@@ -148,8 +148,13 @@ describe('SignUpPage outcomes', () => {
     expect(history()).toEqual(['bottom_nav']);
     expect(world.store.accessToken).toBe('new-session');
     expect(backEnd.requestsTo('GET /profile/user')).toHaveLength(1);
-    // The password has done its job; nothing keeps it.
-    expect(world.authCubit.passwordController.text).toBe('');
+    // What was typed has done its job; nothing keeps it, the password least of all.
+    const { usernameController, emailController, passwordController } = world.authCubit;
+    expect([usernameController.text, emailController.text, passwordController.text]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('on success from an older back end (no session) leaves the sign-in screen alone in the history, signed out', async () => {

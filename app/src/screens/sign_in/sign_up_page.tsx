@@ -58,10 +58,15 @@ export function SignUpBody({ authCubit, profileCubit }: SignUpPageProps) {
     startedHere.current = false;
     if (next instanceof AuthLoaded) {
       CustomSnackBars.showSuccessSnackBar('Account created');
-      // The sign-up answered a session: the learner is in, with no second form. The typed
-      // password has done its job and is not kept.
+      // The sign-up answered a session: the learner is in, with no second form. What was
+      // typed has done its job; a later sign-up on this device starts from empty fields.
       if (next.signedIn) {
-        authCubit.passwordController.clear();
+        for (const field of [
+          authCubit.usernameController,
+          authCubit.emailController,
+          authCubit.passwordController,
+        ])
+          field.clear();
         const enterApp = () => pushAndClear(navigation, 'bottom_nav');
         profileCubit.getProfile().then(enterApp, enterApp);
         return;
