@@ -20,6 +20,8 @@ export interface CatalogueHolders {
   readonly questionCubit: QuestionCubit;
   readonly languageCubit: LanguageCubit;
   readonly categoryCubit: CategoryCubit;
+  /** Told of each program the viewer shows (sent only while the learner is signed in). */
+  readonly progressCubit?: ProgressCubit;
 }
 
 /** Waits, inside act(), for what the screens do on their own timers meanwhile. */
@@ -68,6 +70,7 @@ export async function loadCatalogueHolders(apiBase: string): Promise<CatalogueHo
     questionCubit: new QuestionCubit(new QuestionsDatasources(api)),
     languageCubit: new LanguageCubit(api),
     categoryCubit: new CategoryCubit(api),
+    progressCubit: new ProgressCubit(api),
   };
   await Promise.all([
     holders.questionCubit.getQuestions(1),
@@ -91,7 +94,10 @@ export function renderCatalogue(
     .register(QuestionCubit, () => holders.questionCubit)
     .register(LanguageCubit, () => holders.languageCubit)
     .register(CategoryCubit, () => holders.categoryCubit)
-    // The viewer reports what it shows to a back end that isn't there: nothing is kept.
-    .register(ProgressCubit, () => new ProgressCubit(backEndApi('http://127.0.0.1:9/api')));
+    // Without a holder of the test's, the viewer reports to a back end that isn't there.
+    .register(
+      ProgressCubit,
+      () => holders.progressCubit ?? new ProgressCubit(backEndApi('http://127.0.0.1:9/api')),
+    );
   return renderRoutes({ registry, initialRoute: 'basic_program', wrapper });
 }

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { createMemoryStorage } from '@/platform/key_value_storage';
+import { sessionStore } from '@/services/session_store';
 import { SettingsCubit, SettingsState } from '@/state/settings/settings_cubit';
 import { languagesJson, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
@@ -208,6 +209,31 @@ describe('the code viewer', () => {
       fireEvent.press(screen.getByTestId(`overflow-menu-${entry}`));
       expect(screen.queryByTestId('overflow-menu')).toBeNull();
     }
+  });
+
+  it('reports each program shown, for a signed-in learner only', async () => {
+    catalogueServer().replies.set('POST /api/progress/event', {
+      status: 201,
+      body: { message: 'Recorded' },
+    });
+    sessionStore().put('access_token', 'tok-3');
+    await openViewer(1);
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    await waitFor(() =>
+      expect(catalogueServer().requestsTo('POST /api/progress/event')).toHaveLength(2),
+    );
+    expect(
+      catalogueServer()
+        .requestsTo('POST /api/progress/event')
+        .map((request) => (JSON.parse(request.body) as { questionSlug?: string }).questionSlug),
+    ).toEqual(['add_two_numbers', 'only_java']);
+  });
+
+  it('reports nothing for a guest', async () => {
+    await openViewer(1);
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    await elapse(50);
+    expect(catalogueServer().requestsTo('POST /api/progress/event')).toHaveLength(0);
   });
 
   it('goes back to the catalogue and starts afresh on the next opening', async () => {
