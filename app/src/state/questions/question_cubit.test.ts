@@ -475,3 +475,75 @@ describe('QuestionCubit before the first page', () => {
     expect([cubit.questions, cubit.page, cubit.isLoadingMore]).toEqual([[], 1, false]);
   });
 });
+
+describe('a category chosen', () => {
+  const titlesOf = (cubit: QuestionCubit) => cubit.displayed.map((q) => q.question);
+
+  it('lists the category from its first page, leaving the whole list for "All"', async () => {
+    const cubit = await loadedCubit(4);
+    server.categoryPages.set('Loops 1', fullPage(7, 2));
+    cubit.selectIndex(2, 'Loops');
+    expect(loadedState(cubit).category).toMatchObject({ isLoading: true, questions: [] });
+    await waitUntil(() => cubit.displayed.length === 25, 'the category page arrived');
+    expect(titlesOf(cubit)[0]).toBe('p7 1');
+    expect(loadedState(cubit).category).toMatchObject({ page: 1, endPages: 2 });
+    cubit.selectIndex(0);
+    expect(titlesOf(cubit)[0]).toBe('p1 1');
+    expect(loadedState(cubit).category).toBeUndefined();
+  });
+
+  it('drops a page of the category chosen before, arriving after the new choice', async () => {
+    const cubit = await loadedCubit(4);
+    const held = gate();
+    server.categoryPages.set('Loops 1', { ...fullPage(7, 1), gate: held.promise });
+    server.categoryPages.set('Strings 1', fullPage(8, 1));
+    cubit.selectIndex(2, 'Loops');
+    cubit.selectIndex(3, 'Strings');
+    await waitUntil(() => cubit.displayed.length === 25, 'the strings page arrived');
+    held.open();
+    await pause();
+    expect(loadedState(cubit).category?.category).toBe('Strings');
+    expect(new Set(titlesOf(cubit).map((title) => title.split(' ')[0]))).toEqual(new Set(['p8']));
+  });
+
+  it('pages on from the near-end trigger, and stops on its last page', async () => {
+    const cubit = await loadedCubit(4);
+    server.categoryPages.set('Loops 1', fullPage(7, 2));
+    server.categoryPages.set('Loops 2', fullPage(9, 2));
+    cubit.selectIndex(2, 'Loops');
+    await waitUntil(() => cubit.displayed.length === 25, 'the first page arrived');
+    cubit.onScroll(remaining(100));
+    cubit.onScroll(remaining(100));
+    await waitUntil(() => cubit.displayed.length === 50, 'the second page arrived');
+    cubit.onScroll(remaining(0));
+    await pause();
+    expect(server.categoryPagesRequested()).toEqual(['Loops 1', 'Loops 2']);
+    expect(server.pagesRequested()).toEqual([1]);
+  });
+
+  it('keeps a failure for the screen, which "Try again" (loadMore) clears', async () => {
+    const cubit = await loadedCubit(4);
+    cubit.selectIndex(2, 'Loops');
+    await waitUntil(() => loadedState(cubit).category?.failure != null, 'the failure');
+    expect(loadedState(cubit).category?.failure).toMatch(/Failed to load questions/);
+    // The trigger doesn't retry by itself: the learner does.
+    cubit.onScroll(remaining(0));
+    await pause();
+    expect(server.categoryPagesRequested()).toEqual(['Loops 1']);
+    server.categoryPages.set('Loops 1', fullPage(7, 1));
+    cubit.loadMore();
+    await waitUntil(() => cubit.displayed.length === 25, 'the retried page');
+    expect(loadedState(cubit).category?.failure).toBeNull();
+  });
+
+  it('starts the category anew on pull to refresh', async () => {
+    const cubit = await loadedCubit(4);
+    server.categoryPages.set('Loops 1', fullPage(7, 1));
+    cubit.selectIndex(2, 'Loops');
+    await waitUntil(() => cubit.displayed.length === 25, 'the first page arrived');
+    await cubit.refresh();
+    await waitUntil(() => cubit.displayed.length === 25, 'the page again');
+    expect(server.categoryPagesRequested()).toEqual(['Loops 1', 'Loops 1']);
+    expect(loadedState(cubit).selectedIndex).toBe(2);
+  });
+});
