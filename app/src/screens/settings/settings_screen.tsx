@@ -72,7 +72,7 @@ export function SettingsScreen({ settingsCubit, languageCubit }: SettingsScreenP
         <TextNormal
           testID="settings-text-size"
           size={13}
-          text={`Text follows your device's font size (now ${Math.round(fontScale * 100)}%).`}
+          text={`Text follows your device's font size (now ${Math.round(fontScale * 100)}%). Code takes the size chosen below.`}
           color={palette.secondaryText}
         />
 
@@ -91,10 +91,10 @@ export function SettingsScreen({ settingsCubit, languageCubit }: SettingsScreenP
         >
           <Text
             testID="settings-code-sample"
-            maxFontSizeMultiplier={1}
+            allowFontScaling={false}
             style={{
               fontFamily: MONOSPACE,
-              fontSize: CODE_FONT_SIZES[settings.codeSize] * Math.min(fontScale, 1.6),
+              fontSize: CODE_FONT_SIZES[settings.codeSize],
               color: palette.text,
             }}
           >

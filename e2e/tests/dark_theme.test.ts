@@ -1,0 +1,85 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { startAppUnderTest } from '../src/app_under_test.ts';
+import type { AppUnderTest } from '../src/app_under_test.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
+import { openSignedInPage, sessionToken } from '../src/learner.ts';
+
+const learner = {
+  username: 'adele_goldberg',
+  email: 'adele@example.org',
+  password: 'smalltalk-80-forever',
+};
+
+// The two palettes' page backgrounds, as the browser reports them.
+const LIGHT = 'rgb(255, 255, 255)';
+const DARK = 'rgb(18, 22, 25)';
+
+async function background(page: Page, testID: string): Promise<string> {
+  return byTestId(page, testID).evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+void describe('the dark theme in a phone-sized browser, against the real back end', () => {
+  let app: AppUnderTest;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: Error[];
+
+  before(async () => {
+    app = await startAppUnderTest();
+    const token = await sessionToken(app.backEnd.url, learner);
+    ({ context, page, errors } = await openSignedInPage(app.browser, token));
+    // The system asks for light, so that only the learner's choice can make the page dark.
+    await page.emulateMedia({ colorScheme: 'light' });
+  });
+  after(async () => {
+    await context?.close();
+    await app?.stop();
+  });
+
+  void it('chosen in the settings, turns the home page dark, and stays after a reload', async () => {
+    await page.goto(app.site.url);
+    await byTestId(page, 'page-home').waitFor({ timeout: 30_000 });
+    assert.equal(await background(page, 'page-home'), LIGHT);
+
+    await byTestId(page, 'tab-premium').click();
+    await byTestId(page, 'profile-loaded').waitFor({ timeout: 15_000 });
+    await byTestId(page, 'profile-entry-settings').click();
+    await byTestId(page, 'settings-screen').waitFor();
+    const dark = byTestId(page, 'settings-theme-dark');
+    assert.equal(await dark.getAttribute('role'), 'radio');
+    assert.equal(await dark.getAttribute('aria-checked'), 'false');
+    await dark.click();
+    assert.equal(await dark.getAttribute('aria-checked'), 'true');
+    assert.equal(await background(page, 'settings-screen'), DARK);
+    await screenshot(page, 'settings_dark');
+
+    await byTestId(page, 'back-button').click();
+    await byTestId(page, 'tab-home').click();
+    await byTestId(page, 'page-home').waitFor();
+    assert.equal(await background(page, 'page-home'), DARK);
+    assert.notEqual(await background(page, 'home-top-bar'), LIGHT);
+    assert.notEqual(await background(page, 'bottom-nav-bar'), LIGHT);
+    await screenshot(page, 'home_dark');
+
+    await page.reload();
+    await byTestId(page, 'page-home').waitFor({ timeout: 30_000 });
+    assert.equal(await background(page, 'page-home'), DARK);
+    assert.deepEqual(errors, []);
+  });
+
+  void it('opens the privacy policy from the profile, served by the back end', async () => {
+    await byTestId(page, 'tab-premium').click();
+    await byTestId(page, 'profile-entry-privacy-policy').click({ timeout: 15_000 });
+    await byTestId(page, 'content-page-html').first().waitFor({ timeout: 15_000 });
+    const text = await byTestId(page, 'content-page-text').innerText();
+    for (const kept of ['Your account', 'Your progress', 'Saved programs', 'Reports']) {
+      assert.ok(text.includes(kept), `the privacy policy names "${kept}"`);
+    }
+    await screenshot(page, 'privacy_dark');
+    assert.deepEqual(errors, []);
+  });
+});
