@@ -542,3 +542,24 @@ describe('HomeScreen progress', () => {
     expect(server.requestsTo('GET /progress')).toHaveLength(2);
   });
 });
+
+describe('HomeScreen after another sign-in', () => {
+  it("never shows the previous learner's progress", async () => {
+    await renderLoadedHome();
+    expect(screen.getByTestId('home-course-card-py')).toBeOnTheScreen();
+
+    sessionStore().put('access_token', 'tok-8');
+    server.replies.set('GET /progress', {
+      status: 200,
+      body: summaryOf({ points: 0, courses: [] }),
+      delay: 100,
+    });
+    fireEvent.press(screen.getByTestId('redraw'));
+
+    expect(screen.queryByTestId('home-course-card-py')).toBeNull();
+    expect(screen.queryByTestId('home-points')).toBeNull();
+    expect(await screen.findByTestId('home-no-course')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-points')).toHaveTextContent('0');
+    expect(server.lastRequestTo('GET /progress').headers.authorization).toBe('Bearer tok-8');
+  });
+});

@@ -17,7 +17,7 @@ import type { ChapterCubit } from '@/state/courses/chapter_cubit';
 import type { LessonCubit } from '@/state/courses/lesson_cubit';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
-import { ProgressError, ProgressLoaded } from '@/state/progress/progress_cubit';
+import { ProgressError } from '@/state/progress/progress_cubit';
 import type { ProgressCubit } from '@/state/progress/progress_cubit';
 import type { CourseProgress } from '@/state/progress/progress_model';
 import { push } from '@/navigation/routes';
@@ -97,6 +97,8 @@ export function HomeScreen({
     if (featured === undefined) onOpenCourses();
     else openCourseDetail(featured.id, featured.courseName);
   };
+  // The holder's summary is only ever the signed-in learner's own: after another sign-in it is
+  // null until the new learner's has loaded.
   const summary = guest ? null : progressCubit.summary;
   const count = progressCubit.programCount;
   const palette = useAppColors();
@@ -129,19 +131,19 @@ export function HomeScreen({
           <View style={styles.wide}>
             <SignInPrompt testID="home-sign-in" />
           </View>
-        ) : progress instanceof ProgressLoaded ? (
+        ) : summary !== null ? (
           <>
             <TextHeading size={16} text="Continue Your Course" fontWeight="500" />
             {gap(0.02)}
             <ContinueCourse
-              courses={progress.summary.courses}
+              courses={summary.courses}
               onOpenCourse={openCourse}
               onOpenCourses={onOpenCourses}
             />
             {gap(0.02)}
             <TextHeading size={16} text="Your Streak" fontWeight="500" />
             {gap(0.01)}
-            <Streak days={progress.summary.days} streak={progress.summary.streak} />
+            <Streak days={summary.days} streak={summary.streak} />
           </>
         ) : progress instanceof ProgressError ? (
           <View style={styles.wide}>
