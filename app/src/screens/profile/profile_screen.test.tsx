@@ -259,10 +259,10 @@ describe('ProfileScreen', () => {
   });
 
   it('on a refusal shows Log Out with the message below it, and does not ask again', async () => {
-    server.defaultReply = { status: 401, body: '{"message":"Invalid token"}' };
+    server.defaultReply = { status: 500, body: '{"message":"The profiles are down"}' };
     const { profileCubit } = renderProfile();
 
-    expect(await screen.findByTestId('profile-error')).toHaveTextContent('Invalid token');
+    expect(await screen.findByTestId('profile-error')).toHaveTextContent('The profiles are down');
     expect(profileCubit.state).toBeInstanceOf(ProfileError);
     expect(screen.getByTestId('profile-entry-log-out')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile-username')).toBeNull();

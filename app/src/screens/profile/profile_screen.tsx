@@ -64,6 +64,8 @@ export interface ProfileEntryActions {
   readonly openStore: (() => void) | null;
 }
 
+export const SESSION_ENDED = 'Your session has ended. Sign in again to keep your progress.';
+
 /** The entries below the learner's details, in order; "Rate us" only with a store page. */
 export function profileEntries(actions: ProfileEntryActions): readonly ProfileEntry[] {
   const page = (slug: string, title: string) => () => actions.openPage(slug, title);
@@ -187,6 +189,13 @@ export function ProfileScreen({
             onEdit={() => push(navigation, 'edit_profile')}
             onLogOut={logOut}
           />
+        ) : state instanceof ProfileError && state.sessionEnded ? (
+          // The token on this device no longer opens a session (signed out elsewhere, or the
+          // password was reset): the way on is to sign in again, not a failure text.
+          <View style={styles.column}>
+            <SignInPrompt message={SESSION_ENDED} testID="profile-session-ended" />
+            <LogOutEntry onLogOut={logOut} palette={palette} />
+          </View>
         ) : state instanceof ProfileError ? (
           <View style={styles.column}>
             <LogOutEntry onLogOut={logOut} palette={palette} />

@@ -17,7 +17,7 @@ import { typeInto } from '@test/render_sign_in';
 import { startReplyServer } from '@test/reply_server';
 import type { ReplyServer } from '@test/reply_server';
 
-import { ProfileScreen } from './profile_screen';
+import { ProfileScreen, SESSION_ENDED } from './profile_screen';
 
 const PROFILE = {
   profile: { _id: 'p1', username: 'ada', completedChallenges: [], user_id: 'u1', __v: 0 },
@@ -75,6 +75,22 @@ function renderGuestProfile() {
   });
   return { profileCubit, ...view };
 }
+
+describe('a profile whose session has ended', () => {
+  it('asks the learner to sign in again rather than showing a failure', async () => {
+    store.put('access_token', 'ended-elsewhere');
+    server.replies.set('GET /profile/user', {
+      status: 401,
+      body: { message: 'Please sign in again' },
+    });
+    const { history } = renderGuestProfile();
+    await screen.findByTestId('profile-session-ended');
+    expect(screen.getByText(SESSION_ENDED)).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-session-ended-button'));
+    expect(history()).toEqual(['login_page']);
+  });
+});
 
 describe('the profile of a guest', () => {
   it('asks them to sign in, and loads no profile', () => {

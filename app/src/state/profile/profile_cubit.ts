@@ -1,4 +1,4 @@
-import { failureText, technicalText } from '@/core/app_exception';
+import { AppException, failureText, technicalText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
@@ -19,7 +19,11 @@ export class ProfileLoaded {
 }
 
 export class ProfileError {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** The session is no longer valid (the back end answered 401): the way on is to sign in. */
+    readonly sessionEnded = false,
+  ) {}
 }
 
 export type ProfileState = ProfileInitial | ProfileLoading | ProfileLoaded | ProfileError;
@@ -83,7 +87,10 @@ export class ProfileCubit extends Cubit<ProfileState> {
     } catch (error) {
       // The learner reads a sentence; what exactly was wrong with the answer goes to the log.
       debugLog(`The profile did not load: ${technicalText(error)}`);
-      next = new ProfileError(failureText(error));
+      next = new ProfileError(
+        failureText(error),
+        error instanceof AppException && error.status === 401,
+      );
     }
     if (session === this._session) this.emit(next);
   }
