@@ -39,6 +39,11 @@ export async function signInWithEmail(page: Page, learner: Learner): Promise<voi
 /** Registers the learner and signs in on the back end, for a page that skips the sign-in screens. */
 export async function sessionToken(backEndUrl: string, learner: Learner): Promise<string> {
   await registerLearner(backEndUrl, learner);
+  return signIn(backEndUrl, learner);
+}
+
+/** A new session for a learner who has an account: its bearer token. */
+export async function signIn(backEndUrl: string, learner: Learner): Promise<string> {
   const answer = await fetch(`${backEndUrl}/api/user/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
