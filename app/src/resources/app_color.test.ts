@@ -7,7 +7,7 @@ import {
   lightPalette,
   withOpacity,
 } from './app_color';
-import type { AppPalette } from './app_color';
+import type { AppColorName, AppPalette } from './app_color';
 import { paletteFor } from './app_palette';
 import type { ThemePreference } from './app_palette';
 
@@ -81,4 +81,51 @@ describe('the palettes', () => {
       expect(paletteFor(preference, system)).toBe(palette);
     },
   );
+});
+
+describe('text contrast on the palette', () => {
+  // Every pairing of a text colour with the background it is drawn on. Small text needs 4.5:1;
+  // large text (24 px, or 18.66 px bold) needs 3:1. Ratios are WCAG's, to two places.
+  const pairs: [text: AppColorName, background: AppColorName, ratio: number, needs: number][] = [
+    ['darkSlate', 'white', 10.85, 4.5],
+    ['darkSlate', 'offWhite', 10.3, 4.5],
+    ['darkSlate', 'lightBlueTint', 9.66, 4.5],
+    ['darkSlate', 'inputGrey', 9.52, 4.5],
+    ['secondaryGrey', 'white', 5.14, 4.5],
+    ['secondaryGrey', 'offWhite', 4.88, 4.5],
+    ['secondaryGrey', 'lightBlueTint', 4.58, 4.5],
+    ['secondaryGrey', 'inputGrey', 4.51, 4.5],
+    ['brandBlueText', 'white', 5.44, 4.5],
+    ['brandBlueText', 'offWhite', 5.16, 4.5],
+    ['brandBlueText', 'lightBlueTint', 4.84, 4.5],
+    ['brandBlueText', 'inputGrey', 4.77, 4.5],
+    ['darkBlue', 'white', 7.68, 4.5],
+    ['darkBlue', 'lightBlueTint', 6.84, 4.5],
+    ['indigo', 'white', 6.47, 4.5],
+    ['errorRedText', 'white', 5.62, 4.5],
+    ['greenText', 'white', 5.39, 4.5],
+    ['goldText', 'white', 5.43, 4.5],
+    // White text on the fills that carry small text: the snack bars.
+    ['white', 'brandBlueText', 5.44, 4.5],
+    ['white', 'errorRedText', 5.62, 4.5],
+    ['white', 'successGreen', 5.13, 4.5],
+    // The brand fill keeps its colour; the labels on it are large and bold.
+    ['white', 'brandBlue', 3.37, 3],
+  ];
+
+  it.each(pairs)('%s on %s is %d:1 (needs %d)', (text, background, ratio, needs) => {
+    const measured = contrastRatio(AppColor[text], AppColor[background]);
+    expect(measured).toBeCloseTo(ratio, 2);
+    expect(measured).toBeGreaterThanOrEqual(needs);
+  });
+
+  it.each<[AppColorName, AppColorName]>([
+    ['brandBlue', 'white'],
+    ['errorRed', 'white'],
+    ['green', 'white'],
+    ['gold', 'white'],
+    ['white', 'materialGreen'],
+  ])('%s on %s is under 4.5:1, so small text takes the darker variant', (text, background) => {
+    expect(contrastRatio(AppColor[text], AppColor[background])).toBeLessThan(4.5);
+  });
 });

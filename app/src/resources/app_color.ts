@@ -16,12 +16,26 @@ export function argbToCss(argb: Argb): string {
 }
 
 export const AppColorArgb = {
+  /** The brand's fill: selected tabs, primary buttons, accents. Too light for small text. */
   brandBlue: 0xff0095d3,
+  /**
+   * The brand blue darkened for text on white and the light fills (4.5:1 or more on each),
+   * and for fills that carry small white text.
+   */
+  brandBlueText: 0xff00719f,
   darkSlate: 0xff333f44,
   secondaryGrey: 0xff666f73,
   errorRed: 0xfff03434,
+  /** Error red darkened for text, and for the fill behind the error message's white text. */
+  errorRedText: 0xffc62828,
   green: 0xff18ad67,
+  /** Green darkened for text on white. */
+  greenText: 0xff0e7a48,
   gold: 0xffea9b29,
+  /** Gold darkened for text on white. */
+  goldText: 0xff9a5b00,
+  /** The success message's fill: Material's green 800, dark enough for its white text. */
+  successGreen: 0xff2e7d32,
   indigo: 0xff4858a9,
   darkBlue: 0xff00597f,
   lightBlueTint: 0xffe6f4fb,
@@ -93,9 +107,9 @@ export const lightPalette: AppPalette = {
   accent: AppColor.brandBlue,
   onAccent: AppColor.white,
   // The brand blue itself reads at 3.4:1 on white: text takes a darker blue.
-  accentText: argbToCss(0xff00719f),
+  accentText: AppColor.brandBlueText,
   highlightText: AppColor.indigo,
-  errorText: argbToCss(0xffc62828),
+  errorText: AppColor.errorRedText,
   border: AppColor.lineGrey,
   shadow: 'rgba(51, 63, 68, 0.12)',
 };
