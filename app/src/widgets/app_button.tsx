@@ -2,13 +2,18 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
 interface CommonProps {
+  /** The visible text, and the button's name for a screen reader. */
   readonly label: string;
   readonly onPress: () => void;
   readonly testID?: string;
+  /** A fuller name where the label leans on what is around it ("Try again" what). */
+  readonly accessibilityLabel?: string;
+  /** Shown but not taking taps (a form still sending); screen readers say so. */
+  readonly disabled?: boolean;
 }
 
 export type AppButtonProps = CommonProps &
@@ -27,40 +32,45 @@ export type AppButtonProps = CommonProps &
 
 /** The app's one button; `kind` picks how it looks. */
 export function AppButton(props: AppButtonProps) {
-  const { label, onPress, testID } = props;
+  const { label, onPress, testID, accessibilityLabel, disabled = false } = props;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => {
         switch (props.kind) {
           case 'primary':
-            return styles.primary;
+            return [styles.primary, disabled && styles.disabled];
           case 'outlined':
             return [
               styles.outlined,
               {
                 minWidth: widthFraction(0.9),
-                minHeight: heightFraction(0.06),
+                minHeight: Math.max(heightFraction(0.06), MIN_TAP_TARGET),
                 backgroundColor: pressed ? AppColor.grey40 : AppColor.white,
               },
+              disabled && styles.disabled,
             ];
           case 'flat':
             return [
               styles.flat,
               { backgroundColor: props.backgroundColor },
               pressed && styles.pressed,
+              disabled && styles.disabled,
             ];
         }
       }}
     >
       {props.kind === 'primary' ? (
+        // Bold at 20 px is large text, for which white on the brand blue (3.4:1) is enough.
         <TextNormal
           text={label}
           size={20}
-          fontWeight="600"
+          fontWeight="700"
           color={AppColor.white}
           textAlign="center"
         />
@@ -88,6 +98,8 @@ export function AppButton(props: AppButtonProps) {
 const styles = StyleSheet.create({
   primary: {
     backgroundColor: AppColor.brandBlue,
+    minHeight: MIN_TAP_TARGET,
+    justifyContent: 'center',
     borderRadius: 6,
     paddingVertical: 16,
     paddingHorizontal: 16,
@@ -103,6 +115,8 @@ const styles = StyleSheet.create({
   },
   flat: {
     flex: 1,
+    minHeight: MIN_TAP_TARGET,
+    justifyContent: 'center',
     borderRadius: 5,
     borderWidth: 1,
     borderColor: AppColor.lineGrey,
@@ -110,6 +124,7 @@ const styles = StyleSheet.create({
   },
   flatLabel: { paddingVertical: 12 },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   image: { width: 24, height: 24 },
 });

@@ -3,6 +3,7 @@ import { Pressable } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
+import { MIN_TAP_TARGET } from '@/resources/dimensions';
 
 /** Closes the current screen and returns to the one below it. */
 export function MyBackButton({ color = AppColor.darkSlate }: { color?: string }) {
@@ -12,11 +13,15 @@ export function MyBackButton({ color = AppColor.darkSlate }: { color?: string })
       testID="back-button"
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={20}
+      // The box itself is the target (the web has no hit slop); the slop widens it on the phone.
+      hitSlop={8}
       onPress={() => navigation.goBack()}
       style={({ pressed }) => ({
-        padding: 8,
-        borderRadius: 20,
+        minWidth: MIN_TAP_TARGET,
+        minHeight: MIN_TAP_TARGET,
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: MIN_TAP_TARGET / 2,
         backgroundColor: pressed ? AppColor.grey40 : 'transparent',
       })}
     >

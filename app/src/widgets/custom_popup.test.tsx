@@ -138,3 +138,28 @@ describe('CustomPopupMenuButton', () => {
     expect(screen.getByTestId('popup-menu')).toHaveStyle({ top: 276, left: 20 });
   });
 });
+
+describe('what a screen reader finds', () => {
+  it('a button that says whether its menu is open, entries as menu items, a "Dismiss" button', () => {
+    const onSelected = jest.fn<void, [string]>();
+    render(
+      <CustomPopupMenuButton
+        itemBuilder={() => entries(languages)}
+        onSelected={onSelected}
+        accessibilityLabel="More options"
+      >
+        <Text>⋮</Text>
+      </CustomPopupMenuButton>,
+    );
+    placeButton();
+    const button = screen.getByRole('button', { name: 'More options' });
+    expect(button).toBeCollapsed();
+    fireEvent.press(button);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByRole('button', { name: 'More options' })).toBeExpanded();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(languages.length);
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+});

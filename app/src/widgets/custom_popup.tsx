@@ -52,6 +52,8 @@ export interface CustomPopupMenuButtonProps<T> {
   readonly shape?: MenuShape;
   readonly elevation?: number;
   readonly testID?: string;
+  /** The button's name for a screen reader, where its child shows no text (an icon). */
+  readonly accessibilityLabel?: string;
 }
 
 interface OpenMenu<T> {
@@ -77,6 +79,7 @@ export function CustomPopupMenuButton<T>({
   shape,
   elevation,
   testID = 'popup-menu-button',
+  accessibilityLabel,
 }: CustomPopupMenuButtonProps<T>) {
   const button = useRef<View>(null);
   const mounted = useRef(true);
@@ -111,7 +114,10 @@ export function CustomPopupMenuButton<T>({
         ref={button}
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
         accessibilityHint="Show menu"
+        accessibilityState={{ expanded: menu !== null }}
+        aria-haspopup="menu"
         focusable
         onPress={showButtonMenu}
         style={({ pressed }) => (pressed ? styles.pressed : undefined)}
@@ -174,6 +180,7 @@ function PopupMenuRoute<T>({ anchor, items, shape, elevation, onClose }: PopupMe
     <Modal transparent visible animationType="none" onRequestClose={() => onClose(undefined)}>
       <Pressable
         testID="popup-menu-barrier"
+        accessibilityRole="button"
         accessibilityLabel="Dismiss"
         style={StyleSheet.absoluteFill}
         onPress={() => onClose(undefined)}

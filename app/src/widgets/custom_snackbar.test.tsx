@@ -1,6 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DeviceSize } from '@/core/device_size';
+import { AppColor, contrastRatio } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
 
 import { CustomSnackBars, SNACK_BAR_DURATION_MS, SnackBarHost } from './custom_snackbar';
@@ -39,5 +41,20 @@ describe('CustomSnackBars', () => {
     expect(screen.getByTestId('snackbar-normal')).toHaveTextContent('You are in the first chapter');
     act(() => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS));
     expect(screen.queryByTestId('snackbar-normal')).toBeNull();
+  });
+
+  it.each([
+    ['error', () => CustomSnackBars.showErrorSnackBar('No Internet Connection!')],
+    ['success', () => CustomSnackBars.showSuccessSnackBar('Login Successful')],
+    ['normal', () => CustomSnackBars.showNormalSnackBar()],
+  ])('the %s bar is an alert whose white text reads at 4.5:1 or more', (kind, show) => {
+    render(<SnackBarHost />);
+    act(show);
+    const bar = screen.getByTestId(`snackbar-${kind}`);
+    expect(bar).toHaveProp('accessibilityRole', 'alert');
+    const { backgroundColor } = StyleSheet.flatten(bar.props.style as object) as {
+      backgroundColor: string;
+    };
+    expect(contrastRatio(AppColor.white, backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 });

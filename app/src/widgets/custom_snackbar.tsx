@@ -104,7 +104,8 @@ function SnackBar({ message }: { message: SnackBarMessage }) {
       accessibilityRole="alert"
       style={[
         styles.bar,
-        { backgroundColor: isSuccess ? AppColor.materialGreen : AppColor.brandBlue },
+        // Darker than the brand blue and Material's green, so that the white text reads.
+        { backgroundColor: isSuccess ? AppColor.successGreen : AppColor.brandBlueText },
       ]}
     >
       <View style={[styles.row, { paddingVertical: heightFraction(0.015) }]}>
@@ -126,6 +127,6 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
-  error: { backgroundColor: AppColor.errorRed, paddingHorizontal: 16, paddingVertical: 14 },
+  error: { backgroundColor: AppColor.errorRedText, paddingHorizontal: 16, paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

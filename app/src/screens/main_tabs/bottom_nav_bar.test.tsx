@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
+import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { appIconGlyph, loadAppIconFonts } from '@/resources/app_icon';
 import type { AppIconName } from '@/resources/app_icon';
@@ -114,5 +115,21 @@ describe('BottomNavBar', () => {
     renderBar();
     const { height } = Dimensions.get('window');
     expect(screen.getByTestId('bottom-nav-bar')).toHaveStyle({ height: height * 0.08 });
+  });
+
+  describe('on a short screen', () => {
+    afterEach(() => DeviceSize.followWindow());
+
+    it('keeps its tabs 44 tall or more, each a tab named by its label', () => {
+      DeviceSize.set(480, 320);
+      renderBar();
+      expect(screen.getByTestId('bottom-nav-bar')).toHaveStyle({ height: 56 });
+      for (const tab of TABS) {
+        expect(screen.getByTestId(`tab-${tab}`)).toHaveStyle({ minHeight: 44 });
+        expect(screen.getByRole('tab', { name: tab.replace(/^./, (c) => c.toUpperCase()) })).toBe(
+          screen.getByTestId(`tab-${tab}`),
+        );
+      }
+    });
   });
 });

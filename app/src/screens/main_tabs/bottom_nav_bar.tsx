@@ -6,7 +6,7 @@ import { useDeviceSize } from '@/core/device_size';
 import { AppIcon } from '@/resources/app_icon';
 import type { AppIconName } from '@/resources/app_icon';
 import { useAppColors } from '@/resources/app_palette';
-import { heightFraction } from '@/resources/dimensions';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
 type IoniconName = AppIconName;
@@ -100,10 +100,12 @@ export function BottomNavBar({ pages }: BottomNavBarProps) {
       </View>
       <View
         testID="bottom-nav-bar"
+        role="tablist"
         style={[
           styles.bar,
           {
-            height: heightFraction(0.08),
+            // A short screen's 8 % would leave the tabs too small to tap.
+            height: Math.max(heightFraction(0.08), MIN_TAP_TARGET + 12),
             backgroundColor: palette.bar,
             borderTopColor: palette.border,
           },
@@ -153,6 +155,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     elevation: 8,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: MIN_TAP_TARGET },
   label: { paddingHorizontal: 8 },
 });

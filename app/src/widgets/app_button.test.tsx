@@ -1,0 +1,58 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DeviceSize } from '@/core/device_size';
+import { AppColor } from '@/resources/app_color';
+
+import { AppButton } from './app_button';
+import type { AppButtonProps } from './app_button';
+
+const KINDS: [string, AppButtonProps][] = [
+  ['primary', { kind: 'primary', label: 'Sign in', onPress: () => undefined }],
+  ['outlined', { kind: 'outlined', label: 'Continue with Google', onPress: () => undefined }],
+  [
+    'flat',
+    {
+      kind: 'flat',
+      label: 'Cancel',
+      backgroundColor: AppColor.white,
+      labelColor: AppColor.darkSlate,
+      onPress: () => undefined,
+    },
+  ],
+];
+
+describe('AppButton', () => {
+  // A short screen: sizes taken as fractions of its height would fall under 44.
+  beforeEach(() => DeviceSize.set(480, 320));
+  afterEach(() => DeviceSize.followWindow());
+
+  it.each(KINDS)('%s: a button named by its label, at least 44 tall', (_kind, props) => {
+    render(<AppButton {...props} testID="the-button" />);
+    const button = screen.getByRole('button', { name: props.label });
+    expect(button).toBe(screen.getByTestId('the-button'));
+    const style = StyleSheet.flatten(button.props.style as object) as { minHeight?: number };
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+  });
+
+  it('takes a fuller name where the label leans on what is around it', () => {
+    render(
+      <AppButton
+        kind="primary"
+        label="Try again"
+        accessibilityLabel="Try loading the courses again"
+        onPress={() => undefined}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Try loading the courses again' })).toBeOnTheScreen();
+  });
+
+  it('says when it is disabled, and then takes no taps', () => {
+    const onPress = jest.fn();
+    render(<AppButton kind="primary" label="Save" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
