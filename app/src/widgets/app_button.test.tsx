@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
+import { fontFamilyFor } from '@/resources/theme';
 
 import { AppButton } from './app_button';
 import type { AppButtonProps } from './app_button';
@@ -34,6 +35,20 @@ describe('AppButton', () => {
     const style = StyleSheet.flatten(button.props.style as object) as { minHeight?: number };
     expect(style.minHeight).toBeGreaterThanOrEqual(44);
   });
+
+  // WCAG's large text (18.66 px and bold) needs 3:1; white on the brand blue fill is 3.4:1.
+  it.each(KINDS.filter(([kind]) => kind !== 'outlined'))(
+    '%s: its label is large bold text, so white on the brand blue reads',
+    (_kind, props) => {
+      render(<AppButton {...props} />);
+      const style = StyleSheet.flatten(screen.getByText(props.label).props.style as object) as {
+        fontSize: number;
+        fontFamily: string;
+      };
+      expect(style.fontSize).toBeGreaterThanOrEqual(18.66);
+      expect(style.fontFamily).toBe(fontFamilyFor('700'));
+    },
+  );
 
   it('takes a fuller name where the label leans on what is around it', () => {
     render(

@@ -88,7 +88,8 @@ export function AppButton(props: AppButtonProps) {
       ) : null}
       {props.kind === 'flat' ? (
         <View style={styles.flatLabel}>
-          <TextNormal text={label} size={18} color={props.labelColor} />
+          {/* Bold at 19 px is large text: the brand blue fill is enough behind white. */}
+          <TextNormal text={label} size={19} fontWeight="700" color={props.labelColor} />
         </View>
       ) : null}
     </Pressable>

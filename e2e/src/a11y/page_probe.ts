@@ -167,7 +167,12 @@ export function collectScreen(attribute: string): PageSnapshot {
       colour: style.color,
       backgrounds,
       fontSizePx: parseFloat(style.fontSize),
-      fontWeight: Number(style.fontWeight) || 400,
+      // The app draws each weight with a face of its own (DMSans_700Bold) at the normal CSS
+      // weight: the face's name says how heavy the text looks.
+      fontWeight: Math.max(
+        Number(style.fontWeight) || 400,
+        Number(/_(\d)00/.exec(style.fontFamily)?.[1] ?? 0) * 100,
+      ),
     });
   }
   return { controls, texts };

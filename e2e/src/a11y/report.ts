@@ -93,8 +93,9 @@ export function breaches(results: readonly ScreenResult[], limits: Limits): stri
 
 function lowestText(lowest: TextContrast | null): string {
   if (lowest === null) return 'no text';
-  const { sample, ratio } = lowest;
-  return `${ratio.toFixed(2)} "${sample.text}" (${sample.where}, ${sample.colour} on ${sample.backgrounds.at(-1) ?? 'white'})`;
+  const { sample, ratio, required } = lowest;
+  const large = required < 4.5 ? ', large text: needs 3' : '';
+  return `${ratio.toFixed(2)}${large} "${sample.text}" (${sample.where}, ${sample.colour} on ${sample.backgrounds.at(-1) ?? 'white'})`;
 }
 
 /** The per-screen table, a total line, and each screen's findings below it. */
