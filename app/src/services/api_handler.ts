@@ -176,6 +176,14 @@ export interface ProfileUpdate {
   readonly date_of_birth: string | null;
 }
 
+/** What the report form sends; the program and its language are null for general feedback. */
+export interface ReportSubmission {
+  readonly question: string | null;
+  readonly language: string | null;
+  readonly kind: 'wrong_code' | 'wrong_output' | 'typo' | 'other';
+  readonly text: string;
+}
+
 /** What a signed-in call whose outcome is its status brought: the status and the message. */
 export interface StatusAnswer {
   readonly status: number;
@@ -315,6 +323,18 @@ export function backEndApi(apiBase?: string) {
       /** One of the app's own pages (about, terms, privacy): `{"page": {...}}`. */
       get: (slug: string) =>
         read(`/page/${encodeURIComponent(slug)}`, 'This page could not be loaded. Try again.'),
+    },
+    saved: {
+      /** `{"saved": [{"savedAt", "question"}]}`: the signed-in learner's programs, newest first. */
+      list: () => call('GET', '/saved'),
+      /** Saving twice is no error (200 rather than 201); answers `{"slug", "savedAt"}`. */
+      save: (slug: string) => call('PUT', `/saved/${encodeURIComponent(slug)}`),
+      /** 204 whether or not it was saved. */
+      remove: (slug: string) => statusCall(url(`/saved/${encodeURIComponent(slug)}`), 'DELETE'),
+    },
+    reports: {
+      /** A report on a program in one language, or general feedback (both null). */
+      send: (report: ReportSubmission) => call('POST', '/report', report),
     },
     users: {
       login: (email: string, password: string) => call('POST', '/user/login', { email, password }),
