@@ -16,6 +16,7 @@ import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
 import type { SettingsState } from '@/state/settings/settings_cubit';
@@ -23,6 +24,7 @@ import { QuizCubit } from '@/screens/chapter_player/quiz_cubit';
 import { QuizFillCubit } from '@/screens/chapter_player/quiz_fill_cubit';
 import { ContentPagesCubit } from '@/screens/content_page/content_pages_cubit';
 import { StoryViewCubit } from '@/screens/home/story_view_cubit';
+import { ReportIssueCubit } from '@/screens/report_issue/report_issue_cubit';
 import { SplashCubit } from '@/screens/splash/splash_cubit';
 
 /**
@@ -57,5 +59,8 @@ export function createAppRegistry(
       .register(ProgressCubit, () => new ProgressCubit())
       .register(SettingsCubit, () => new SettingsCubit(plainStorage, settings))
       .register(ContentPagesCubit, () => new ContentPagesCubit())
+      // One learner's own list: kept on the device by the holder itself, never by the cache.
+      .register(SavedProgramsCubit, () => new SavedProgramsCubit())
+      .register(ReportIssueCubit, () => new ReportIssueCubit())
   );
 }

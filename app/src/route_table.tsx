@@ -16,6 +16,7 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
+import { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
@@ -34,6 +35,9 @@ import { CourseDetail } from '@/screens/courses/course_detail';
 import { LearnDetails } from '@/screens/courses/learn_details';
 import { EditProfile } from '@/screens/edit_profile/edit_profile';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
+import { ReportIssue } from '@/screens/report_issue/report_issue';
+import { ReportIssueCubit } from '@/screens/report_issue/report_issue_cubit';
+import { SavedPrograms } from '@/screens/saved_programs/saved_programs';
 import { SettingsScreen } from '@/screens/settings/settings_screen';
 import { ForgotPassword } from '@/screens/sign_in/forgot_password';
 import { LoginPage } from '@/screens/sign_in/login_page';
@@ -165,13 +169,28 @@ export const ROUTE_TABLE: { readonly [R in RouteName]: RouteDefinition } = {
       <ContentPageScreen slug={slug} title={title} contentPagesCubit={contentPagesCubit} />
     ),
   ),
+  saved_programs: definePage<'saved_programs'>()(
+    { savedProgramsCubit: SavedProgramsCubit, languageCubit: LanguageCubit },
+    (holders) => <SavedPrograms {...holders} />,
+  ),
+  report_issue: definePage<'report_issue'>()(
+    { reportIssueCubit: ReportIssueCubit },
+    ({ reportIssueCubit }, { program }) => (
+      <ReportIssue program={program} reportIssueCubit={reportIssueCubit} />
+    ),
+  ),
 };
 
 /** Pages pushed without a name: extra stack screens outside the named routes. */
 export const PLAIN_PAGE_TABLE: { readonly [P in PlainPageName]: RouteDefinition } = {
   // The viewer's inputs come from whoever pushed it, the language menu from the app.
   code_details: definePage<'code_details'>()(
-    { languageCubit: LanguageCubit, progressCubit: ProgressCubit, settingsCubit: SettingsCubit },
+    {
+      languageCubit: LanguageCubit,
+      progressCubit: ProgressCubit,
+      settingsCubit: SettingsCubit,
+      savedProgramsCubit: SavedProgramsCubit,
+    },
     (holders, { inputsKey }) => <CodeDetailsPage inputsKey={inputsKey} {...holders} />,
   ),
 };
@@ -181,11 +200,13 @@ function CodeDetailsPage({
   languageCubit,
   progressCubit,
   settingsCubit,
+  savedProgramsCubit,
 }: {
   inputsKey: number;
   languageCubit: LanguageCubit;
   progressCubit: ProgressCubit;
   settingsCubit: SettingsCubit;
+  savedProgramsCubit: SavedProgramsCubit;
 }) {
   // Read once: the inputs are let go when the page leaves the stack.
   const [inputs] = useState(() => plainPageInputs(inputsKey) as CodeDetailsInputs | undefined);
@@ -205,6 +226,7 @@ function CodeDetailsPage({
       languageCubit={languageCubit}
       progressCubit={progressCubit}
       settingsCubit={settingsCubit}
+      savedProgramsCubit={savedProgramsCubit}
     />
   );
 }

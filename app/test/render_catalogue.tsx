@@ -10,7 +10,9 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
+import { ReportIssueCubit } from '@/screens/report_issue/report_issue_cubit';
 import { startCatalogueServer } from '@test/fixtures/catalogue_server';
 import type { CatalogueServer } from '@test/fixtures/catalogue_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -22,6 +24,8 @@ export interface CatalogueHolders {
   readonly categoryCubit: CategoryCubit;
   /** Told of each program the viewer shows (sent only while the learner is signed in). */
   readonly progressCubit?: ProgressCubit;
+  /** The viewer's menu reads it; its list lives in memory only. A guest's when not given. */
+  readonly savedProgramsCubit?: SavedProgramsCubit;
 }
 
 /** Waits, inside act(), for what the screens do on their own timers meanwhile. */
@@ -71,6 +75,7 @@ export async function loadCatalogueHolders(apiBase: string): Promise<CatalogueHo
     languageCubit: new LanguageCubit(api),
     categoryCubit: new CategoryCubit(api),
     progressCubit: new ProgressCubit(api),
+    savedProgramsCubit: new SavedProgramsCubit(api, createMemoryStorage()),
   };
   await Promise.all([
     holders.questionCubit.getQuestions(1),
@@ -81,8 +86,8 @@ export async function loadCatalogueHolders(apiBase: string): Promise<CatalogueHo
 }
 
 /**
- * The catalogue route, and the code viewer the app pushes from it, built over the holders
- * given (loaded by the test against its local server).
+ * The catalogue route, and the code viewer the app pushes from it (and its report form), built
+ * over the holders given (loaded by the test against its local server).
  */
 export function renderCatalogue(
   holders: CatalogueHolders,
@@ -98,6 +103,12 @@ export function renderCatalogue(
     .register(
       ProgressCubit,
       () => holders.progressCubit ?? new ProgressCubit(backEndApi('http://127.0.0.1:9/api')),
-    );
+    )
+    .register(
+      SavedProgramsCubit,
+      () =>
+        holders.savedProgramsCubit ?? new SavedProgramsCubit(backEndApi(), createMemoryStorage()),
+    )
+    .register(ReportIssueCubit, () => new ReportIssueCubit());
   return renderRoutes({ registry, initialRoute: 'basic_program', wrapper });
 }

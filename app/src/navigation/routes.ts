@@ -33,7 +33,17 @@ export type RootStackParamList = {
   settings: undefined;
   /** One of the app's own pages, by its name on the back end ("about", "terms", "privacy"). */
   content_page: { slug: string; title: string };
+  saved_programs: undefined;
+  /** The program a report is about, in the language shown; null for general feedback. */
+  report_issue: { program: ReportedProgram | null };
 };
+
+/** A program as a report names it: its slug and language, and its title to show. */
+export interface ReportedProgram {
+  readonly slug: string;
+  readonly language: string;
+  readonly title: string;
+}
 
 export type RouteName = keyof RootStackParamList & string;
 
@@ -55,6 +65,8 @@ export const ROUTE_NAMES = [
   'edit_profile',
   'settings',
   'content_page',
+  'saved_programs',
+  'report_issue',
 ] as const satisfies readonly RouteName[];
 
 export const INITIAL_ROUTE: RouteName = 'splash_screen';

@@ -15,6 +15,7 @@ import { questionNumber } from '@/services/question_number';
 import type { Question } from '@/models/questions_model';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProgressCubit } from '@/state/progress/progress_cubit';
+import type { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
 import { CODE_FONT_SIZES } from '@/state/settings/settings_cubit';
 import type { SettingsCubit } from '@/state/settings/settings_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
@@ -24,21 +25,23 @@ import { AppAds } from '@/widgets/banner_ad';
 import { CodeView } from '@/widgets/code_view';
 import { CustomPopupMenuButton, ENTRY_PADDING } from '@/widgets/custom_popup';
 import type { PopupMenuItem } from '@/widgets/custom_popup';
+import { CopyCodeButton } from '@/screens/code_viewer/components/copy_code_button';
 import { FlowchartImage } from '@/screens/code_viewer/components/flowchart_image';
-import { OverflowMenu } from '@/screens/code_viewer/components/overflow_menu';
-import { PopupRow } from '@/screens/code_viewer/components/popup_row';
+import { ViewerMenu } from '@/screens/code_viewer/components/viewer_menu';
 
-import { CodeDetailsCubit, getCode, getExplanation, openingLanguage } from './code_details_cubit';
+import {
+  CODE_NOT_FOUND,
+  CodeDetailsCubit,
+  getCode,
+  getExplanation,
+  openingLanguage,
+} from './code_details_cubit';
 import dropdownIcon from '../../../assets/icons/dropdown.png';
 
 export const CODE_DETAILS_TABS = ['Algorithm', 'Flowchart', 'Explanation'] as const;
 
 const UNSELECTED_TAB_LABEL = argbToCss(0xcc333f44);
 const MATERIAL_GREY = '#9E9E9E';
-const MENU_ENTRIES = [
-  { key: 'save', child: <PopupRow label="Save question" icon="favorite-border" /> },
-  { key: 'report', child: <PopupRow label="Report an issue" icon="error-outline" /> },
-];
 
 export interface CodeDetailsProps {
   readonly inputs: CodeDetailsInputs;
@@ -47,6 +50,7 @@ export interface CodeDetailsProps {
   readonly progressCubit?: ProgressCubit;
   /** The learner's default language, code size and line wrapping. */
   readonly settingsCubit: SettingsCubit;
+  readonly savedProgramsCubit: SavedProgramsCubit;
 }
 
 /**
@@ -58,6 +62,7 @@ export function CodeDetails({
   languageCubit,
   progressCubit,
   settingsCubit,
+  savedProgramsCubit,
 }: CodeDetailsProps) {
   const settings = useCubitState(settingsCubit);
   // The viewer's own holder: made with the page, closed with it.
@@ -82,6 +87,7 @@ export function CodeDetails({
   const { questions } = inputs;
   const position = state.selectedQuestionIndex;
   const question: Question | undefined = questions[position];
+  const code = getCode(question, state.language);
   const slug = question?.slug ?? '';
   useEffect(() => {
     if (slug !== '') void progressCubit?.record({ kind: 'program_opened', questionSlug: slug });
@@ -106,7 +112,11 @@ export function CodeDetails({
             fontWeight="700"
           />
         </View>
-        <OverflowMenu entries={MENU_ENTRIES} />
+        <ViewerMenu
+          question={question}
+          language={state.language}
+          savedProgramsCubit={savedProgramsCubit}
+        />
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <LanguageMenu cubit={cubit} languageCubit={languageCubit} language={state.language} />
@@ -136,10 +146,15 @@ export function CodeDetails({
             />
           </View>
         </View>
+        {code === CODE_NOT_FOUND ? null : (
+          <View style={[styles.copyRow, { marginTop: heightFraction(0.01) }]}>
+            <CopyCodeButton code={code} language={state.language} />
+          </View>
+        )}
         <View style={[styles.codePanel, { marginVertical: heightFraction(0.01) }]}>
           <CodeView
             testID="code-details-code"
-            code={getCode(question, state.language)}
+            code={code}
             language={state.language}
             showLineNumbers
             selectable
@@ -354,6 +369,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  copyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   codePanel: {
     backgroundColor: AppColor.grey40,
     borderRadius: 10,

@@ -108,6 +108,8 @@ function renderProfile(
       'edit_profile',
       'settings',
       'content_page',
+      'saved_programs',
+      'report_issue',
     ],
   });
   act(() => view.navigation.dispatch(StackActions.push('bottom_nav')));
@@ -117,6 +119,7 @@ function renderProfile(
 const ENTRIES = [
   'Achievement',
   'Courses',
+  'Saved programs',
   'Settings',
   'About Us',
   'Help and Feedback',
@@ -215,6 +218,8 @@ describe('ProfileScreen', () => {
 
   it.each<[string, string, unknown]>([
     ['Settings', 'settings', undefined],
+    ['Saved programs', 'saved_programs', undefined],
+    ['Help and Feedback', 'report_issue', { program: null }],
     ['About Us', 'content_page', { slug: 'about', title: 'About Us' }],
     ['Terms of Use', 'content_page', { slug: 'terms', title: 'Terms of Use' }],
     ['Privacy Policy', 'content_page', { slug: 'privacy', title: 'Privacy Policy' }],

@@ -59,7 +59,9 @@ interface ProfileEntry {
 export interface ProfileEntryActions {
   readonly openHome: () => void;
   readonly openCourses: () => void;
-  readonly openRoute: (route: 'settings') => void;
+  readonly openRoute: (route: 'settings' | 'saved_programs') => void;
+  /** The report form without a program: general feedback. */
+  readonly openFeedback: () => void;
   readonly openPage: (slug: string, title: string) => void;
   readonly openStore: (() => void) | null;
 }
@@ -73,13 +75,18 @@ export function profileEntries(actions: ProfileEntryActions): readonly ProfileEn
     { title: 'Achievement', icon: 'ribbon-outline', onTap: actions.openHome },
     { title: 'Courses', icon: 'book-outline', onTap: actions.openCourses, guests: true },
     {
+      title: 'Saved programs',
+      icon: 'favorite-border',
+      onTap: () => actions.openRoute('saved_programs'),
+    },
+    {
       title: 'Settings',
       icon: 'settings-outline',
       onTap: () => actions.openRoute('settings'),
       guests: true,
     },
     { title: 'About Us', icon: 'ribbon-outline', onTap: page('about', 'About Us'), guests: true },
-    { title: 'Help and Feedback', icon: 'help-circle-outline' },
+    { title: 'Help and Feedback', icon: 'help-circle-outline', onTap: actions.openFeedback },
     {
       title: 'Terms of Use',
       icon: 'document-text-outline',
@@ -127,6 +134,7 @@ export function ProfileScreen({
     openCourses: onOpenCourses,
     openRoute: (route) => push(navigation, route),
     openPage: (slug, title) => push(navigation, 'content_page', { slug, title }),
+    openFeedback: () => push(navigation, 'report_issue', { program: null }),
     openStore:
       storeListingUrl === ''
         ? null
