@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
@@ -46,6 +47,7 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const state = useCubitState(cubit);
+  const palette = useAppColors();
   const [kind, setKind] = useState<ReportKind | null>(program === null ? 'other' : null);
   const [text, setText] = useState('');
   // Problems show once the learner has tried to send, then follow each change.
@@ -74,11 +76,14 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
   const title = program === null ? 'Help and Feedback' : 'Report an issue';
 
   return (
-    <View testID="report-issue" style={[styles.page, { paddingTop: insets.top }]}>
+    <View
+      testID="report-issue"
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <View style={styles.appBar}>
         <MyBackButton />
         <View style={styles.title}>
-          <TextHeading size={18} text={title} color={AppColor.darkSlate} fontWeight="700" />
+          <TextHeading size={18} text={title} color={palette.strongText} fontWeight="700" />
         </View>
       </View>
       {isGuest || state.phase === 'signedOut' ? (
@@ -95,10 +100,10 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
                 ? 'Tell us about a problem or an idea for the app.'
                 : `${program.title} (${program.language})`
             }
-            color={AppColor.darkSlate}
+            color={palette.text}
           />
           <View style={styles.gap} />
-          <TextNormal text="What is wrong?" fontWeight="600" color={AppColor.black} />
+          <TextNormal text="What is wrong?" fontWeight="600" color={palette.strongText} />
           <View role="radiogroup" aria-label="What is wrong?" style={styles.kinds}>
             {REPORT_KINDS.map((entry) => {
               const selected = entry.kind === kind;
@@ -110,28 +115,43 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
                   aria-checked={selected}
                   aria-label={entry.label}
                   onPress={() => setKind(entry.kind)}
-                  style={[styles.kind, selected && styles.selectedKind]}
+                  style={[
+                    styles.kind,
+                    { borderColor: palette.border, backgroundColor: palette.background },
+                    selected && styles.selectedKind,
+                  ]}
                 >
                   <TextNormal
                     text={entry.label}
-                    color={selected ? AppColor.white : AppColor.darkSlate}
+                    color={selected ? AppColor.white : palette.text}
                     fontWeight="500"
                   />
                 </Pressable>
               );
             })}
           </View>
-          <FieldProblem testID="report-kind-problem" text={problems.kind} />
+          <FieldProblem
+            testID="report-kind-problem"
+            text={problems.kind}
+            color={palette.errorText}
+          />
           <View style={styles.gap} />
           <TextInput
             testID="report-text"
             accessibilityLabel="Describe the problem"
             placeholder="Describe the problem"
-            placeholderTextColor={AppColor.secondaryGrey}
+            placeholderTextColor={palette.secondaryText}
             multiline
             value={text}
             onChangeText={(next) => setText(withinLimit(next))}
-            style={styles.input}
+            style={[
+              styles.input,
+              {
+                borderColor: palette.border,
+                backgroundColor: palette.surface,
+                color: palette.strongText,
+              },
+            ]}
             textAlignVertical="top"
           />
           <View style={styles.counterRow}>
@@ -139,20 +159,21 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
               <FieldProblem
                 testID="report-text-problem"
                 text={problems.text ?? state.fields.text}
+                color={palette.errorText}
               />
             </View>
             <TextNormal
               testID="report-counter"
               size={12}
               text={counterText(text)}
-              color={AppColor.secondaryGrey}
+              color={palette.secondaryText}
             />
           </View>
           <View style={styles.gap} />
           {state.phase === 'sending' ? (
             <View style={styles.sending}>
-              <ActivityIndicator testID="report-sending" color={AppColor.brandBlue} />
-              <TextNormal text="Sending…" color={AppColor.darkSlate} />
+              <ActivityIndicator testID="report-sending" color={palette.accent} />
+              <TextNormal text="Sending…" color={palette.text} />
             </View>
           ) : (
             <AppButton kind="primary" testID="report-send" label="Send" onPress={send} />
@@ -162,7 +183,7 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
               <TextNormal
                 testID="report-failure"
                 text={state.message}
-                color={AppColor.errorRed}
+                color={palette.errorText}
                 textAlign="center"
               />
             </View>
@@ -173,17 +194,25 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
   );
 }
 
-function FieldProblem({ text, testID }: { text: string | undefined; testID: string }) {
+function FieldProblem({
+  text,
+  testID,
+  color,
+}: {
+  text: string | undefined;
+  testID: string;
+  color: string;
+}) {
   if (text === undefined) return null;
   return (
     <View style={styles.problem}>
-      <TextNormal testID={testID} size={12} text={text} color={AppColor.errorRed} />
+      <TextNormal testID={testID} size={12} text={text} color={color} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.white },
+  page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
   title: { flex: 1, marginLeft: 8 },
   body: { paddingHorizontal: 16, paddingTop: 8 },
@@ -196,8 +225,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: AppColor.lineGrey,
-    backgroundColor: AppColor.white,
   },
   selectedKind: { backgroundColor: AppColor.darkBlue, borderColor: AppColor.darkBlue },
   input: {
@@ -205,9 +232,6 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: AppColor.lineGrey,
-    backgroundColor: AppColor.offWhite,
-    color: AppColor.black,
     fontFamily: fontFamilyFor('400'),
     fontSize: 14,
   },

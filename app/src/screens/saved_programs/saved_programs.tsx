@@ -4,7 +4,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
+import type { AppPalette } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
@@ -31,6 +32,7 @@ export function SavedPrograms({ savedProgramsCubit: cubit, languageCubit }: Save
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const state = useCubitState(cubit);
+  const palette = useAppColors();
 
   useEffect(() => {
     void cubit.load();
@@ -59,18 +61,19 @@ export function SavedPrograms({ savedProgramsCubit: cubit, languageCubit }: Save
         retryTestID="saved-retry"
         message={state.message ?? SAVED_LIST_TEXTS.offline}
         onRetry={retry}
+        color={palette.text}
       />
     );
   } else if (programs.length === 0 && state.status !== 'loaded') {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="saved-loading" size="large" color={AppColor.brandBlue} />
+        <ActivityIndicator testID="saved-loading" size="large" color={palette.accent} />
       </View>
     );
   } else if (programs.length === 0) {
     body = (
       <View testID="saved-empty" style={styles.centre}>
-        <TextNormal text={SAVED_LIST_TEXTS.empty} color={AppColor.darkSlate} textAlign="center" />
+        <TextNormal text={SAVED_LIST_TEXTS.empty} color={palette.text} textAlign="center" />
       </View>
     );
   } else {
@@ -79,13 +82,18 @@ export function SavedPrograms({ savedProgramsCubit: cubit, languageCubit }: Save
         testID="saved-list"
         data={programs}
         keyExtractor={(program) => program.question.slug}
-        renderItem={({ item, index }) => <SavedRow program={item} index={index} onOpen={open} />}
+        renderItem={({ item, index }) => (
+          <SavedRow program={item} index={index} onOpen={open} palette={palette} />
+        )}
         ListHeaderComponent={
           state.status === 'error' ? (
-            <View testID="saved-offline" style={styles.notice}>
+            <View
+              testID="saved-offline"
+              style={[styles.notice, { backgroundColor: palette.surface }]}
+            >
               <TextNormal
                 text={`${SAVED_LIST_TEXTS.offline} ${state.message ?? ''}`.trim()}
-                color={AppColor.darkSlate}
+                color={palette.text}
               />
               <View style={styles.noticeButton}>
                 <AppButton kind="primary" testID="saved-retry" label="Try again" onPress={retry} />
@@ -99,14 +107,17 @@ export function SavedPrograms({ savedProgramsCubit: cubit, languageCubit }: Save
   }
 
   return (
-    <View testID="saved-programs" style={[styles.page, { paddingTop: insets.top }]}>
+    <View
+      testID="saved-programs"
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <View style={styles.appBar}>
         <MyBackButton />
         <View style={styles.title}>
           <TextHeading
             size={18}
             text="Saved programs"
-            color={AppColor.darkSlate}
+            color={palette.strongText}
             fontWeight="700"
           />
         </View>
@@ -120,10 +131,12 @@ function SavedRow({
   program,
   index,
   onOpen,
+  palette,
 }: {
   program: SavedProgram;
   index: number;
   onOpen: (index: number) => void;
+  palette: AppPalette;
 }) {
   const { question } = program;
   return (
@@ -132,14 +145,17 @@ function SavedRow({
       role="button"
       aria-label={question.question}
       onPress={() => onOpen(index)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: pressed ? palette.border : palette.surface },
+      ]}
     >
-      <TextNormal text={question.question} color={AppColor.black} fontWeight="500" />
+      <TextNormal text={question.question} color={palette.strongText} fontWeight="500" />
       {question.category.length > 0 ? (
         <TextNormal
           size={12}
           text={question.category.join(', ')}
-          color={AppColor.secondaryGrey}
+          color={palette.secondaryText}
           maxLines={1}
           overflow="ellipsis"
         />
@@ -149,7 +165,7 @@ function SavedRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.white },
+  page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
   title: { flex: 1, marginLeft: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
@@ -161,10 +177,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginVertical: 4,
     borderRadius: 10,
-    backgroundColor: AppColor.grey40,
     gap: 4,
   },
-  pressed: { backgroundColor: AppColor.lineGrey },
-  notice: { margin: 16, padding: 12, borderRadius: 10, backgroundColor: AppColor.lightBlueTint },
+  notice: { margin: 16, padding: 12, borderRadius: 10 },
   noticeButton: { marginTop: 8 },
 });
