@@ -212,9 +212,22 @@ const SCREENS: readonly AuditedScreen[] = [
     open: async (page) => {
       await profile(page);
       await tapIfThere(page, page.getByText('Settings', { exact: true }), 'settings');
-      await awaitScreen(page, '[data-testid^="settings"]', 'settings');
+      await awaitScreen(page, '[data-testid="settings-screen"]', 'settings');
     },
-    ready: (page) => page.locator('[data-testid^="settings"]'),
+    ready: (page) => byTestId(page, 'settings-screen'),
+  },
+  {
+    name: 'content page',
+    open: async (page) => {
+      await profile(page);
+      await tapIfThere(page, page.getByText('Privacy Policy', { exact: true }), 'a content page');
+      await awaitScreen(page, '[data-testid="content-page"]', 'a content page');
+      await page
+        .locator('[data-testid="content-page-text"], [data-testid="content-page-error"]')
+        .first()
+        .waitFor();
+    },
+    ready: (page) => byTestId(page, 'content-page'),
   },
   {
     name: 'saved programs',

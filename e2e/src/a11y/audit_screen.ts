@@ -51,6 +51,7 @@ const CONTROL_ROLES = new Set([
 /** Apple's and WCAG 2.2's comfortable size, and Android's 48 dp less a margin. */
 export const MIN_TARGET = 44;
 const WATCH_MS = 1000;
+/** The control can't be used again after its tap was undone (gone, or still chosen). */
 const GONE = 'gone after reloading the screen';
 const POLL_MS = 150;
 
@@ -58,6 +59,8 @@ interface AxView {
   readonly role: string;
   readonly name: string;
   readonly selected: boolean;
+  /** A radio button or check box that is on. */
+  readonly checked: boolean;
   readonly disabled: boolean;
 }
 
@@ -75,12 +78,15 @@ async function axView(cdp: CDPSession, nodeId: number): Promise<AxView> {
     fetchRelatives: false,
   });
   const node = nodes[0];
-  const property = (name: string) =>
-    node?.properties?.find((entry) => entry.name === name)?.value.value === true;
+  const property = (name: string) => {
+    const value = node?.properties?.find((entry) => entry.name === name)?.value.value;
+    return value === true || value === 'true';
+  };
   return {
     role: node === undefined || node.ignored ? 'none' : String(node.role?.value ?? 'none'),
     name: String(node?.name?.value ?? '').trim(),
     selected: property('selected'),
+    checked: property('checked'),
     disabled: property('disabled'),
   };
 }
@@ -107,6 +113,7 @@ async function readControls(
       role: 'none',
       name: '',
       selected: false,
+      checked: false,
       disabled: false,
     };
     const base = control.testID ?? `${ax.role} "${ax.name || control.text}"`;
@@ -319,6 +326,11 @@ export class ScreenAuditor {
     const element = this.page.locator(`[${AUDIT_ATTRIBUTE}="${control.index}"]`);
     await element.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
     await this.traffic.quiet(this.page, 2000);
+    // A choice kept on the device (a setting) is still chosen after the reload that undid the
+    // tap: pressing it again rightly does nothing, so the keys can't be judged on it.
+    if (how !== 'tap' && (control.ax.selected || control.ax.checked)) {
+      return { outcome: null, missing: GONE };
+    }
     if (how !== 'tap') {
       try {
         await element.focus({ timeout: 2000 });
@@ -387,8 +399,9 @@ export class ScreenAuditor {
     for (const [, members] of kinds) {
       const sample = members[0];
       if (sample === undefined) continue;
-      // Pressing the selected tab again, or a disabled button, rightly does nothing.
-      if (sample.ax.selected || sample.ax.disabled) continue;
+      // Pressing the selected tab or the chosen option again, or a disabled button, rightly
+      // does nothing.
+      if (sample.ax.selected || sample.ax.checked || sample.ax.disabled) continue;
       activated += 1;
       const tap = await this.activate(sample.key, 'tap');
       if (tap.missing !== undefined) {
