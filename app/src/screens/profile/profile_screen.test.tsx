@@ -263,7 +263,7 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId(entryId('Rate us'))).toBeNull();
   });
 
-  it('on a refusal shows Log Out with the message below it, and does not ask again', async () => {
+  it('on a refusal shows the saved list and Log Out with the message below, asking once', async () => {
     server.defaultReply = { status: 500, body: '{"message":"The profiles are down"}' };
     const { profileCubit } = renderProfile();
 
@@ -273,6 +273,9 @@ describe('ProfileScreen', () => {
     expect(screen.queryByTestId('profile-username')).toBeNull();
     expect(screen.queryByTestId('profile-entry-courses')).toBeNull();
     expect(server.requests).toHaveLength(1);
+    // The saved list reads from the device, so it stays within reach offline.
+    fireEvent.press(screen.getByTestId('profile-entry-saved-programs'));
+    expect(await screen.findByTestId('route-saved_programs')).toBeOnTheScreen();
   });
 });
 

@@ -53,6 +53,8 @@ interface ProfileEntry {
   readonly onTap?: () => void;
   /** Whether a guest sees it too: it needs no account. */
   readonly guests?: boolean;
+  /** Whether it still shows when the profile could not be loaded: it reads from the device. */
+  readonly offline?: boolean;
 }
 
 /** What each entry below the learner's details opens. */
@@ -78,6 +80,7 @@ export function profileEntries(actions: ProfileEntryActions): readonly ProfileEn
       title: 'Saved programs',
       icon: 'favorite-border',
       onTap: () => actions.openRoute('saved_programs'),
+      offline: true,
     },
     {
       title: 'Settings',
@@ -206,6 +209,7 @@ export function ProfileScreen({
           </View>
         ) : state instanceof ProfileError ? (
           <View style={styles.column}>
+            <EntryRows entries={entries.filter((entry) => entry.offline)} palette={palette} />
             <LogOutEntry onLogOut={logOut} palette={palette} />
             <View style={{ marginTop: heightFraction(0.01) }}>
               <TextNormal testID="profile-error" text={state.message} color={palette.text} />
