@@ -1,3 +1,4 @@
+import { StaysLight } from '@/resources/app_palette';
 import type { BlogCubit } from '@/state/blog/blog_cubit';
 import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import type { ChapterCubit } from '@/state/courses/chapter_cubit';
@@ -49,16 +50,27 @@ export function MainTabsPage({
             onOpenCourses={() => tabs.select('Courses')}
           />
         ),
+        // Pages not yet drawn from the theme's palette stay light in the dark theme.
         courses: (tabs) => (
-          <CourseScreen
-            allCoursesCubit={allCoursesCubit}
-            languageCubit={languageCubit}
-            lessonCubit={lessonCubit}
-            onOpenSearch={() => tabs.select('Search')}
-          />
+          <StaysLight>
+            <CourseScreen
+              allCoursesCubit={allCoursesCubit}
+              languageCubit={languageCubit}
+              lessonCubit={lessonCubit}
+              onOpenSearch={() => tabs.select('Search')}
+            />
+          </StaysLight>
         ),
-        search: () => <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />,
-        challenges: () => <BlogScreen blogCubit={blogCubit} />,
+        search: () => (
+          <StaysLight>
+            <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />
+          </StaysLight>
+        ),
+        challenges: () => (
+          <StaysLight>
+            <BlogScreen blogCubit={blogCubit} />
+          </StaysLight>
+        ),
         premium: (tabs) => (
           <ProfileScreen
             profileCubit={profileCubit}

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { afterNextFrame } from '@/core/next_frame';
-import { useAppColors } from '@/resources/app_palette';
+import { StaysLight, useAppColors } from '@/resources/app_palette';
 import { deviceCache } from '@/services/device_cache';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
@@ -60,7 +60,9 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
           <ThemedRoot>
             {first === null ? (
               <OpenFirstScreenContext.Provider value={setFirst}>
-                <SplashPage warmUp={warmNavigator} />
+                <StaysLight>
+                  <SplashPage warmUp={warmNavigator} />
+                </StaysLight>
               </OpenFirstScreenContext.Provider>
             ) : (
               <Suspense fallback={<View style={styles.root} />}>

@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement } from 'react';
 import type { AnyCubit } from '@/core/cubit';
 import { useCubitRegistry } from '@/core/cubit_registry';
 import type { CubitClass } from '@/core/cubit_registry';
+import { StaysLight } from '@/resources/app_palette';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
@@ -48,6 +49,16 @@ import { SignUpPage } from '@/screens/sign_in/sign_up_page';
 import { MainTabsPage } from './main_tabs_page';
 import { SplashPage } from './splash_page';
 
+/**
+ * The pages drawn from the theme's palette. Every other page stays light in the dark theme
+ * until it takes its colours from `useAppColors()` too (see docs/conventions.md): then add it.
+ */
+const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
+  'bottom_nav',
+  'settings',
+  'content_page',
+]);
+
 /** The holders a route hands its screen, each under the name the screen knows it by. */
 type Lookups = Readonly<Record<string, CubitClass<AnyCubit>>>;
 type Holders<L extends Lookups> = { [K in keyof L]: L[K] extends CubitClass<infer C> ? C : never };
@@ -71,7 +82,8 @@ function definePage<P extends keyof StackParamList>() {
       const holders = Object.fromEntries(
         Object.entries(lookups).map(([name, type]) => [name, registry.get(type)]),
       ) as Holders<L>;
-      return build(holders, route.params as StackParamList[P]);
+      const page = build(holders, route.params as StackParamList[P]);
+      return THEMED_PAGES.has(route.name) ? page : <StaysLight>{page}</StaysLight>;
     }
     return { component: PageBuilder };
   };

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { darkPalette, lightPalette } from './app_color';
@@ -27,4 +28,16 @@ export function useAppColors(): AppPalette {
   const preference = useContext(ThemePreferenceContext);
   const system = useColorScheme();
   return paletteFor(preference, system === 'unspecified' ? null : system);
+}
+
+/**
+ * Draws its views in the light palette whatever the learner chose: for the screens that still
+ * name their colours as constants (white pages, dark text), so that in the dark theme they stay
+ * whole and readable instead of half dark. A screen leaves it once it takes every colour from
+ * `useAppColors()`.
+ */
+export function StaysLight({ children }: { children: ReactNode }) {
+  return (
+    <ThemePreferenceContext.Provider value="light">{children}</ThemePreferenceContext.Provider>
+  );
 }

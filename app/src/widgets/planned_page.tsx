@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -14,11 +14,12 @@ export function PlannedPage({
   description: string;
   testID: string;
 }) {
+  const palette = useAppColors();
   return (
-    <View testID={testID} style={styles.page}>
-      <TextHeading size={22} text={title} color={AppColor.darkSlate} fontWeight="700" />
+    <View testID={testID} style={[styles.page, { backgroundColor: palette.background }]}>
+      <TextHeading size={22} text={title} color={palette.text} fontWeight="700" />
       <View style={styles.gap} />
-      <TextNormal text={description} color={AppColor.secondaryGrey} textAlign="center" />
+      <TextNormal text={description} color={palette.secondaryText} textAlign="center" />
     </View>
   );
 }
@@ -29,7 +30,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: AppColor.white,
   },
   gap: { height: 8 },
 });

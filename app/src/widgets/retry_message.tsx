@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
 
 import { AppButton } from './app_button';
@@ -11,17 +11,19 @@ export function RetryMessage({
   onRetry,
   testID,
   retryTestID,
-  color = AppColor.darkSlate,
+  color,
 }: {
   message: string;
   onRetry: () => void;
   testID: string;
   retryTestID: string;
+  /** The theme's body text when not given. */
   color?: string;
 }) {
+  const palette = useAppColors();
   return (
     <View testID={testID} style={styles.centre}>
-      <TextNormal text={message} color={color} textAlign="center" />
+      <TextNormal text={message} color={color ?? palette.text} textAlign="center" />
       <View style={styles.gap} />
       <AppButton kind="primary" testID={retryTestID} label="Try again" onPress={onRetry} />
     </View>

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
 import { pushAndClear } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
@@ -22,9 +22,10 @@ export function SignInPrompt({
   testID?: string;
 }) {
   const navigation = useNavigation<AppNavigation>();
+  const palette = useAppColors();
   return (
     <View testID={testID} style={styles.centre}>
-      <TextNormal text={message} color={AppColor.darkSlate} textAlign="center" />
+      <TextNormal text={message} color={palette.text} textAlign="center" />
       <View style={styles.gap} />
       <AppButton
         kind="primary"

@@ -22,7 +22,7 @@ async function background(page: Page, testID: string): Promise<string> {
   return byTestId(page, testID).evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
-void describe('the dark theme in a phone-sized browser, against the real back end', () => {
+void describe('the settings in a phone-sized browser, against the real back end', () => {
   let app: AppUnderTest;
   let context: BrowserContext;
   let page: Page;
@@ -80,6 +80,44 @@ void describe('the dark theme in a phone-sized browser, against the real back en
       assert.ok(text.includes(kept), `the privacy policy names "${kept}"`);
     }
     await screenshot(page, 'privacy_dark');
+    assert.deepEqual(errors, []);
+  });
+
+  void it('opens programs in the default language, with larger code wrapped to the panel', async () => {
+    await page.goto(app.site.url);
+    await byTestId(page, 'tab-premium').click({ timeout: 30_000 });
+    await byTestId(page, 'profile-entry-settings').click({ timeout: 15_000 });
+    await byTestId(page, 'settings-code-size-larger').click();
+    await byTestId(page, 'settings-wrap-code').click();
+    assert.equal(await byTestId(page, 'settings-wrap-code').getAttribute('aria-checked'), 'true');
+    await byTestId(page, 'settings-language-C').click({ timeout: 15_000 });
+    await byTestId(page, 'back-button').click();
+    await byTestId(page, 'tab-home').click();
+
+    // The Python chip opens the catalogue in Python; the viewer still opens in C.
+    await byTestId(page, 'home-language-chip-Python').click({ timeout: 15_000 });
+    await byTestId(page, 'question-row-4').click({ timeout: 15_000 });
+    await byTestId(page, 'code-details').waitFor();
+    assert.equal(
+      (await byTestId(page, 'code-details-language-label').innerText()).trim(),
+      'Language: C',
+    );
+    await byTestId(page, 'code-details-code_line_1').waitFor({ timeout: 15_000 });
+    const panel = await byTestId(page, 'code-details-code').evaluate((element) => {
+      const sideways = [element, ...element.querySelectorAll('*')].filter(
+        (node) => node.scrollWidth > node.clientWidth + 1,
+      ).length;
+      const rows = [...element.querySelectorAll('[data-testid^="code-details-code_line_"]')];
+      const tallest = Math.max(...rows.map((row) => row.getBoundingClientRect().height));
+      const fontSize = Number.parseFloat(
+        getComputedStyle(rows[0]?.lastElementChild ?? element).fontSize,
+      );
+      return { sideways, tallest, fontSize };
+    });
+    assert.equal(panel.sideways, 0, 'nothing in the code panel scrolls sideways');
+    assert.equal(panel.fontSize, 19);
+    assert.ok(panel.tallest > 2 * 19, `a long line wraps onto more rows (${panel.tallest}px)`);
+    await screenshot(page, 'code_wrapped');
     assert.deepEqual(errors, []);
   });
 });
