@@ -7,6 +7,7 @@ import { createMemoryStorage } from '@/platform/key_value_storage';
 import { darkPalette, lightPalette } from '@/resources/app_color';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
+import { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
 import { SettingsCubit, SettingsState } from '@/state/settings/settings_cubit';
 import { ThemeFromSettings } from '@/widgets/theme_from_settings';
 import { renderRoutes } from '@test/render_routes';
@@ -20,7 +21,8 @@ describe('the route table in the dark theme', () => {
     const registry = new CubitRegistry()
       .register(SettingsCubit, () => settingsCubit)
       .register(LanguageCubit, () => new LanguageCubit())
-      .register(ProgressCubit, () => new ProgressCubit());
+      .register(ProgressCubit, () => new ProgressCubit())
+      .register(SavedProgramsCubit, () => new SavedProgramsCubit());
     function Themed({ children }: { children: ReactNode }) {
       return <ThemeFromSettings settingsCubit={settingsCubit}>{children}</ThemeFromSettings>;
     }

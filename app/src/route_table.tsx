@@ -57,6 +57,8 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'bottom_nav',
   'settings',
   'content_page',
+  'saved_programs',
+  'report_issue',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */
