@@ -119,7 +119,7 @@ describe('SavedProgramsCubit', () => {
     expect(bob.state).toMatchObject({ status: 'error', programs: [], fromDevice: false });
   });
 
-  it('starts again from nothing when the session changes, dropping the earlier answer', async () => {
+  it('starts again from nothing when the session changes', async () => {
     signIn('tok-ann');
     const { cubit } = holder();
     server.lists.set('tok-ann', [slugOf(TITLES[0]!)]);
@@ -128,13 +128,14 @@ describe('SavedProgramsCubit', () => {
 
     signIn('tok-bob');
     expect(cubit.isSaved(slugOf(TITLES[0]!))).toBe(false);
-    expect(cubit.state.status).toBe('idle');
     await cubit.loadOnce();
     expect(cubit.state).toMatchObject({ status: 'loaded', programs: [] });
+    expect(server.requests.at(-1)?.headers.authorization).toBe('Bearer tok-bob');
 
     signIn(null);
     expect(cubit.isSaved(slugOf(TITLES[0]!))).toBe(false);
-    expect(cubit.state.status).toBe('guest');
+    await cubit.loadOnce();
+    expect(cubit.state).toMatchObject({ status: 'guest', programs: [] });
   });
 
   it.each<[string, { status: number; message: string }, boolean]>([

@@ -107,9 +107,12 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
     super(new SavedProgramsState('idle', []), equalByFields);
   }
 
-  /** Whether the learner has this program saved, as far as this session knows. */
+  /**
+   * Whether the learner has this program saved, as far as this session knows. It only reads, so
+   * that a view may ask while it draws: a list of another session counts as nothing saved.
+   */
   isSaved(slug: string): boolean {
-    this._followSession();
+    if (sessionStore().accessToken !== this._token) return false;
     return slug !== '' && this.state.programs.some((p) => p.question.slug === slug);
   }
 
@@ -166,6 +169,7 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
 
   /** Saves the program for the learner, or removes it when it is saved. */
   toggle(question: Question): Promise<SavedChange> {
+    this._followSession();
     return this.isSaved(question.slug) ? this.remove(question) : this.save(question);
   }
 
