@@ -93,6 +93,8 @@ export interface AppPalette {
   readonly highlightText: string;
   readonly errorText: string;
   readonly border: string;
+  /** The empty part of a progress bar. */
+  readonly track: string;
   readonly shadow: string;
 }
 
@@ -111,6 +113,7 @@ export const lightPalette: AppPalette = {
   highlightText: AppColor.indigo,
   errorText: AppColor.errorRedText,
   border: AppColor.lineGrey,
+  track: AppColor.lightBlueTint,
   shadow: 'rgba(51, 63, 68, 0.12)',
 };
 
@@ -128,6 +131,7 @@ export const darkPalette: AppPalette = {
   highlightText: argbToCss(0xff9aa8f0),
   errorText: argbToCss(0xffff8a80),
   border: argbToCss(0xff2e373b),
+  track: argbToCss(0xff2e373b),
   shadow: 'rgba(0, 0, 0, 0.5)',
 };
 

@@ -24,6 +24,7 @@ export function ProgressBar({
   label?: string;
 }) {
   const shown = Math.min(Math.max(fraction, 0), 1);
+  const palette = useAppColors();
   return (
     <View
       testID={testID}
@@ -32,7 +33,7 @@ export function ProgressBar({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(shown * 100)}
-      style={[styles.track, { width }]}
+      style={[styles.track, { width, backgroundColor: palette.track }]}
     >
       <View style={[styles.fill, { width: width * shown }]} />
     </View>
@@ -169,7 +170,6 @@ const styles = StyleSheet.create({
   track: {
     height: 6,
     borderRadius: 3,
-    backgroundColor: AppColor.lightBlueTint,
     overflow: 'hidden',
   },
   fill: { height: '100%', borderRadius: 3, backgroundColor: AppColor.brandBlue },
