@@ -134,9 +134,9 @@ const SCREENS: readonly AuditedScreen[] = [
       await codeViewer(page);
       await tap(page, 'overflow-menu-button');
       await tapIfThere(page, page.getByText('Report an issue', { exact: true }), 'the report form');
-      await awaitScreen(page, '[data-testid^="report-"]', 'the report form');
+      await awaitScreen(page, '[data-testid="report-issue"]', 'the report form');
     },
-    ready: (page) => page.locator('[data-testid^="report-"]'),
+    ready: (page) => byTestId(page, 'report-issue'),
   },
   {
     name: 'courses',
@@ -230,13 +230,22 @@ const SCREENS: readonly AuditedScreen[] = [
     ready: (page) => byTestId(page, 'content-page'),
   },
   {
+    name: 'help form',
+    open: async (page) => {
+      await profile(page);
+      await tapIfThere(page, page.getByText('Help and Feedback', { exact: true }), 'the help form');
+      await awaitScreen(page, '[data-testid="report-issue"]', 'the help form');
+    },
+    ready: (page) => byTestId(page, 'report-issue'),
+  },
+  {
     name: 'saved programs',
     open: async (page) => {
       await profile(page);
       await tapIfThere(page, page.getByText('Saved programs', { exact: true }), 'saved programs');
-      await awaitScreen(page, '[data-testid^="saved-programs"]', 'saved programs');
+      await awaitScreen(page, '[data-testid="saved-programs"]', 'saved programs');
     },
-    ready: (page) => page.locator('[data-testid^="saved-programs"]'),
+    ready: (page) => byTestId(page, 'saved-programs'),
   },
 ];
 
