@@ -160,6 +160,8 @@ const SCREENS: readonly AuditedScreen[] = [
       if (await enrol.isVisible()) {
         await enrol.click();
         await byTestId(page, 'snackbar-success').waitFor();
+        // The message lies over the player's buttons until it goes by itself.
+        await byTestId(page, 'snackbar-success').waitFor({ state: 'detached', timeout: 10_000 });
       }
       await tap(page, 'lesson-1-header');
       await tap(page, 'lesson-1-chapter-1');
