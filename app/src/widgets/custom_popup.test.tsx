@@ -154,6 +154,8 @@ describe('what a screen reader finds', () => {
     placeButton();
     const button = screen.getByRole('button', { name: 'More options' });
     expect(button).toBeCollapsed();
+    // A one-glyph child still makes a 44-tall target.
+    expect(button).toHaveStyle({ minHeight: 44 });
     fireEvent.press(button);
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByRole('button', { name: 'More options' })).toBeExpanded();

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '@/resources/app_color';
+import { MIN_TAP_TARGET } from '@/resources/dimensions';
 
 import {
   anchorInSafeArea,
@@ -120,7 +121,7 @@ export function CustomPopupMenuButton<T>({
         aria-haspopup="menu"
         focusable
         onPress={showButtonMenu}
-        style={({ pressed }) => (pressed ? styles.pressed : undefined)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {children}
       </Pressable>
@@ -284,5 +285,7 @@ const styles = StyleSheet.create({
   // The standard menu entry's inner spacing at its start and end.
   entry: { justifyContent: 'center', paddingHorizontal: ENTRY_PADDING },
   natural: { alignSelf: 'flex-start' },
+  // However small the child, the button stays a comfortable target.
+  button: { minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });
