@@ -10,14 +10,21 @@ export class AppException extends Error {
   readonly status?: number;
   /** Messages for single fields of a refused form, by the back end's field name. */
   readonly fields: Readonly<Record<string, string>>;
+  /** What a developer needs beyond the learner's sentence; it goes to the debug log only. */
+  readonly detail?: string;
 
   constructor(
     message: string,
-    { status, fields = {} }: { status?: number; fields?: Readonly<Record<string, string>> } = {},
+    {
+      status,
+      fields = {},
+      detail,
+    }: { status?: number; fields?: Readonly<Record<string, string>>; detail?: string } = {},
   ) {
     super(message);
     this.status = status;
     this.fields = fields;
+    this.detail = detail;
   }
 
   override toString(): string {
@@ -61,8 +68,17 @@ function nameOf(error: unknown): unknown {
     : undefined;
 }
 
-/** The failure as a developer reads it in the debug log: its kind and its own text. */
+/**
+ * The failure as a developer reads it in the debug log: its kind and its own text, and for a
+ * refusal its status and whatever the learner's sentence leaves out.
+ */
 export function technicalText(error: unknown): string {
+  if (error instanceof AppException) {
+    const facts = [error.status === undefined ? '' : `status ${error.status}`, error.detail ?? '']
+      .filter((fact) => fact !== '')
+      .join('; ');
+    return `${error.name}: ${error.message}${facts === '' ? '' : ` (${facts})`}`;
+  }
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   const message =
     typeof error === 'object' && error !== null

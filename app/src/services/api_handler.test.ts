@@ -1,4 +1,9 @@
-import { AppException, failureText, UNREADABLE_ANSWER_TEXT } from '@/core/app_exception';
+import {
+  AppException,
+  failureText,
+  technicalText,
+  UNREADABLE_ANSWER_TEXT,
+} from '@/core/app_exception';
 import { answer, startTestServer } from '@test/http_test_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { startReplyServer } from '@test/reply_server';
@@ -94,41 +99,85 @@ describe('apiHandler answers', () => {
     await expect(apiHandler(`${server.url}/x`, 'GET')).resolves.toEqual(expected);
   });
 
-  it.each<[string, Reply, string]>([
-    ['401 with a message', { status: 401, body: '{"message":"Token expired"}' }, 'Token expired'],
-    ['204 without a body', { status: 204, body: '' }, 'The server answered 204 (not JSON)'],
-    ['202 with a message', { status: 202, body: '{"message":"Accepted"}' }, 'Accepted'],
-    ['404 with a list', { status: 404, body: '[1,2]' }, 'An error occurred'],
+  const SERVER_TROUBLE = "The server isn't answering properly. Try again in a moment.";
+  // The learner reads a sentence they can act on; the debug log keeps what went wrong.
+  it.each<[string, Reply, string, string]>([
+    [
+      '401 with a message',
+      { status: 401, body: '{"message":"Token expired"}' },
+      'Token expired',
+      'AppException: Token expired (status 401)',
+    ],
+    [
+      '204 without a body',
+      { status: 204, body: '' },
+      UNREADABLE_ANSWER_TEXT,
+      '(status 204; the answer is not JSON)',
+    ],
+    ['202 with a message', { status: 202, body: '{"message":"Accepted"}' }, 'Accepted', '202'],
+    [
+      '404 with a list',
+      { status: 404, body: '[1,2]' },
+      "This isn't on the server any more. Go back and try another.",
+      '(status 404; the answer has no message)',
+    ],
     [
       '500 with an object without a message',
       { status: 500, body: '{"error":"x"}' },
-      'An error occurred',
+      SERVER_TROUBLE,
+      '(status 500; the answer has no message)',
     ],
-    ['400 with a null message', { status: 400, body: '{"message":null}' }, 'An error occurred'],
+    [
+      '400 with a null message',
+      { status: 400, body: '{"message":null}' },
+      "The server couldn't take this request. Update the app, or try again later.",
+      '(status 400; the answer has no message)',
+    ],
     [
       '422 with a message that is not text',
       { status: 422, body: '{"message":{"field":"email"}}' },
       '{"field":"email"}',
+      '422',
     ],
-    ['200 with an empty body', { status: 200, body: '' }, UNREADABLE_ANSWER_TEXT],
+    [
+      '200 with an empty body',
+      { status: 200, body: '' },
+      UNREADABLE_ANSWER_TEXT,
+      'JsonFormatError',
+    ],
     [
       '200 with HTML',
       { status: 200, body: '<html>oops</html>', contentType: 'text/html' },
       UNREADABLE_ANSWER_TEXT,
+      'JsonFormatError',
     ],
     [
       "a proxy's 502 page",
       { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
-      'The server answered 502 (not JSON)',
+      SERVER_TROUBLE,
+      `AppException: ${SERVER_TROUBLE} (status 502; the answer is not JSON)`,
     ],
-  ])('fails on %s', async (_case, given, text) => {
+    [
+      "a proxy's 429 page",
+      { status: 429, body: 'Too many requests' },
+      'The server is busy right now. Try again in a moment.',
+      '(status 429; the answer is not JSON)',
+    ],
+    [
+      "a gateway's 401 page",
+      { status: 401, body: '<html>401</html>', contentType: 'text/html' },
+      'Your session has ended. Please sign in again.',
+      '(status 401; the answer is not JSON)',
+    ],
+  ])('fails on %s', async (_case, given, text, logged) => {
     server.defaultReply = given;
     const failure = await apiHandler(`${server.url}/x`, 'GET').then(
       () => undefined,
       (error: unknown) => error,
     );
     expect(failure).toBeDefined();
-    expect(failureText(failure)).toContain(text);
+    expect(failureText(failure)).toBe(text);
+    expect(technicalText(failure)).toContain(logged);
   });
 
   it('passes a connection failure on unchanged', async () => {
@@ -247,7 +296,7 @@ describe('picture upload', () => {
     [
       'a refusal that is not JSON',
       { status: 413, body: '<html>Too large</html>', contentType: 'text/html' },
-      'The server answered 413 (not JSON)',
+      'What you sent is too large. Try something smaller.',
     ],
   ])('keeps the status of %s', async (_case, reply, message) => {
     server.defaultReply = reply;

@@ -1,4 +1,4 @@
-import { AppException, NoAnswerError } from '@/core/app_exception';
+import { AppException, NoAnswerError, UNREADABLE_ANSWER_TEXT } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { asJsonObject, decodeJson, encodeJson, isJsonObject } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
@@ -92,15 +92,34 @@ export async function fetchAnswer(url: string, init: RequestInit = {}): Promise<
 }
 
 /**
- * The answer's JSON. A refusal that isn't JSON (a proxy's error page) fails with its status,
- * so that the learner and the log still learn what happened.
+ * The sentence a learner reads for a refusal that brought no message of its own (a proxy's
+ * error page, a body without "message"), by what the status means for them.
+ */
+export function statusText(status: number): string {
+  if (status === 401) return 'Your session has ended. Please sign in again.';
+  if (status === 403)
+    return "This account can't open this. Go back, or sign in with another account.";
+  if (status === 404) return "This isn't on the server any more. Go back and try another.";
+  if (status === 408 || status === 429)
+    return 'The server is busy right now. Try again in a moment.';
+  if (status === 413) return 'What you sent is too large. Try something smaller.';
+  if (status >= 500) return "The server isn't answering properly. Try again in a moment.";
+  if (status >= 400)
+    return "The server couldn't take this request. Update the app, or try again later.";
+  // A success or a redirect that brought no readable answer.
+  return UNREADABLE_ANSWER_TEXT;
+}
+
+/**
+ * The answer's JSON. A refusal that isn't JSON (a proxy's error page) fails with a sentence for
+ * its status; the log learns the status and that the body wasn't JSON.
  */
 export function jsonOf({ status, text }: HttpAnswer): JsonValue {
   try {
     return decodeJson(text);
   } catch (error) {
     if (status === 200 || status === 201) throw error;
-    throw new AppException(`The server answered ${status} (not JSON)`, { status });
+    throw new AppException(statusText(status), { status, detail: 'the answer is not JSON' });
   }
 }
 
@@ -116,13 +135,19 @@ function fieldsOf(answer: JsonValue): Record<string, string> {
 }
 
 function refusalOf(status: number, answer: JsonValue): AppException {
-  return new AppException(messageOf(answer), { status, fields: fieldsOf(answer) });
+  const message = messageOf(answer);
+  return new AppException(message ?? statusText(status), {
+    status,
+    fields: fieldsOf(answer),
+    detail: message === null ? 'the answer has no message' : undefined,
+  });
 }
 
-function messageOf(answer: JsonValue): string {
-  if (!isJsonObject(answer)) return 'An error occurred';
+/** The back end's own sentence for a refusal, or null when it sent none. */
+function messageOf(answer: JsonValue): string | null {
+  if (!isJsonObject(answer)) return null;
   const message = answer.message;
-  if (message === undefined || message === null) return 'An error occurred';
+  if (message === undefined || message === null) return null;
   return typeof message === 'string' ? message : encodeJson(message);
 }
 

@@ -149,7 +149,11 @@ describe('ProfileCubit.getProfile', () => {
 
   it.each<[string, Reply, string]>([
     ['a refusal', { status: 401, body: '{"message":"Token expired"}' }, 'Token expired'],
-    ['a refusal without a message', { status: 500, body: '{}' }, 'An error occurred'],
+    [
+      'a refusal without a message',
+      { status: 500, body: '{}' },
+      "The server isn't answering properly. Try again in a moment.",
+    ],
     [
       'an answer that is not JSON',
       { status: 200, body: '<html></html>' },

@@ -334,7 +334,7 @@ describe('GitHub sign-in', () => {
 
   it.each([
     [json({ message: 'Invalid GitHub token' }, 401), 'Invalid GitHub token'],
-    [json({}, 500), 'An error occurred'],
+    [json({}, 500), "The server isn't answering properly. Try again in a moment."],
     [json({ ok: true }), UNREADABLE_ANSWER_TEXT],
   ])('fails when the back end answers %j, and keeps the earlier token', async (reply, message) => {
     pollReplies = [json({ access_token: GITHUB_TOKEN })];
@@ -484,11 +484,19 @@ describe('e-mail sign-in and sign-up', () => {
 
   it.each([
     ['login', json({ message: 'Invalid credentials' }, 401), 'Invalid credentials'],
-    ['login', json({ error: 'x' }, 400), 'An error occurred'],
+    [
+      'login',
+      json({ error: 'x' }, 400),
+      "The server couldn't take this request. Update the app, or try again later.",
+    ],
     ['login', { status: 200, body: '[]' }, UNREADABLE_ANSWER_TEXT],
     ['login', json({ message: 'ok' }), UNREADABLE_ANSWER_TEXT],
     ['register', json({ message: 'Email already used' }, 409), 'Email already used'],
-    ['register', { status: 502, body: 'Bad gateway' }, 'The server answered 502 (not JSON)'],
+    [
+      'register',
+      { status: 502, body: 'Bad gateway' },
+      "The server isn't answering properly. Try again in a moment.",
+    ],
   ] as const)(
     '%s answered %j fails and keeps the earlier token',
     async (operation, reply, message) => {
