@@ -77,6 +77,9 @@ function revive(_key: string, value: unknown): unknown {
   return value[1] === 'n' ? new LosslessNumber(value.slice(2)) : value.slice(2);
 }
 
+/** How `decodeJson`'s failure begins; what follows is the platform's own text, which quotes the input. */
+export const UNREADABLE_JSON = 'The answer is not valid JSON';
+
 /** Decodes JSON text; fails with `JsonFormatError` when it is not JSON (also when empty). */
 export function decodeJson(text: string): JsonValue {
   try {
@@ -84,7 +87,7 @@ export function decodeJson(text: string): JsonValue {
   } catch {
     // The marked text is longer than the one received: the platform's parser, given the text
     // as it came, names the fault at its true position.
-    throw new JsonFormatError(`The answer is not valid JSON: ${platformError(text)}`);
+    throw new JsonFormatError(`${UNREADABLE_JSON}: ${platformError(text)}`);
   }
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { failureText } from '@/core/app_exception';
+import { failureText, technicalText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
@@ -56,7 +56,7 @@ export function usePausedSearch<T>(search: (term: string) => Promise<T>): Paused
       if (!counts()) return;
       setResult(answer);
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(technicalText(error));
       if (!counts()) return;
       setResult(undefined);
       setFailure(failureText(error));
@@ -65,7 +65,7 @@ export function usePausedSearch<T>(search: (term: string) => Promise<T>): Paused
   }, [search]);
 
   const retry = useCallback(() => {
-    run().catch((error: unknown) => debugLog(failureText(error)));
+    run().catch((error: unknown) => debugLog(technicalText(error)));
   }, [run]);
 
   const cancelPause = () => {

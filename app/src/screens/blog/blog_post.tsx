@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText } from '@/core/app_exception';
+import { failureText, technicalText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
 import type { JsonValue } from '@/core/json';
@@ -64,7 +64,7 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
         if (current) setFetched({ kind: 'loaded', post });
       },
       (error: unknown) => {
-        debugLog(failureText(error));
+        debugLog(technicalText(error));
         if (current) setFetched({ kind: 'failed', message: failureText(error) });
       },
     );

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { failureText } from '@/core/app_exception';
+import { technicalText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
@@ -82,7 +82,7 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
 
   const refresh = () => {
     // The gesture ends at once; page 1 replaces the list whenever it arrives.
-    questionCubit.refresh().catch((error: unknown) => debugLog(failureText(error)));
+    questionCubit.refresh().catch((error: unknown) => debugLog(technicalText(error)));
   };
 
   return (

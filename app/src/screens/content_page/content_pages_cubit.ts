@@ -1,4 +1,4 @@
-import { failureText } from '@/core/app_exception';
+import { technicalText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
@@ -55,7 +55,7 @@ export class ContentPagesCubit extends Cubit<ContentPagesState> {
       const answer = await this._api.pages.get(slug);
       this._set(slug, { kind: 'loaded', page: ContentPage.fromJson(read.object(answer, 'page')) });
     } catch (error) {
-      debugLog(`Content page ${slug} failed: ${failureText(error)}`);
+      debugLog(`Content page ${slug} failed: ${technicalText(error)}`);
       this._set(slug, { kind: 'failed', message: CONTENT_PAGE_FAILED });
     }
   }

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { failureText } from '@/core/app_exception';
+import { technicalText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
 import { AppIcon } from '@/resources/app_icon';
@@ -193,7 +193,7 @@ export function HomeScreen({
                 languageCubit
                   .getLanguages()
                   .then(redraw)
-                  .catch((error: unknown) => debugLog(failureText(error)));
+                  .catch((error: unknown) => debugLog(technicalText(error)));
               }}
             >
               <TextNormal text="Try again" color={palette.accentText} fontWeight="700" />

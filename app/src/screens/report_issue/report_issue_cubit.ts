@@ -1,4 +1,4 @@
-import { AppException, failureText } from '@/core/app_exception';
+import { AppException, technicalText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { backEndApi } from '@/services/api_handler';
@@ -41,7 +41,7 @@ export class ReportIssueCubit extends Cubit<ReportIssueState> {
       await this._api.reports.send(report);
       this.emit(new ReportIssueState('sent'));
     } catch (error) {
-      debugLog(`Report: ${failureText(error)}`);
+      debugLog(`Report: ${technicalText(error)}`);
       if (error instanceof AppException && error.status === 401) {
         this.emit(new ReportIssueState('signedOut', error.message));
       } else if (error instanceof AppException) {

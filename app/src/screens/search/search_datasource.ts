@@ -1,4 +1,4 @@
-import { failureText } from '@/core/app_exception';
+import { failureText, technicalText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
@@ -88,7 +88,7 @@ export class SearchDatasource {
         : { programs: [], courses: [], lessons: [] };
     const failure = (result: PromiseSettledResult<unknown>) => {
       if (result.status === 'fulfilled') return null;
-      debugLog(failureText(result.reason));
+      debugLog(technicalText(result.reason));
       return failureText(result.reason);
     };
     return new SearchResults(

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureText } from '@/core/app_exception';
+import { technicalText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
@@ -65,7 +65,7 @@ export function SearchScreen({
       (list) => {
         if (current) setRecent(list);
       },
-      (error: unknown) => debugLog(failureText(error)),
+      (error: unknown) => debugLog(technicalText(error)),
     );
     return () => {
       current = false;
@@ -76,7 +76,7 @@ export function SearchScreen({
     (term: string) => {
       setRecent((list) => {
         const next = withRecent(list, term);
-        recentStore.save(next).catch((error: unknown) => debugLog(failureText(error)));
+        recentStore.save(next).catch((error: unknown) => debugLog(technicalText(error)));
         return next;
       });
     },
@@ -85,7 +85,7 @@ export function SearchScreen({
 
   const clearRecent = useCallback(() => {
     setRecent([]);
-    recentStore.save([]).catch((error: unknown) => debugLog(failureText(error)));
+    recentStore.save([]).catch((error: unknown) => debugLog(technicalText(error)));
   }, [recentStore]);
 
   const open = useCallback(

@@ -111,13 +111,15 @@ describe('LoginPage Google sign-in', () => {
     expect(screen.getByTestId('route-bottom_nav')).toBeOnTheScreen();
   });
 
-  it.each<[string, () => void, string]>([
+  // The log keeps the developer's text of a failure; a closed chooser is no failure to log.
+  it.each<[string, () => void, string, string[]]>([
     [
       'the chooser closed without an account',
       () => {
         world.google.account = null;
       },
       'Sign in with Gmail failed',
+      [],
     ],
     [
       'the back end refusing the Google token',
@@ -128,16 +130,17 @@ describe('LoginPage Google sign-in', () => {
         });
       },
       'Invalid Google token',
+      ['AppException: Invalid Google token (status 401)'],
     ],
   ])(
     'after %s brings the buttons back and shows the message 100 ms later',
-    async (_case, arrange, message) => {
+    async (_case, arrange, message, logged) => {
       arrange();
       const { history } = renderAuthRoutes(world, 'login_page');
       fireEvent.press(screen.getByTestId('continue-with-google'));
       await until(() => world.authCubit.state instanceof AuthError);
       expect(screen.getByTestId('continue-with-google')).toBeOnTheScreen();
-      expect(loggedLines()).toContain(`Error at authentication: ${message}`);
+      expect(loggedLines()).toEqual(expect.arrayContaining(logged));
       expect(screen.queryByTestId('snackbar-normal')).toBeNull();
 
       await advance(99);

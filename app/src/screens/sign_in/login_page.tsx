@@ -4,7 +4,6 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
-import { debugLog } from '@/core/debug_log';
 import { AppColor } from '@/resources/app_color';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
@@ -142,7 +141,6 @@ function SignInArea({
       void profileCubit.getProfile();
       setTimeout(() => pushAndClear(navigation, 'bottom_nav'), ENTER_APP_DELAY_MS);
     } else if (next instanceof AuthError) {
-      debugLog(`Error at authentication: ${next.message}`);
       // The platform's plain snack bar, with the holder's text alone.
       setTimeout(() => CustomSnackBars.showMessage(next.message), FAILURE_MESSAGE_DELAY_MS);
     }

@@ -1,5 +1,6 @@
 import { backEndApi } from '@/services/api_handler';
 import { sessionStore } from '@/services/session_store';
+import { loggedLines } from '@test/debug_log';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { startReplyServer } from '@test/reply_server';
 import type { Reply, ReplyServer } from '@test/reply_server';
@@ -54,6 +55,19 @@ describe('ProgressCubit', () => {
     // A failed refresh keeps what was shown, and shows no failure.
     expect(cubit.state).toBeInstanceOf(ProgressLoaded);
     expect(states).toEqual(['ProgressLoading', 'ProgressLoaded']);
+  });
+
+  it("logs a failure's status and kind, not the learner's sentence alone", async () => {
+    server.replies.set('GET /progress', {
+      status: 502,
+      body: '<html>Bad gateway</html>',
+      contentType: 'text/html',
+    });
+    await holder().load();
+    expect(loggedLines()).toContain(
+      "AppException: The server isn't answering properly. Try again in a moment. " +
+        '(status 502; the answer is not JSON)',
+    );
   });
 
   it('shows a failure only for a first load that fails', async () => {

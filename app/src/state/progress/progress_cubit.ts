@@ -1,4 +1,4 @@
-import { AppException, failureText } from '@/core/app_exception';
+import { AppException, technicalText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { read } from '@/core/json';
@@ -136,7 +136,7 @@ export class ProgressCubit extends Cubit<ProgressState> {
       const summary = ProgressSummary.fromJson(await this._api.progress.summary(this._timeZone()));
       this.emit(new ProgressLoaded(summary));
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(technicalText(error));
       if (this.summary === null) this.emit(new ProgressError(PROGRESS_FAILED));
     }
   }
@@ -150,7 +150,7 @@ export class ProgressCubit extends Cubit<ProgressState> {
       const { state } = this;
       this.emit(state instanceof ProgressLoaded ? new ProgressLoaded(state.summary) : state);
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(technicalText(error));
     }
   }
 
@@ -182,7 +182,7 @@ export class ProgressCubit extends Cubit<ProgressState> {
           await this._api.progress.record(event);
           sent = true;
         } catch (error) {
-          debugLog(failureText(error));
+          debugLog(technicalText(error));
           // Offline or refused for now: keep it and the rest for the next attempt.
           if (!isFinalRefusal(error)) return;
         }

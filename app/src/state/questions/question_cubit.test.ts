@@ -266,7 +266,7 @@ describe('QuestionCubit.loadMore', () => {
     arrange();
     cubit.loadMore();
     await waitUntil(
-      () => loggedLines().includes('Failed to load questions'),
+      () => loggedLines().includes('AppException: Failed to load questions (status 500)'),
       'the failure is logged',
     );
     expect([cubit.page, cubit.isLoadingMore]).toEqual([2, true]);
@@ -399,7 +399,11 @@ describe('the near-end trigger', () => {
   it('stays blocked after a failed further page', async () => {
     const cubit = await loadedCubit(4);
     cubit.onScroll(remaining(0));
-    await waitUntil(() => loggedLines().includes('Failed to load questions'), 'page 2 has failed');
+    // No page 2 is served yet: the fixture answers 404.
+    await waitUntil(
+      () => loggedLines().includes('AppException: Failed to load questions (status 404)'),
+      'page 2 has failed',
+    );
     server.pages.set(2, fullPage(2, 4));
     server.pages.set(3, fullPage(3, 4));
     cubit.onScroll(remaining(0));

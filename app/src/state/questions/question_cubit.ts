@@ -1,4 +1,4 @@
-import { failureText } from '@/core/app_exception';
+import { failureText, technicalText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import type { Question } from '@/models/questions_model';
@@ -200,7 +200,7 @@ export class QuestionCubit extends Cubit<QuestionState> {
     }
     const next = this.page + 1;
     this.emit(current.copyWith({ page: next, isLoadingMore: true }));
-    this.getQuestions(next).catch((error: unknown) => debugLog(failureText(error)));
+    this.getQuestions(next).catch((error: unknown) => debugLog(technicalText(error)));
   }
 
   /**
@@ -239,7 +239,7 @@ export class QuestionCubit extends Cubit<QuestionState> {
         failure: null,
       };
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(technicalText(error));
       change = { isLoading: false, failure: failureText(error) };
     }
     const current = this._loaded;

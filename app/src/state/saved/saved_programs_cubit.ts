@@ -1,4 +1,4 @@
-import { AppException, failureText } from '@/core/app_exception';
+import { AppException, technicalText } from '@/core/app_exception';
 import { Cubit, equalByFields } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
 import { asJsonObject, decodeJson, encodeJson, jsonInteger, read } from '@/core/json';
@@ -162,7 +162,7 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
       await this._writeDeviceCopy(token, loaded);
     } catch (error) {
       if (generation !== this._generation) return;
-      debugLog(`Saved programs: ${failureText(error)}`);
+      debugLog(`Saved programs: ${technicalText(error)}`);
       this.emit(new SavedProgramsState('error', programs, messageOf(error), fromDevice));
     }
   }
@@ -187,7 +187,7 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
       }
       return { ok: true, saved: true };
     } catch (error) {
-      debugLog(`Save program: ${failureText(error)}`);
+      debugLog(`Save program: ${technicalText(error)}`);
       return { ok: false, guest: isSignedOut(error), message: messageOf(error) };
     }
   }
@@ -209,7 +209,7 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
       }
       return { ok: true, saved: false };
     } catch (error) {
-      debugLog(`Remove saved program: ${failureText(error)}`);
+      debugLog(`Remove saved program: ${technicalText(error)}`);
       return { ok: false, guest: isSignedOut(error), message: messageOf(error) };
     }
   }
@@ -229,7 +229,7 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
       if (read.text(kept, 'session') !== sessionFingerprint(token)) return undefined;
       return read.records(kept, 'saved', (item) => SavedProgram.fromJson(item));
     } catch (error) {
-      debugLog(`Ignored the device's saved programs: ${failureText(error)}`);
+      debugLog(`Ignored the device's saved programs: ${technicalText(error)}`);
       return undefined;
     }
   }
@@ -240,7 +240,7 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
       await this._storage.setItem(SAVED_DEVICE_KEY, encodeJson(copy));
     } catch (error) {
       // The list still shows for this run; only the offline copy is missing.
-      debugLog(`Could not keep the saved programs: ${failureText(error)}`);
+      debugLog(`Could not keep the saved programs: ${technicalText(error)}`);
     }
   }
 
@@ -248,7 +248,7 @@ export class SavedProgramsCubit extends Cubit<SavedProgramsState> {
     try {
       await this._storage.removeItem(SAVED_DEVICE_KEY);
     } catch (error) {
-      debugLog(`Could not forget the saved programs: ${failureText(error)}`);
+      debugLog(`Could not forget the saved programs: ${technicalText(error)}`);
     }
   }
 }

@@ -511,6 +511,22 @@ describe('e-mail sign-in and sign-up', () => {
       expect(store.accessToken).toBe('earlier-token');
     },
   );
+
+  it('logs why a sign-in failed, but never a token from an answer cut short', async () => {
+    backEnd.replies.set('POST /api/user/login', {
+      status: 200,
+      body: '{"token":"eyJhbGciOiJIUzI1NiJ9.cut-short',
+    });
+    await makeCubit().login('ada@example.com', 'secret');
+    expect(loggedLines()).toContain('JsonFormatError: The answer is not valid JSON');
+    const everything = [...loggedLines(), ...published()].join('\n');
+    expect(everything).not.toContain('eyJhbGciOiJIUzI1NiJ9');
+    expect(everything).not.toContain('secret');
+
+    backEnd.replies.set('POST /api/user/login', json({ message: 'Invalid credentials' }, 401));
+    await makeCubit().login('ada@example.com', 'secret');
+    expect(loggedLines().at(-1)).toBe('AppException: Invalid credentials (status 401)');
+  });
 });
 
 describe('password reset', () => {

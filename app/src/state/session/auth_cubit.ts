@@ -3,7 +3,7 @@ import { isLosslessNumber } from 'lossless-json';
 import { failureText, technicalText } from '@/core/app_exception';
 import { Cubit } from '@/core/cubit';
 import { debugLog } from '@/core/debug_log';
-import { JsonFormatError } from '@/core/json';
+import { JsonFormatError, UNREADABLE_JSON } from '@/core/json';
 import type { JsonObject } from '@/core/json';
 import { firebaseAuthAdapter } from '@/platform/firebase_auth';
 import type { FirebaseAuthAdapter } from '@/platform/firebase_auth';
@@ -84,6 +84,20 @@ function withoutSecrets(text: string, secrets: readonly (string | undefined)[]):
   );
 }
 
+/**
+ * Logs a failed sign-in for the developer. A sign-in's answer carries a session token, and the
+ * platform's JSON parser quotes the text it could not read, so an unreadable answer is logged
+ * by its kind alone; the known secrets are hidden from every other text.
+ */
+function logSignInFailure(error: unknown, secrets: readonly (string | undefined)[] = []): void {
+  const unreadable = error instanceof JsonFormatError && error.message.startsWith(UNREADABLE_JSON);
+  debugLog(
+    unreadable
+      ? `JsonFormatError: ${UNREADABLE_JSON}`
+      : withoutSecrets(technicalText(error), secrets),
+  );
+}
+
 /** The back end's session token in an answer, as text; a token that isn't there is a failure. */
 function sessionToken(answer: JsonObject, key: string): string {
   const value = answer[key];
@@ -137,6 +151,7 @@ export class AuthCubit extends Cubit<AuthState> {
       await this._store.flush();
       this.emit(new AuthLoaded());
     } catch (error) {
+      logSignInFailure(error);
       this.emit(new AuthError(failureText(error)));
     }
   }
@@ -151,7 +166,7 @@ export class AuthCubit extends Cubit<AuthState> {
       screen.openUserCodeDialog({ userCode: code.userCode, verificationUri: code.verificationUri });
       accessToken = await this._pollForToken(code.deviceCode, code.expiresIn, code.interval);
     } catch (error) {
-      debugLog(withoutSecrets(technicalText(error), [deviceCode]));
+      logSignInFailure(error, [deviceCode]);
       this.emit(new AuthError(withoutSecrets(failureText(error), [deviceCode])));
       return;
     }
@@ -165,6 +180,7 @@ export class AuthCubit extends Cubit<AuthState> {
       await this._store.flush();
       this.emit(new AuthLoaded());
     } catch (error) {
+      logSignInFailure(error, [accessToken, deviceCode]);
       this.emit(new AuthError(withoutSecrets(failureText(error), [accessToken, deviceCode])));
     }
   }
@@ -234,6 +250,7 @@ export class AuthCubit extends Cubit<AuthState> {
       if (signedIn) this._store.put('access_token', sessionToken(answer, 'token'));
       this.emit(new AuthLoaded(signedIn));
     } catch (error) {
+      logSignInFailure(error);
       this.emit(new AuthError(failureText(error)));
     }
   }

@@ -272,7 +272,10 @@ describe('SearchField results', () => {
     expect(shown('search-loading')).toBe(false);
     expect(screen.getByTestId('search-failed')).toHaveTextContent('Search failedRetry');
     expect([shown('search-results'), shown('search-no-results')]).toEqual([false, false]);
-    expect(loggedLines()).toEqual(['{"message":"Search is down"}', 'Failed to load courses']);
+    expect(loggedLines()).toEqual([
+      '{"message":"Search is down"}',
+      'AppException: Failed to load courses (status 500)',
+    ]);
 
     answerSearch('loopy', { status: 200, body: matchesJson(['Loopy 1']) });
     fireEvent.press(screen.getByTestId('search-retry'));
