@@ -1,6 +1,7 @@
 import { CubitRegistry } from '@/core/cubit_registry';
 import { plainStorage } from '@/platform/plain_storage';
 import { backEndApi } from '@/services/api_handler';
+import type { BackEndApi } from '@/services/api_handler';
 import { withDeviceCache } from '@/services/cached_reads';
 import { deviceCache } from '@/services/device_cache';
 import type { DeviceCache } from '@/services/device_cache';
@@ -31,19 +32,20 @@ import { SplashCubit } from '@/screens/splash/splash_cubit';
  * The app-wide holders, each created on its first lookup. Programs and courses are
  * read through the device cache, so that what was opened once stays readable offline. The
  * settings come read already (start-up reads them beside the session store); without them,
- * the defaults.
+ * the defaults. Every holder calls the back end through `api` (tests hand one of their own).
  */
 export function createAppRegistry(
   store: SessionStore,
   cache: DeviceCache = deviceCache(),
   settings?: SettingsState,
+  api: BackEndApi = backEndApi(),
 ): CubitRegistry {
-  const cached = () => withDeviceCache(backEndApi(), cache);
+  const cached = () => withDeviceCache(api, cache);
   return (
     new CubitRegistry()
       .register(CategoryCubit, () => new CategoryCubit(cached()))
       .register(QuestionCubit, () => new QuestionCubit(new QuestionsDatasources(cached())))
-      .register(AuthCubit, () => new AuthCubit(store))
+      .register(AuthCubit, () => new AuthCubit(store, { api }))
       .register(LanguageCubit, () => new LanguageCubit(cached()))
       .register(CoursesCubit, () => new CoursesCubit())
       .register(SplashCubit, () => new SplashCubit())
@@ -51,16 +53,16 @@ export function createAppRegistry(
       .register(StoryViewCubit, () => new StoryViewCubit())
       .register(BlogCubit, () => new BlogCubit())
       .register(QuizFillCubit, () => new QuizFillCubit())
-      .register(ProfileCubit, () => new ProfileCubit())
+      .register(ProfileCubit, () => new ProfileCubit(api))
       .register(AllCoursesCubit, () => new AllCoursesCubit(cached()))
       .register(LessonCubit, () => new LessonCubit(cached()))
       .register(ChapterCubit, () => new ChapterCubit(cached()))
       // The learner's own figures change with every event: never read from the device cache.
-      .register(ProgressCubit, () => new ProgressCubit())
+      .register(ProgressCubit, () => new ProgressCubit(api))
       .register(SettingsCubit, () => new SettingsCubit(plainStorage, settings))
-      .register(ContentPagesCubit, () => new ContentPagesCubit())
+      .register(ContentPagesCubit, () => new ContentPagesCubit(api))
       // One learner's own list: kept on the device by the holder itself, never by the cache.
-      .register(SavedProgramsCubit, () => new SavedProgramsCubit())
-      .register(ReportIssueCubit, () => new ReportIssueCubit())
+      .register(SavedProgramsCubit, () => new SavedProgramsCubit(api))
+      .register(ReportIssueCubit, () => new ReportIssueCubit(api))
   );
 }

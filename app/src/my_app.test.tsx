@@ -1,24 +1,44 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { renderApp } from '@test/render_app';
+import { startReplyServer } from '@test/reply_server';
+import type { ReplyServer } from '@test/reply_server';
+
+// The app's own back end, down: the splash screen's preload asks it, and nothing else.
+let backEnd: ReplyServer;
+beforeAll(async () => {
+  backEnd = await startReplyServer({
+    defaultReply: { status: 503, body: { message: 'Down for maintenance' } },
+  });
+});
+afterAll(() => backEnd.close());
+beforeEach(() => backEnd.reset());
+
+const apiBase = () => `${backEnd.url}/api`;
 
 describe('MyApp', () => {
   it('starts on the splash route, which creates the holders that later screens share', async () => {
-    const { registry } = await renderApp();
+    const { registry } = await renderApp(apiBase());
     expect(registry.creationOrder).toEqual(
       expect.arrayContaining([CategoryCubit, LanguageCubit, QuestionCubit, ProfileCubit]),
     );
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     // Tests run as a phone without a network: the splash screen says so and stays.
     expect(await screen.findByTestId('splash-offline')).toBeOnTheScreen();
+    // Offline, it still looks for what the device kept, through the test's own back end.
+    await waitFor(() =>
+      expect(new Set(backEnd.requests.map((request) => request.path.split('?')[0]))).toEqual(
+        new Set(['/api/language', '/api/category', '/api/question']),
+      ),
+    );
   });
 
   it('hands later routes the same holders the splash route created', async () => {
-    const { registry } = await renderApp();
+    const { registry } = await renderApp(apiBase());
     const language = registry.get(LanguageCubit);
     await screen.findByTestId('splash-offline');
     expect(registry.get(LanguageCubit)).toBe(language);
@@ -26,7 +46,7 @@ describe('MyApp', () => {
   });
 
   it('closes every holder when the root view goes away', async () => {
-    const { registry, unmount } = await renderApp();
+    const { registry, unmount } = await renderApp(apiBase());
     await screen.findByTestId('splash-offline');
     const profile = registry.get(ProfileCubit);
     act(() => unmount());
