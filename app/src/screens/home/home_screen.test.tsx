@@ -19,6 +19,7 @@ import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
 import type { Reply, ReplyServer } from '@test/reply_server';
 
+import { NO_FEATURED_TEXT, NO_FEATURED_TITLE } from './components/featured_course_banner';
 import { HomeScreen } from './home_screen';
 
 const PROFILE_OK: Reply = {
@@ -472,24 +473,39 @@ describe('HomeScreen progress', () => {
     expect(history()).toEqual(['bottom_nav']);
   });
 
-  it.each<[string, Reply, string, unknown]>([
+  // The banner names what a tap opens, and nothing else: no challenge or reward the app doesn't keep.
+  const COURSES_BANNER = ['Courses', NO_FEATURED_TITLE, NO_FEATURED_TEXT, 'Open the courses'];
+  it.each<[string, Reply, string[], string, unknown]>([
     [
       'a featured course',
       {
         status: 200,
         body: { allCourse: [{ ...FEATURED, id: 'a', isFeatured: false }, FEATURED] },
       },
+      ['Featured course', 'Featured Kotlin', 'Apps', 'Featured course: Featured Kotlin'],
       'route-course_detail',
       { courseName: 'Featured Kotlin' },
     ],
-    ['no featured course', { status: 200, body: { allCourse: [] } }, 'page-home', undefined],
-    ['a failed course list', REFUSED, 'page-home', undefined],
-  ])('opens from the event banner with %s', async (_case, courses, shown, params) => {
+    [
+      'no featured course',
+      { status: 200, body: { allCourse: [] } },
+      COURSES_BANNER,
+      'page-home',
+      undefined,
+    ],
+    ['a failed course list', REFUSED, COURSES_BANNER, 'page-home', undefined],
+  ])('opens from the event banner with %s', async (_case, courses, banner, shown, params) => {
     server.replies.set('GET /course', courses);
     const { allCoursesCubit, onOpenCourses, navigation } = await renderLoadedHome();
     await waitFor(() => expect(server.requestsTo('GET /course')).toHaveLength(1));
     await waitFor(() => expect(allCoursesCubit.state.constructor.name).not.toMatch(/Loading/));
 
+    const [kind, title, text, label] = banner;
+    expect(screen.getByTestId('home-event-banner-kind')).toHaveTextContent(kind ?? '');
+    expect(screen.getByTestId('home-event-banner-title')).toHaveTextContent(title ?? '');
+    expect(screen.getByTestId('home-event-banner-text')).toHaveTextContent(text ?? '');
+    expect(screen.getByTestId('home-event-banner')).toHaveAccessibleName(label);
+    expect(screen.queryByText(/challenge|earn/i)).toBeNull();
     fireEvent.press(screen.getByTestId('home-event-banner'));
 
     expect(await screen.findByTestId(shown)).toBeOnTheScreen();

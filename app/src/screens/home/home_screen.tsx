@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useReducer } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { technicalText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
@@ -26,10 +26,9 @@ import { RetryMessage } from '@/widgets/retry_message';
 import { SignInPrompt } from '@/widgets/sign_in_prompt';
 import { ContinueCourse } from '@/screens/home/components/continue_course';
 import { CustomAppBar } from '@/screens/home/components/custom_app_bar';
+import { FeaturedCourseBanner } from '@/screens/home/components/featured_course_banner';
 import { LanguageList, languageRows } from '@/screens/home/components/language_list';
 import { Streak } from '@/screens/home/components/streak';
-
-import eventBanner from '../../../assets/images/event.png';
 
 export interface HomeScreenProps {
   languageCubit: LanguageCubit;
@@ -113,20 +112,7 @@ export function HomeScreen({
         overScrollMode="always"
         contentContainerStyle={[styles.content, { paddingHorizontal: widthFraction(0.03) }]}
       >
-        <Pressable
-          testID="home-event-banner"
-          role="button"
-          aria-label={
-            featured === undefined ? 'Open the courses' : `Featured: ${featured.courseName}`
-          }
-          onPress={openFeatured}
-          style={[
-            styles.bannerBox,
-            { height: heightFraction(0.15), marginVertical: heightFraction(0.02) },
-          ]}
-        >
-          <Image source={eventBanner} resizeMode="stretch" style={styles.banner} />
-        </Pressable>
+        <FeaturedCourseBanner course={featured} onPress={openFeatured} />
         {guest ? (
           <View style={styles.wide}>
             <SignInPrompt testID="home-sign-in" />
@@ -223,8 +209,6 @@ export function HomeScreen({
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { alignItems: 'flex-start' },
-  bannerBox: { width: '100%', borderRadius: 20, overflow: 'hidden' },
-  banner: { width: '100%', height: '100%' },
   wide: { width: '100%' },
   loading: { width: '100%', paddingVertical: 24, alignItems: 'center' },
   arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
