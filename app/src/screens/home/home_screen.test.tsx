@@ -11,7 +11,7 @@ import { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
-import { ProfileCubit, ProfileInitial, ProfileLoaded } from '@/state/profile/profile_cubit';
+import { ProfileCubit, ProfileInitial } from '@/state/profile/profile_cubit';
 import { PROGRESS_FAILED, ProgressCubit } from '@/state/progress/progress_cubit';
 import { SIGN_IN_PROMPT } from '@/widgets/sign_in_prompt';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -19,6 +19,7 @@ import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
 import type { Reply, ReplyServer } from '@test/reply_server';
 
+import { GUEST_NAME, NO_NAME_YET } from './components/custom_app_bar';
 import { NO_FEATURED_TEXT, NO_FEATURED_TITLE } from './components/featured_course_banner';
 import { HomeScreen } from './home_screen';
 
@@ -321,8 +322,8 @@ describe('HomeScreen language rows', () => {
 
 describe('HomeScreen top bar', () => {
   it.each<{ when: string; replies: Reply[]; name: string; picture: string | null }>([
-    { when: 'before any load', replies: [], name: 'User Name', picture: null },
-    { when: 'after a refused load', replies: [REFUSED], name: 'User Name', picture: null },
+    { when: 'before any load', replies: [], name: NO_NAME_YET, picture: null },
+    { when: 'after a refused load', replies: [REFUSED], name: NO_NAME_YET, picture: null },
     {
       when: 'after a load',
       replies: [PROFILE_OK],
@@ -333,7 +334,7 @@ describe('HomeScreen top bar', () => {
     {
       when: 'after a load and then a refused one',
       replies: [PROFILE_OK, REFUSED],
-      name: 'User Name',
+      name: NO_NAME_YET,
       picture: 'https://img.example/ada.png',
     },
   ])('$when shows the name "$name"', async ({ replies, name, picture }) => {
@@ -348,22 +349,28 @@ describe('HomeScreen top bar', () => {
     }
   });
 
-  it('shows "User Name" once the profile has been reset, as after signing out', async () => {
+  it("shows no one's name once the profile has been reset, as after signing out", async () => {
     const profileCubit = await profileFrom(PROFILE_OK);
     profileCubit.reset();
     expect(profileCubit.state).toBeInstanceOf(ProfileInitial);
 
     renderHome(await languagesNamed([]), profileCubit);
-    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name', {
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent(NO_NAME_YET, {
       exact: true,
     });
   });
 
-  it('shows what loads while the page is up only when the page is drawn again', async () => {
+  it('calls a guest a guest', async () => {
+    sessionStore().put('access_token', null);
+    renderHome(await languagesNamed([]), await profileFrom());
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent(GUEST_NAME, { exact: true });
+  });
+
+  it('shows the profile and the languages that load while the page is up at once', async () => {
     const languageCubit = new LanguageCubit(backEndApi(server.url));
     const profileCubit = await profileFrom();
     renderHome(languageCubit, profileCubit);
-    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name');
+    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent(NO_NAME_YET);
 
     server.replies.set('GET /profile/user', PROFILE_OK);
     server.replies.set('GET /language', {
@@ -373,11 +380,6 @@ describe('HomeScreen top bar', () => {
     await act(async () => {
       await Promise.all([profileCubit.getProfile(), languageCubit.getLanguages()]);
     });
-    expect(profileCubit.state).toBeInstanceOf(ProfileLoaded);
-    expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('User Name');
-    expect(chipsIn('home-language-row-2')).toEqual([]);
-
-    fireEvent.press(screen.getByTestId('redraw'));
     expect(screen.getByTestId('home-top-bar-name')).toHaveTextContent('ada lovelace');
     expect(imageAddress('home-top-bar-picture-image')).toBe('https://img.example/ada.png');
     expect(chipsIn('home-language-row-1')).toEqual(['python']);

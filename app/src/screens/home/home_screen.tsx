@@ -1,10 +1,8 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useReducer } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { technicalText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
-import { debugLog } from '@/core/debug_log';
 import { AppIcon } from '@/resources/app_icon';
 import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
@@ -42,9 +40,8 @@ export interface HomeScreenProps {
 }
 
 /**
- * The Home tab. It reads the language and profile holders as they are when it is drawn: the
- * main navigation builds it anew on each visit, which is when later loads show up. The
- * learner's progress it observes, and refreshes each time the page comes into view (after a
+ * The Home tab. It follows the language, profile and progress holders, so what loads while it
+ * is up shows at once; the progress it refreshes each time the page comes into view (after a
  * lesson, say). A guest sees the catalogue and, in place of progress, a way to sign in.
  */
 export function HomeScreen({
@@ -56,7 +53,8 @@ export function HomeScreen({
   allCoursesCubit,
   onOpenCourses,
 }: HomeScreenProps) {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Drawn from the holder itself below; observed so that a later load redraws the rows.
+  useCubitState(languageCubit);
   const navigation = useNavigation<AppNavigation>();
   const progress = useCubitState(progressCubit);
   const courseList = useCubitState(allCoursesCubit);
@@ -175,12 +173,8 @@ export function HomeScreen({
             <Pressable
               testID="home-languages-retry"
               role="button"
-              onPress={() => {
-                languageCubit
-                  .getLanguages()
-                  .then(redraw)
-                  .catch((error: unknown) => debugLog(technicalText(error)));
-              }}
+              // A failed load goes to the debug log; the holder publishes a successful one.
+              onPress={() => void languageCubit.getLanguages()}
             >
               <TextNormal text="Try again" color={palette.accentText} fontWeight="700" />
             </Pressable>

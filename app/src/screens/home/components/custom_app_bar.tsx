@@ -2,10 +2,12 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+import { sessionStore } from '@/services/session_store';
 import { ProfileLoaded } from '@/state/profile/profile_cubit';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import type { ProgressSummary } from '@/state/progress/progress_model';
@@ -14,10 +16,13 @@ import { AppMoney } from './app_money';
 import { ProgressBar } from './continue_course';
 
 const PICTURE_SIDE = 40;
+/** Shown in place of the name until the profile has loaded; a guest has no name to show. */
+export const NO_NAME_YET = 'Welcome';
+export const GUEST_NAME = 'Guest';
 
 /**
  * The home page's top bar: the learner's picture, name and level, their points and coins.
- * It reads the profile holder as it is when drawn; a profile loaded later shows the next time.
+ * It follows the profile holder, so a profile that loads while the page is up shows at once.
  * Without a summary (a guest, or before the first load) it shows no figures at all.
  */
 export function CustomAppBar({
@@ -29,7 +34,13 @@ export function CustomAppBar({
 }) {
   const insets = useSafeAreaInsets();
   const palette = useAppColors();
-  const name = profileCubit.state instanceof ProfileLoaded ? profileCubit.username : 'User Name';
+  const profile = useCubitState(profileCubit);
+  const name =
+    profile instanceof ProfileLoaded
+      ? profileCubit.username
+      : sessionStore().accessToken === null
+        ? GUEST_NAME
+        : NO_NAME_YET;
   const picture = profileCubit.profilePicture;
   return (
     <View
