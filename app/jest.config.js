@@ -5,7 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/jest_environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/debug_log.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/debug_log.ts', '<rootDir>/test/fresh_snack_bars.ts'],
   // Screens render through the whole navigation stack; on a cold cache (a fresh clone, as in
   // CI) the first test of a file also pays for transforming it.
   testTimeout: 30000,
