@@ -70,7 +70,8 @@ function openSearch(storage = createMemoryStorage()) {
           (id) => fetchBlogPost(id, server.url),
         ),
     );
-  const page = () => (
+  // A component by name: the navigator wants a capitalised one.
+  const SearchTab = () => (
     <SearchScreen
       languageCubit={languageCubit}
       lessonCubit={lessonCubit}
@@ -81,7 +82,7 @@ function openSearch(storage = createMemoryStorage()) {
   const view = renderRoutes({
     registry,
     initialRoute: 'bottom_nav',
-    standIns: [['bottom_nav', page], 'course_detail', 'code_details'],
+    standIns: [['bottom_nav', SearchTab], 'course_detail', 'code_details'],
   });
   return { ...view, lessonCubit, storage };
 }
