@@ -107,7 +107,7 @@ async function renderCourses({ guest = false }: { guest?: boolean } = {}) {
   await languageCubit.getLanguages();
   const holders = {
     lessonCubit: new LessonCubit(api),
-    chapterCubit: new ChapterCubit(),
+    chapterCubit: new ChapterCubit(api),
     allCoursesCubit: new AllCoursesCubit(api),
   };
   const registry = new CubitRegistry()

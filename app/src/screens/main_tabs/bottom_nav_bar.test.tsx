@@ -40,7 +40,7 @@ function renderBar() {
   const offline = backEndApi('http://127.0.0.1:9/api');
   const profileCubit = new ProfileCubit(offline);
   const registry = new CubitRegistry()
-    .register(LanguageCubit, () => new LanguageCubit())
+    .register(LanguageCubit, () => new LanguageCubit(offline))
     .register(ProfileCubit, () => profileCubit)
     .register(AuthCubit, () => new AuthCubit(store))
     .register(AllCoursesCubit, () => new AllCoursesCubit(offline))
