@@ -59,6 +59,7 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'content_page',
   'saved_programs',
   'report_issue',
+  'basic_program',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */

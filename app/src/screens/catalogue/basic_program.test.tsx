@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { darkPalette } from '@/resources/app_color';
 import * as textNormal from '@/resources/text_normal';
 import { backEndApi } from '@/services/api_handler';
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { QuestionCubit } from '@/state/questions/question_cubit';
 import { QuestionsDatasources } from '@/state/questions/questions_datasources';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { categoriesJson, fullPage, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import {
@@ -51,10 +53,10 @@ const MIXED = [
 const LOOPS = [MIXED[1] ?? '', MIXED[3] ?? '', MIXED[4] ?? ''];
 
 /** The holders as the splash screen leaves them: languages, categories and page 1 loaded. */
-async function openCatalogue(firstPage = pageOf(MIXED, 1)) {
+async function openCatalogue(firstPage = pageOf(MIXED, 1), theme?: ReturnType<typeof darkTheme>) {
   catalogueServer().pages.set(1, firstPage);
   const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
-  const view = renderCatalogue(holders);
+  const view = renderCatalogue(holders, theme?.wrapper, theme?.settingsCubit);
   await screen.findByTestId('basic-program');
   return { ...view, ...holders };
 }
@@ -125,14 +127,14 @@ describe('the category chips', () => {
     const { questionCubit, categoryCubit } = await openCatalogue();
     catalogueServer().categoryPages.set('Loops 1', pageOf(LOOPS, 1));
     const chips = within(screen.getByTestId('category-chips'));
-    expect(chips.getAllByRole('button').map(textOf)).toEqual(['All', 'Basic', 'Loops', 'Strings']);
-    expect(screen.getByTestId('category-chip-All')).toBeSelected();
+    expect(chips.getAllByRole('radio').map(textOf)).toEqual(['All', 'Basic', 'Loops', 'Strings']);
+    expect(screen.getByTestId('category-chip-All')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('category-chip-Loops'));
     expect(screen.getByTestId('catalogue-loading')).toBeOnTheScreen();
     await screen.findByTestId('question-row-0');
     expect(rowTexts()).toEqual(['01 Count to ten', '02 Sum of a list', '03 Fizz buzz']);
-    expect(screen.getByTestId('category-chip-Loops')).toBeSelected();
+    expect(screen.getByTestId('category-chip-Loops')).toBeChecked();
     expect([questionCubit.selectedIndex, categoryCubit.selectedCategory]).toEqual([2, 'Loops']);
     expect(screen.getByTestId('catalogue-footer')).toHaveTextContent('No more questions');
 
@@ -194,7 +196,7 @@ describe('the category chips', () => {
     await screen.findByTestId('question-row-0');
     first.unmount();
     renderCatalogue(first);
-    expect(await screen.findByTestId('category-chip-Strings')).toBeSelected();
+    expect(await screen.findByTestId('category-chip-Strings')).toBeChecked();
     expect(rowTexts()).toEqual(['01 Reverse a string']);
   });
 });
@@ -309,5 +311,46 @@ describe('opening a question', () => {
     // Fizz buzz is the last loops question: Next stays on it.
     fireEvent.press(screen.getByTestId('code-details-next'));
     expect(screen.getByTestId('code-details-number')).toHaveTextContent('03');
+  });
+});
+
+describe('the catalogue for screen readers and in the dark theme', () => {
+  drawListsAfterEach();
+
+  it('names each control with its role and state', async () => {
+    await openCatalogue(fullPage(1, 3));
+    const controls: [string, string, string, Record<string, boolean>][] = [
+      ['category-chip-All', 'radio', 'All', { checked: true }],
+      ['category-chip-Loops', 'radio', 'Loops', { checked: false }],
+      ['question-row-0', 'button', '01 p1 1', {}],
+      ['catalogue-load-more', 'button', 'Click to load more', {}],
+    ];
+    expect(screen.getByTestId('category-chips')).toHaveProp('role', 'radiogroup');
+    for (const [testID, role, name, state] of controls) {
+      const control = screen.getByTestId(testID);
+      expect([testID, control.props.role ?? control.props.accessibilityRole]).toEqual([
+        testID,
+        role,
+      ]);
+      expect(control).toHaveAccessibleName(name);
+      if (state.checked === true) expect(control).toBeChecked();
+      if (state.checked === false) expect(control).not.toBeChecked();
+    }
+  });
+
+  it('draws the page, the chips and the rows from the dark palette, every text readable', async () => {
+    await openCatalogue(fullPage(1, 3), darkTheme());
+    const page = screen.getByTestId('basic-program');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(screen.getByTestId('question-row-0')).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+    });
+    expect(screen.getByTestId('category-chip-Loops')).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+    });
+    expect(screen.getByTestId('question-row-number-0')).toHaveStyle({
+      color: darkPalette.accentText,
+    });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
   });
 });

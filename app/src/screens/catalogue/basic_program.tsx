@@ -14,8 +14,8 @@ import type { ListRenderItemInfo, NativeScrollEvent, NativeSyntheticEvent } from
 import { technicalText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
-import { AppColor } from '@/resources/app_color';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { Categories } from '@/models/categories_model';
@@ -49,6 +49,7 @@ export interface BasicProgramProps {
 export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: BasicProgramProps) {
   const navigation = useNavigation<AppNavigation>();
   const state = useCubitState(questionCubit);
+  const palette = useAppColors();
   // The chips are the categories as they were when the screen opened.
   const [chips] = useState(() => [new Categories('All'), ...categoryCubit.categories]);
 
@@ -86,7 +87,7 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
   };
 
   return (
-    <View testID="basic-program" style={styles.page}>
+    <View testID="basic-program" style={[styles.page, { backgroundColor: palette.background }]}>
       <TopBar title="Basic Program" />
       <View style={styles.body}>
         <CategoryChips chips={chips} selectedIndex={selectedIndex} onSelect={selectChip} />
@@ -95,7 +96,7 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
         <View style={{ height: heightFraction(0.02) }} />
         {loaded === undefined || (displayed.length === 0 && category?.isLoading === true) ? (
           <View style={styles.centred}>
-            <ActivityIndicator testID="catalogue-loading" color={AppColor.brandBlue} />
+            <ActivityIndicator testID="catalogue-loading" color={palette.accent} />
           </View>
         ) : displayed.length === 0 && category?.failure != null ? (
           <RetryMessage
@@ -110,7 +111,7 @@ export function BasicProgram({ categoryCubit, languageCubit, questionCubit }: Ba
               testID="catalogue-empty"
               size={14}
               text="No Questions Found"
-              color={AppColor.black}
+              color={palette.strongText}
               fontWeight="700"
             />
           </View>
@@ -187,15 +188,21 @@ function CatalogueFooterRow({
   kind: ReturnType<typeof catalogueFooter>;
   onLoadMore: () => void;
 }) {
+  const palette = useAppColors();
   return (
     <View testID="catalogue-footer" style={styles.footer}>
       {kind === 'loading' ? (
-        <ActivityIndicator testID="catalogue-footer-loading" color={AppColor.brandBlue} />
+        <ActivityIndicator testID="catalogue-footer-loading" color={palette.accent} />
       ) : kind === 'noMore' ? (
-        <TextNormal size={16} text="No more questions" color={AppColor.black} />
+        <TextNormal size={16} text="No more questions" color={palette.text} />
       ) : (
-        <Pressable testID="catalogue-load-more" accessibilityRole="button" onPress={onLoadMore}>
-          <TextNormal size={16} text="Click to load more" color={AppColor.brandBlue} />
+        <Pressable
+          testID="catalogue-load-more"
+          accessibilityRole="button"
+          onPress={onLoadMore}
+          style={styles.loadMore}
+        >
+          <TextNormal size={16} text="Click to load more" color={palette.accentText} />
         </Pressable>
       )}
     </View>
@@ -203,9 +210,15 @@ function CatalogueFooterRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.white },
+  page: { flex: 1 },
   body: { flex: 1, margin: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: 12, paddingBottom: 24 },
+  loadMore: {
+    minHeight: MIN_TAP_TARGET,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

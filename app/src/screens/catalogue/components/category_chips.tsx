@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { Categories } from '@/models/categories_model';
 
@@ -15,13 +16,17 @@ export function CategoryChips({
   selectedIndex: number;
   onSelect: (index: number, name: string) => void;
 }) {
+  const palette = useAppColors();
   return (
-    <View style={{ height: heightFraction(0.035) }}>
+    // A fraction of a short screen would leave the chips too low to tap.
+    <View style={{ height: Math.max(heightFraction(0.035), MIN_TAP_TARGET) }}>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
         testID="category-chips"
+        role="radiogroup"
+        aria-label="Category"
       >
         {chips.map((chip, index) => {
           const selected = index === selectedIndex;
@@ -29,15 +34,19 @@ export function CategoryChips({
             <Pressable
               key={`${index}-${chip.categoryName}`}
               testID={`category-chip-${chip.categoryName}`}
-              role="button"
-              aria-selected={selected}
+              // One category at a time: a radio says which one is shown.
+              role="radio"
+              aria-checked={selected}
               onPress={() => onSelect(index, chip.categoryName)}
-              style={[styles.chip, selected ? styles.selected : styles.unselected]}
+              style={[
+                styles.chip,
+                selected ? styles.selected : { backgroundColor: palette.surface },
+              ]}
             >
               <TextNormal
                 size={14}
                 text={chip.categoryName}
-                color={selected ? AppColor.white : AppColor.black}
+                color={selected ? AppColor.white : palette.strongText}
                 fontWeight={selected ? '500' : '400'}
               />
             </Pressable>
@@ -50,7 +59,12 @@ export function CategoryChips({
 
 const styles = StyleSheet.create({
   row: { alignItems: 'stretch', gap: 8 },
-  chip: { borderRadius: 20, paddingHorizontal: 14, justifyContent: 'center' },
-  selected: { backgroundColor: AppColor.brandBlue },
-  unselected: { backgroundColor: AppColor.lightBlueTint },
+  chip: {
+    borderRadius: 22,
+    paddingHorizontal: 14,
+    minWidth: MIN_TAP_TARGET,
+    justifyContent: 'center',
+  },
+  // The darker blue: white text at 14 px needs 4.5:1, which the brand blue doesn't give.
+  selected: { backgroundColor: AppColor.brandBlueText },
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { questionNumber } from '@/services/question_number';
 import type { Question } from '@/models/questions_model';
@@ -20,34 +20,50 @@ export const QuestionRow = memo(function QuestionRow({
   position: number;
   onOpen: (position: number) => void;
 }) {
+  const palette = useAppColors();
   return (
     <View style={{ paddingBottom: heightFraction(0.02) }}>
       <Pressable
         testID={`question-row-${position}`}
         accessibilityRole="button"
+        // Read as one phrase, number then title, rather than two run-together texts.
+        accessibilityLabel={`${questionNumber(position)} ${question.question}`}
         onPress={() => onOpen(position)}
         style={({ pressed }) => [
           styles.tile,
           {
+            backgroundColor: pressed ? palette.border : palette.surface,
             paddingHorizontal: widthFraction(0.03),
             paddingVertical: heightFraction(0.008),
           },
-          pressed && styles.pressed,
         ]}
       >
         <View
-          style={[styles.numberBox, { height: heightFraction(0.05), width: widthFraction(0.1) }]}
+          style={[
+            styles.numberBox,
+            {
+              // Never lower than a tap target: the box sets the row's height.
+              height: Math.max(heightFraction(0.05), MIN_TAP_TARGET),
+              width: widthFraction(0.1),
+              backgroundColor: palette.surface,
+            },
+          ]}
         >
           <TextNormal
             testID={`question-row-number-${position}`}
             size={16}
             text={questionNumber(position)}
-            color={AppColor.brandBlue}
+            color={palette.accentText}
             fontWeight="700"
           />
         </View>
         <View style={styles.title}>
-          <TextNormal size={16} text={question.question} color={AppColor.black} fontWeight="500" />
+          <TextNormal
+            size={16}
+            text={question.question}
+            color={palette.strongText}
+            fontWeight="500"
+          />
         </View>
       </Pressable>
     </View>
@@ -58,12 +74,9 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColor.grey40,
     borderRadius: 5,
   },
-  pressed: { opacity: 0.7 },
   numberBox: {
-    backgroundColor: AppColor.grey40,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',

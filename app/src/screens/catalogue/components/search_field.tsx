@@ -3,8 +3,8 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { Question } from '@/models/questions_model';
 import { FilteredQuestions } from '@/models/questions_model';
@@ -33,6 +33,7 @@ export interface SearchFieldProps {
  */
 export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
   const navigation = useNavigation<AppNavigation>();
+  const palette = useAppColors();
   const source = useMemo(() => datasource ?? new SearchQuestionDatasource(), [datasource]);
   const searchQuestion = useCallback((term: string) => source.searchQuestion(term), [source]);
   const { text, onChangeText, retry, loading, result, failure } = usePausedSearch(searchQuestion);
@@ -62,14 +63,17 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
         <Pressable
           testID={`search-result-${index}`}
           accessibilityRole="button"
-          style={styles.card}
+          style={({ pressed }) => [
+            styles.card,
+            { backgroundColor: pressed ? palette.border : palette.surface },
+          ]}
           onPress={() => openResult(index)}
         >
-          <TextNormal size={16} text={item.question} color={AppColor.darkSlate} />
+          <TextNormal size={16} text={item.question} color={palette.text} />
         </Pressable>
       </View>
     ),
-    [openResult],
+    [openResult, palette],
   );
 
   const typed = text !== '';
@@ -83,13 +87,19 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
       />
       <View style={styles.boxGap} />
       {loading && typed ? (
-        <ActivityIndicator testID="search-loading" color={AppColor.brandBlue} />
+        <ActivityIndicator testID="search-loading" color={palette.accent} />
       ) : null}
       {failed && typed && !loading ? (
         <View testID="search-failed" style={styles.failure}>
-          <TextNormal text="Search failed" color={AppColor.secondaryGrey} fontWeight="500" />
-          <Pressable testID="search-retry" accessibilityRole="button" onPress={retry}>
-            <TextNormal text="Retry" color={AppColor.brandBlue} fontWeight="500" />
+          <TextNormal text="Search failed" color={palette.secondaryText} fontWeight="500" />
+          <Pressable
+            testID="search-retry"
+            accessibilityRole="button"
+            accessibilityLabel="Retry the search"
+            onPress={retry}
+            style={styles.retry}
+          >
+            <TextNormal text="Retry" color={palette.accentText} fontWeight="500" />
           </Pressable>
         </View>
       ) : null}
@@ -97,7 +107,7 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
         <TextNormal
           testID="search-no-results"
           text="No results found"
-          color={AppColor.secondaryGrey}
+          color={palette.secondaryText}
           fontWeight="500"
           textAlign="center"
         />
@@ -105,7 +115,14 @@ export function SearchField({ languageCubit, datasource }: SearchFieldProps) {
       {results.questions.length > 0 && typed ? (
         <View
           testID="search-results"
-          style={[styles.resultsBox, { width: widthFraction(0.9), height: heightFraction(0.9) }]}
+          style={[
+            styles.resultsBox,
+            {
+              width: widthFraction(0.9),
+              height: heightFraction(0.9),
+              backgroundColor: palette.background,
+            },
+          ]}
         >
           <FlatList
             data={results.questions}
@@ -123,13 +140,18 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   boxGap: { height: 10 },
   failure: { alignItems: 'center', gap: 8 },
+  retry: {
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   resultsBox: {
-    backgroundColor: AppColor.white,
     borderRadius: 20,
     overflow: 'hidden',
   },
   card: {
-    backgroundColor: AppColor.white,
     borderRadius: 4,
     elevation: 1,
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { createMemoryStorage } from '@/platform/key_value_storage';
+import { contrastRatio } from '@/resources/app_color';
+import { SettingsCubit, SettingsState } from '@/state/settings/settings_cubit';
+import { ThemeFromSettings } from '@/widgets/theme_from_settings';
+
+/**
+ * The learner's settings with the dark theme chosen, and a wrapper for `renderRoutes` that
+ * provides them as the root view does: the themed pages draw dark, the others stay light.
+ */
+export function darkTheme(): {
+  settingsCubit: SettingsCubit;
+  wrapper: (props: { children: ReactNode }) => ReactNode;
+} {
+  const settingsCubit = new SettingsCubit(
+    createMemoryStorage(),
+    new SettingsState('dark', 'normal', null, false),
+  );
+  function DarkTheme({ children }: { children: ReactNode }) {
+    return <ThemeFromSettings settingsCubit={settingsCubit}>{children}</ThemeFromSettings>;
+  }
+  return { settingsCubit, wrapper: DarkTheme };
+}
+
+/** A colour as #RRGGBB when it is opaque; null for a see-through one or one not understood. */
+function opaqueHex(colour: unknown): string | null {
+  if (typeof colour !== 'string') return null;
+  const hex = /^#([0-9a-f]{6})(ff)?$/i.exec(colour);
+  if (hex !== null) return `#${hex[1]}`;
+  const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*(1|1\.0+))?\)$/i.exec(colour);
+  if (rgb === null) return null;
+  return `#${[rgb[1], rgb[2], rgb[3]].map((part) => Number(part).toString(16).padStart(2, '0')).join('')}`;
+}
+
+function styleOf(node: ReactTestInstance): { color?: unknown; backgroundColor?: unknown } {
+  return (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as {
+    color?: unknown;
+    backgroundColor?: unknown;
+  };
+}
+
+function textOf(node: ReactTestInstance): string {
+  return node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+}
+
+/**
+ * Every text under `root` that reads at less than 4.5:1 on what it is drawn on: its own colour
+ * (or the nearest text's around it) against the nearest opaque background up the tree, or
+ * `pageBackground` when nothing above it has one. Each as "text (ratio)".
+ */
+export function lowContrastTexts(root: ReactTestInstance, pageBackground: string): string[] {
+  const found: string[] = [];
+  for (const node of root.findAll((candidate) => candidate.type === 'Text')) {
+    const text = textOf(node).trim();
+    if (text === '') continue;
+    let colour: string | null = null;
+    let background: string | null = null;
+    for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
+      if (typeof at.type !== 'string') continue;
+      const style = styleOf(at);
+      if (colour === null && at.type === 'Text' && typeof style.color === 'string') {
+        colour = opaqueHex(style.color) ?? style.color;
+      }
+      if (background === null) background = opaqueHex(style.backgroundColor);
+    }
+    const ratio = contrastRatio(colour ?? '#000000', background ?? pageBackground);
+    if (!(ratio >= 4.5)) found.push(`${text} (${ratio.toFixed(2)})`);
+  }
+  return found;
+}
