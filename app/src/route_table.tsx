@@ -60,6 +60,7 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'saved_programs',
   'report_issue',
   'basic_program',
+  'code_details',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */

@@ -3,8 +3,10 @@ import { StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import { createMemoryStorage } from '@/platform/key_value_storage';
+import { darkPalette } from '@/resources/app_color';
 import { sessionStore } from '@/services/session_store';
 import { SettingsCubit, SettingsState } from '@/state/settings/settings_cubit';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { languagesJson, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import {
@@ -49,10 +51,11 @@ const QUESTIONS = [
 async function openViewer(
   position: number,
   settingsCubit = new SettingsCubit(createMemoryStorage()),
+  wrapper?: ReturnType<typeof darkTheme>['wrapper'],
 ) {
   catalogueServer().pages.set(1, pageOf(QUESTIONS, 1));
   const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
-  const view = renderCatalogue(holders, undefined, settingsCubit);
+  const view = renderCatalogue(holders, wrapper, settingsCubit);
   fireEvent.press(await screen.findByTestId(`question-row-${position}`));
   await screen.findByTestId('code-details');
   // The tabs come a frame after the page.
@@ -305,5 +308,60 @@ describe("the code viewer with the learner's settings", () => {
     // The line grows with the code: no glyph is cut at the top or bottom.
     expect(wrapped.style.lineHeight).toBeGreaterThan(19);
     expect(codeLines()).toEqual(['print("hello")']);
+  });
+});
+
+describe('the code viewer for screen readers and in the dark theme', () => {
+  drawListsAfterEach();
+
+  it.each<[string, number, [string, string, string, Record<string, boolean>][]]>([
+    [
+      'the first program',
+      0,
+      [
+        ['overflow-menu-button', 'button', 'More options', { expanded: false }],
+        ['code-details-language', 'button', 'Language: Python', { expanded: false }],
+        ['code-details-copy', 'button', 'Copy the Python code', {}],
+        ['code-details-tab-0', 'tab', 'Algorithm', { selected: true }],
+        ['code-details-tab-1', 'tab', 'Flowchart', { selected: false }],
+        ['code-details-previous', 'button', 'Previous', { disabled: true }],
+        ['code-details-next', 'button', 'Next', { disabled: false }],
+      ],
+    ],
+    [
+      'the last program',
+      2,
+      [
+        ['code-details-previous', 'button', 'Previous', { disabled: false }],
+        ['code-details-next', 'button', 'Next', { disabled: true }],
+      ],
+    ],
+  ])('names each control of %s with its role and state', async (_case, position, controls) => {
+    await openViewer(position);
+    for (const [testID, role, name, state] of controls) {
+      const control = screen.getByTestId(testID);
+      const props = control.props as { role?: string; accessibilityRole?: string };
+      expect([testID, props.role ?? props.accessibilityRole]).toEqual([testID, role]);
+      expect(control).toHaveAccessibleName(name);
+      if (state.expanded === false) expect(control).toBeCollapsed();
+      if (state.selected === true) expect(control).toBeSelected();
+      if (state.selected === false) expect(control).not.toBeSelected();
+      if (state.disabled === true) expect(control).toBeDisabled();
+      if (state.disabled === false) expect(control).toBeEnabled();
+    }
+  });
+
+  it('draws the page, its panels and its tabs from the dark palette', async () => {
+    const theme = darkTheme();
+    await openViewer(0, theme.settingsCubit, theme.wrapper);
+    const page = screen.getByTestId('code-details');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(screen.getByTestId('code-details-question')).toHaveStyle({
+      color: darkPalette.strongText,
+    });
+    expect(screen.getByText('Algorithm')).toHaveStyle({ color: darkPalette.accentText });
+    expect(screen.getByText('Flowchart')).toHaveStyle({ color: darkPalette.secondaryText });
+    // "Next" is bold at 19 px, large text: white on the brand blue needs 3:1 there, not 4.5.
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual(['Next (3.37)']);
   });
 });

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
 import { useAfterFirstFrame } from '@/core/next_frame';
-import { AppColor, argbToCss } from '@/resources/app_color';
+import type { AppPalette } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
@@ -39,9 +40,6 @@ import {
 import dropdownIcon from '../../../assets/icons/dropdown.png';
 
 export const CODE_DETAILS_TABS = ['Algorithm', 'Flowchart', 'Explanation'] as const;
-
-const UNSELECTED_TAB_LABEL = argbToCss(0xcc333f44);
-const MATERIAL_GREY = '#9E9E9E';
 
 export interface CodeDetailsProps {
   readonly inputs: CodeDetailsInputs;
@@ -80,6 +78,7 @@ export function CodeDetails({
   useEffect(() => () => cubit.close(), [cubit]);
   const state = useCubitState(cubit);
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   // The banners and the tabs sit below the code: drawn a frame later, they don't lengthen the
   // task that opens the page.
   const belowTheFold = useAfterFirstFrame();
@@ -101,14 +100,17 @@ export function CodeDetails({
   };
 
   return (
-    <View testID="code-details" style={[styles.page, { paddingTop: insets.top }]}>
+    <View
+      testID="code-details"
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <View style={styles.appBar}>
-        <MyBackButton />
+        <MyBackButton color={palette.text} />
         <View style={styles.title}>
           <TextHeading
             size={18}
             text="Basic Programs"
-            color={AppColor.darkSlate}
+            color={palette.strongText}
             fontWeight="700"
           />
         </View>
@@ -119,19 +121,31 @@ export function CodeDetails({
         />
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-        <LanguageMenu cubit={cubit} languageCubit={languageCubit} language={state.language} />
+        <LanguageMenu
+          cubit={cubit}
+          languageCubit={languageCubit}
+          language={state.language}
+          palette={palette}
+        />
         <View style={{ height: heightFraction(0.01) }} />
-        <View style={styles.divider} />
+        <View style={[styles.divider, { backgroundColor: palette.border }]} />
         <View style={{ height: heightFraction(0.03) }} />
         <View style={styles.headingRow}>
           <View
-            style={[styles.numberBox, { height: heightFraction(0.05), width: widthFraction(0.1) }]}
+            style={[
+              styles.numberBox,
+              {
+                height: heightFraction(0.05),
+                width: widthFraction(0.1),
+                backgroundColor: palette.surface,
+              },
+            ]}
           >
             <TextNormal
               testID="code-details-number"
               size={16}
               text={questionNumber(position)}
-              color={AppColor.brandBlue}
+              color={palette.accentText}
               fontWeight="700"
             />
           </View>
@@ -141,7 +155,7 @@ export function CodeDetails({
               testID="code-details-question"
               size={18}
               text={question?.question ?? ''}
-              color={AppColor.black}
+              color={palette.strongText}
               fontWeight="600"
             />
           </View>
@@ -151,7 +165,12 @@ export function CodeDetails({
             <CopyCodeButton code={code} language={state.language} />
           </View>
         )}
-        <View style={[styles.codePanel, { marginVertical: heightFraction(0.01) }]}>
+        <View
+          style={[
+            styles.codePanel,
+            { marginVertical: heightFraction(0.01), backgroundColor: palette.surface },
+          ]}
+        >
           <CodeView
             testID="code-details-code"
             code={code}
@@ -172,6 +191,7 @@ export function CodeDetails({
               style={[
                 styles.tabsPanel,
                 {
+                  backgroundColor: palette.surface,
                   marginVertical: heightFraction(0.02),
                   paddingHorizontal: widthFraction(0.04),
                   paddingTop: heightFraction(0.007),
@@ -179,9 +199,18 @@ export function CodeDetails({
                 },
               ]}
             >
-              <Tabs selected={state.index} onSelect={(index) => cubit.changeIndex(index)} />
+              <Tabs
+                selected={state.index}
+                onSelect={(index) => cubit.changeIndex(index)}
+                palette={palette}
+              />
               <View style={{ height: heightFraction(0.025) }} />
-              <TabContent tab={state.index} question={question} language={state.language} />
+              <TabContent
+                tab={state.index}
+                question={question}
+                language={state.language}
+                palette={palette}
+              />
             </View>
             <View style={styles.centred}>
               <AppAds />
@@ -194,6 +223,7 @@ export function CodeDetails({
         style={[
           styles.bottomBar,
           {
+            backgroundColor: palette.bar,
             paddingHorizontal: widthFraction(0.05),
             paddingTop: heightFraction(0.01),
             paddingBottom: heightFraction(0.024) + insets.bottom,
@@ -205,8 +235,10 @@ export function CodeDetails({
           testID="code-details-previous"
           label="Previous"
           onPress={previous}
-          backgroundColor={AppColor.white}
-          labelColor={AppColor.darkSlate}
+          // At either end the button would do nothing: it says so instead of looking live.
+          disabled={position === 0}
+          backgroundColor={palette.surface}
+          labelColor={palette.strongText}
         />
         <View style={{ width: widthFraction(0.03) }} />
         <AppButton
@@ -214,8 +246,9 @@ export function CodeDetails({
           testID="code-details-next"
           label="Next"
           onPress={next}
-          backgroundColor={AppColor.brandBlue}
-          labelColor={AppColor.white}
+          disabled={position >= questions.length - 1}
+          backgroundColor={palette.accent}
+          labelColor={palette.onAccent}
         />
       </View>
     </View>
@@ -226,14 +259,16 @@ function LanguageMenu({
   cubit,
   languageCubit,
   language,
+  palette,
 }: {
   cubit: CodeDetailsCubit;
   languageCubit: LanguageCubit;
   language: string;
+  palette: AppPalette;
 }) {
   // Built on each opening, from the languages loaded by then.
   const itemBuilder = (): PopupMenuItem<string>[] =>
-    languageCubit.languages.map((entry) => popupMenu(cubit, entry.languageType));
+    languageCubit.languages.map((entry) => popupMenu(cubit, entry.languageType, palette));
   return (
     <CustomPopupMenuButton
       testID="code-details-language"
@@ -243,17 +278,35 @@ function LanguageMenu({
       enabled
       shape={{ borderRadius: 20 }}
     >
-      <View style={styles.languageControl}>
-        <TextNormal testID="code-details-language-label" text={`Language: ${language}`} />
+      <View
+        style={[
+          styles.languageControl,
+          { backgroundColor: palette.surface, borderColor: palette.secondaryText },
+        ]}
+      >
+        <TextNormal
+          testID="code-details-language-label"
+          text={`Language: ${language}`}
+          color={palette.strongText}
+        />
         <View style={styles.flexible} />
-        <Image source={dropdownIcon} style={styles.dropdown} contentFit="contain" />
+        <Image
+          source={dropdownIcon}
+          style={styles.dropdown}
+          contentFit="contain"
+          tintColor={palette.text}
+        />
       </View>
     </CustomPopupMenuButton>
   );
 }
 
 /** One entry of the language menu; its value is the name as stored, not capitalised. */
-function popupMenu(cubit: CodeDetailsCubit, name: string): PopupMenuItem<string> {
+function popupMenu(
+  cubit: CodeDetailsCubit,
+  name: string,
+  palette: AppPalette,
+): PopupMenuItem<string> {
   const selected = cubit.isSelected(name);
   return {
     value: name,
@@ -262,14 +315,14 @@ function popupMenu(cubit: CodeDetailsCubit, name: string): PopupMenuItem<string>
     child: (
       // As wide as the panel (the whole width on a phone), so the check mark sits at its end.
       <View style={[styles.entryRow, { width: widthFraction(1) - 2 * ENTRY_PADDING }]}>
-        <TextNormal text={name} color={selected ? AppColor.brandBlue : AppColor.black} />
+        <TextNormal text={name} color={selected ? palette.accentText : palette.strongText} />
         <View style={styles.flexible} />
         {selected && (
           <AppIcon
             testID={`language-entry-${name}-check`}
             name="checkmark"
             size={18}
-            color={AppColor.brandBlue}
+            color={palette.accent}
           />
         )}
       </View>
@@ -277,7 +330,15 @@ function popupMenu(cubit: CodeDetailsCubit, name: string): PopupMenuItem<string>
   };
 }
 
-function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+function Tabs({
+  selected,
+  onSelect,
+  palette,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  palette: AppPalette;
+}) {
   return (
     <View style={styles.tabs} role="tablist">
       {CODE_DETAILS_TABS.map((label, index) => {
@@ -289,12 +350,12 @@ function Tabs({ selected, onSelect }: { selected: number; onSelect: (index: numb
             role="tab"
             aria-selected={isSelected}
             onPress={() => onSelect(index)}
-            style={[styles.tab, isSelected && styles.selectedTab]}
+            style={[styles.tab, isSelected && { borderBottomColor: palette.accent }]}
           >
             <Text
               style={[
                 styles.tabLabel,
-                { color: isSelected ? AppColor.brandBlue : UNSELECTED_TAB_LABEL },
+                { color: isSelected ? palette.accentText : palette.secondaryText },
               ]}
             >
               {label}
@@ -310,10 +371,12 @@ function TabContent({
   tab,
   question,
   language,
+  palette,
 }: {
   tab: number;
   question: Question | undefined;
   language: string;
+  palette: AppPalette;
 }) {
   if (tab === 1) {
     return question === undefined ? null : (
@@ -325,7 +388,7 @@ function TabContent({
       <TextNormal
         testID="code-details-explanation"
         text={getExplanation(question, language)}
-        color={AppColor.black}
+        color={palette.strongText}
         textAlign="center"
       />
     );
@@ -335,14 +398,14 @@ function TabContent({
       <TextNormal
         testID="code-details-algorithm"
         text={question?.algorithm ?? ''}
-        color={AppColor.black}
+        color={palette.strongText}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.white },
+  page: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
   title: { flex: 1, marginLeft: 8 },
   body: { flex: 1 },
@@ -353,41 +416,38 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     paddingHorizontal: 20,
     paddingVertical: 10,
-    backgroundColor: AppColor.grey40,
     borderWidth: 1,
-    borderColor: MATERIAL_GREY,
     borderRadius: 20,
   },
   flexible: { flex: 1 },
   dropdown: { width: 16, height: 16 },
   entryRow: { flexDirection: 'row', alignItems: 'center' },
-  divider: { height: 1, backgroundColor: AppColor.lineGrey },
+  divider: { height: 1 },
   headingRow: { flexDirection: 'row', alignItems: 'center' },
   numberBox: {
-    backgroundColor: AppColor.grey40,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
   copyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   codePanel: {
-    backgroundColor: AppColor.grey40,
     borderRadius: 10,
     alignItems: 'flex-start',
     overflow: 'hidden',
   },
   centred: { alignItems: 'center' },
-  tabsPanel: { backgroundColor: AppColor.grey40, borderRadius: 10 },
+  tabsPanel: { borderRadius: 10 },
   tabs: { flexDirection: 'row' },
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TAP_TARGET,
     paddingVertical: 10,
     borderBottomWidth: 1.2,
     borderBottomColor: 'transparent',
   },
-  selectedTab: { borderBottomColor: AppColor.brandBlue },
   tabLabel: { fontSize: 14, fontFamily: fontFamilyFor('500') },
   algorithm: { paddingHorizontal: 16, paddingVertical: 2 },
-  bottomBar: { flexDirection: 'row', backgroundColor: AppColor.white },
+  bottomBar: { flexDirection: 'row' },
 });

@@ -1,7 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
+import { createMemoryStorage } from '@/platform/key_value_storage';
+import { darkPalette } from '@/resources/app_color';
 import { sessionStore } from '@/services/session_store';
+import { SettingsCubit } from '@/state/settings/settings_cubit';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import {
@@ -30,10 +34,14 @@ const savedList = (titles: string[]) => ({
   body: `{"saved":[${titles.map((title, i) => `{"savedAt":${1000 + i},"question":${questionJson(title)}}`).join(',')}]}`,
 });
 
-async function openViewer(position = 0) {
+async function openViewer(position = 0, theme?: ReturnType<typeof darkTheme>) {
   catalogueServer().pages.set(1, pageOf(QUESTIONS, 1));
   const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
-  const view = renderCatalogue(holders);
+  const view = renderCatalogue(
+    holders,
+    theme?.wrapper,
+    theme?.settingsCubit ?? new SettingsCubit(createMemoryStorage()),
+  );
   fireEvent.press(await screen.findByTestId(`question-row-${position}`));
   await screen.findByTestId('code-details');
   return { ...view, ...holders };
@@ -169,5 +177,43 @@ describe("the code viewer's copy button", () => {
     expect(
       await screen.findByText('Could not copy the code. Select it and copy it instead.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe("the code viewer's menu for screen readers and in the dark theme", () => {
+  drawListsAfterEach();
+
+  it('says it is open, names its entries and the way out', async () => {
+    await openViewer();
+    expect(screen.getByTestId('overflow-menu-button')).toBeCollapsed();
+    expect(await openMenu()).toHaveProp('accessibilityRole', 'menu');
+    expect(screen.getByTestId('overflow-menu-button')).toBeExpanded();
+    const barrier = screen.getByTestId('overflow-menu-barrier');
+    expect([barrier.props.accessibilityRole, barrier.props.accessibilityLabel]).toEqual([
+      'button',
+      'Dismiss',
+    ]);
+    for (const [key, label] of [
+      ['save', 'Save question'],
+      ['report', 'Report an issue'],
+    ] as const) {
+      const entry = screen.getByTestId(`overflow-menu-${key}`);
+      expect([key, entry.props.accessibilityRole]).toEqual([key, 'menuitem']);
+      expect(within(entry).getByText(label)).toBeOnTheScreen();
+    }
+  });
+
+  it('draws the menu and the sign-in question from the dark palette, every text readable', async () => {
+    await openViewer(0, darkTheme());
+    const menu = await openMenu();
+    expect(menu).toHaveStyle({ backgroundColor: darkPalette.bar });
+    expect(lowContrastTexts(menu, darkPalette.bar)).toEqual([]);
+
+    // A guest is asked to sign in instead.
+    fireEvent.press(screen.getByTestId('overflow-menu-save'));
+    const dialog = await screen.findByTestId('viewer-sign-in');
+    expect(dialog).toHaveStyle({ backgroundColor: darkPalette.background });
+    // The shared button's label is bold at 20 px, large text, for which 3:1 is enough.
+    expect(lowContrastTexts(dialog, darkPalette.background)).toEqual(['Sign in (3.37)']);
   });
 });

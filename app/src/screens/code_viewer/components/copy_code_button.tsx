@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { debugLog } from '@/core/debug_log';
 import { copyToClipboard } from '@/platform/clipboard';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
@@ -13,6 +13,7 @@ export const COPY_TEXTS = {
 
 /** Copies the code shown (the chosen language's) to the clipboard, with a snack bar. */
 export function CopyCodeButton({ code, language }: { code: string; language: string }) {
+  const palette = useAppColors();
   const copy = async () => {
     try {
       await copyToClipboard(code);
@@ -28,9 +29,15 @@ export function CopyCodeButton({ code, language }: { code: string; language: str
       role="button"
       aria-label={`Copy the ${language} code`}
       onPress={() => void copy()}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          borderColor: palette.border,
+          backgroundColor: pressed ? palette.surface : palette.background,
+        },
+      ]}
     >
-      <TextNormal text="Copy" color={AppColor.darkBlue} fontWeight="600" />
+      <TextNormal text="Copy" color={palette.accentText} fontWeight="600" />
     </Pressable>
   );
 }
@@ -44,8 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: AppColor.lineGrey,
-    backgroundColor: AppColor.white,
   },
-  pressed: { backgroundColor: AppColor.grey40 },
 });

@@ -3,7 +3,7 @@ import type { ImageLoadEventData, ImageProgressEventData } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction } from '@/resources/dimensions';
 
 type Loading =
@@ -58,10 +58,11 @@ export function FlowchartImage({ uri }: { uri: string }) {
 }
 
 function ProgressIndicator({ fraction }: { fraction: number | undefined }) {
+  const palette = useAppColors();
   if (fraction === undefined) {
     return (
       <View style={[styles.indicator, { height: heightFraction(0.2) }]}>
-        <ActivityIndicator testID="flowchart-progress" color={AppColor.brandBlue} />
+        <ActivityIndicator testID="flowchart-progress" color={palette.accent} />
       </View>
     );
   }
@@ -71,9 +72,12 @@ function ProgressIndicator({ fraction }: { fraction: number | undefined }) {
         testID="flowchart-progress"
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
-        style={styles.track}
+        accessibilityLabel="Loading the flowchart"
+        style={[styles.track, { backgroundColor: palette.track }]}
       >
-        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+        <View
+          style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: palette.accent }]}
+        />
       </View>
     </View>
   );
@@ -89,8 +93,7 @@ const styles = StyleSheet.create({
     width: '40%',
     height: 4,
     borderRadius: 2,
-    backgroundColor: AppColor.lineGrey,
     overflow: 'hidden',
   },
-  fill: { height: 4, backgroundColor: AppColor.brandBlue },
+  fill: { height: 4 },
 });

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 
 export interface OverflowMenuEntry {
   readonly key: string;
@@ -29,6 +29,7 @@ export function OverflowMenu({
 }) {
   const icon = useRef<View>(null);
   const window = useWindowDimensions();
+  const palette = useAppColors();
   const [opened, setOpened] = useState<Opened | null>(null);
 
   const open = () => {
@@ -48,22 +49,31 @@ export function OverflowMenu({
         testID="overflow-menu-button"
         accessibilityRole="button"
         accessibilityLabel="More options"
-        hitSlop={12}
+        accessibilityState={{ expanded: opened !== null }}
+        aria-haspopup="menu"
+        // The box itself is the target: the web has no hit slop.
+        hitSlop={4}
         onPress={open}
+        style={({ pressed }) => [styles.button, pressed && { backgroundColor: palette.surface }]}
       >
-        <AppIcon name="more-vert" size={24} color={AppColor.darkSlate} />
+        <AppIcon name="more-vert" size={24} color={palette.text} />
       </Pressable>
       {opened !== null && (
         <Modal transparent visible animationType="fade" onRequestClose={() => choose(undefined)}>
           <Pressable
             testID="overflow-menu-barrier"
+            accessibilityRole="button"
             accessibilityLabel="Dismiss"
             style={StyleSheet.absoluteFill}
             onPress={() => choose(undefined)}
           />
           <View
             testID="overflow-menu"
-            style={[styles.panel, { top: opened.top, right: opened.right }]}
+            accessibilityRole="menu"
+            style={[
+              styles.panel,
+              { top: opened.top, right: opened.right, backgroundColor: palette.bar },
+            ]}
           >
             {entries.map((entry) => (
               <Pressable
@@ -71,7 +81,10 @@ export function OverflowMenu({
                 testID={`overflow-menu-${entry.key}`}
                 accessibilityRole="menuitem"
                 onPress={() => choose(entry.key)}
-                style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.entry,
+                  pressed && { backgroundColor: palette.border },
+                ]}
               >
                 {entry.child}
               </Pressable>
@@ -89,10 +102,15 @@ const styles = StyleSheet.create({
     minWidth: 112,
     paddingVertical: 8,
     borderRadius: 10,
-    backgroundColor: AppColor.white,
     elevation: 8,
     boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.2)',
   },
+  button: {
+    minWidth: MIN_TAP_TARGET,
+    minHeight: MIN_TAP_TARGET,
+    borderRadius: MIN_TAP_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   entry: { height: 48, justifyContent: 'center', paddingHorizontal: 12 },
-  pressed: { backgroundColor: AppColor.grey40 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
 import { sessionStore } from '@/services/session_store';
 import type { Question } from '@/models/questions_model';
@@ -37,6 +37,7 @@ export function ViewerMenu({
   savedProgramsCubit: SavedProgramsCubit;
 }) {
   const navigation = useNavigation<AppNavigation>();
+  const palette = useAppColors();
   // Redrawn with the list, so that the entry says what a tap will do.
   useCubitState(cubit);
   const [askSignIn, setAskSignIn] = useState(false);
@@ -92,12 +93,16 @@ export function ViewerMenu({
         <Modal transparent visible animationType="fade" onRequestClose={() => setAskSignIn(false)}>
           <Pressable
             testID="viewer-sign-in-barrier"
+            accessibilityRole="button"
             accessibilityLabel="Dismiss"
             style={[StyleSheet.absoluteFill, styles.barrier]}
             onPress={() => setAskSignIn(false)}
           />
           <View style={styles.dialogPlace} pointerEvents="box-none">
-            <View testID="viewer-sign-in" style={styles.dialog}>
+            <View
+              testID="viewer-sign-in"
+              style={[styles.dialog, { backgroundColor: palette.background }]}
+            >
               <SignInPrompt testID="viewer-sign-in-prompt" />
               <Pressable
                 testID="viewer-sign-in-later"
@@ -106,7 +111,7 @@ export function ViewerMenu({
                 onPress={() => setAskSignIn(false)}
                 style={styles.later}
               >
-                <TextNormal text="Not now" color={AppColor.darkSlate} fontWeight="600" />
+                <TextNormal text="Not now" color={palette.text} fontWeight="600" />
               </Pressable>
             </View>
           </View>
@@ -122,7 +127,6 @@ const styles = StyleSheet.create({
   dialog: {
     alignSelf: 'stretch',
     borderRadius: 16,
-    backgroundColor: AppColor.white,
     paddingBottom: 12,
     alignItems: 'center',
   },
