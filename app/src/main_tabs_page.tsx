@@ -61,11 +61,7 @@ export function MainTabsPage({
             />
           </StaysLight>
         ),
-        search: () => (
-          <StaysLight>
-            <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />
-          </StaysLight>
-        ),
+        search: () => <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />,
         challenges: () => (
           <StaysLight>
             <BlogScreen blogCubit={blogCubit} />

@@ -2,11 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { createMemoryStorage } from '@/platform/key_value_storage';
+import { darkPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import { fetchBlogPage, fetchBlogPost } from '@/services/blog_api';
 import { BlogCubit } from '@/state/blog/blog_cubit';
 import { LessonCubit } from '@/state/courses/lesson_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { questionJson } from '@test/fixtures/question_answers';
 import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
@@ -52,7 +54,7 @@ beforeEach(() => {
 });
 
 /** The Search tab on its own page, over the app's route table, with local servers behind it. */
-function openSearch(storage = createMemoryStorage()) {
+function openSearch(storage = createMemoryStorage(), theme?: ReturnType<typeof darkTheme>) {
   const api = backEndApi(`${server.url}/api`);
   const languageCubit = new LanguageCubit(api);
   const lessonCubit = new LessonCubit(api);
@@ -83,6 +85,7 @@ function openSearch(storage = createMemoryStorage()) {
     registry,
     initialRoute: 'bottom_nav',
     standIns: [['bottom_nav', SearchTab], 'course_detail', 'code_details'],
+    wrapper: theme?.wrapper,
   });
   return { ...view, lessonCubit, storage };
 }
@@ -148,7 +151,7 @@ describe('the Search tab', () => {
     openSearch();
     expect(screen.queryByTestId('search-kind-chips')).toBeNull();
     fireEvent.press(screen.getByTestId('site-search-input-filter'));
-    expect(screen.getByTestId('search-kind-all')).toBeSelected();
+    expect(screen.getByTestId('search-kind-all')).toBeChecked();
     type('only');
     await found();
     expect(groups()).toEqual(['search-group-programs', 'search-group-posts']);
@@ -233,5 +236,52 @@ describe('the Search tab', () => {
     expect(await screen.findByTestId('site-search-empty', {}, { timeout: 3000 })).toHaveTextContent(
       'No results for "zzz".',
     );
+  });
+});
+
+/** The words under `root` that read at less than 4.5:1; icons, glyphs of the icon font, need 3:1. */
+const unreadableWords = (root: ReturnType<typeof screen.getByTestId>) =>
+  lowContrastTexts(root, darkPalette.background).filter((entry) => /^[\p{L}\p{N}]/u.test(entry));
+
+describe('the Search tab for screen readers and in the dark theme', () => {
+  it('names each control with its role and state', async () => {
+    openSearch(createMemoryStorage({ recent_searches: JSON.stringify(['fizz']) }));
+    await screen.findByTestId('recent-search-0');
+    fireEvent.press(screen.getByTestId('site-search-input-filter'));
+    expect(screen.getByTestId('site-search-input-filter')).toBeExpanded();
+    const controls: [string, string, string, boolean | null][] = [
+      ['site-search-input-filter', 'button', 'Filter by kind', null],
+      ['search-kind-all', 'radio', 'All', true],
+      ['search-kind-posts', 'radio', 'Blog posts', false],
+      ['recent-searches-clear', 'button', 'Clear recent searches', null],
+      ['recent-search-0', 'button', 'Search again for fizz', null],
+    ];
+    for (const [testID, role, name, checked] of controls) {
+      const control = screen.getByTestId(testID);
+      const props = control.props as { role?: string; accessibilityRole?: string };
+      expect([testID, props.role ?? props.accessibilityRole]).toEqual([testID, role]);
+      expect(control).toHaveAccessibleName(name);
+      if (checked === true) expect(control).toBeChecked();
+      if (checked === false) expect(control).not.toBeChecked();
+    }
+  });
+
+  it('draws the page, its chips, recent searches and results from the dark palette', async () => {
+    openSearch(createMemoryStorage({ recent_searches: JSON.stringify(['fizz']) }), darkTheme());
+    const page = screen.getByTestId('page-search');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    await screen.findByTestId('recent-search-0');
+    fireEvent.press(screen.getByTestId('site-search-input-filter'));
+    expect(screen.getByTestId('search-kind-posts')).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+    });
+    expect(unreadableWords(page)).toEqual([]);
+
+    type('for');
+    await found();
+    expect(screen.getByTestId('search-group-courses')).toHaveStyle({
+      backgroundColor: darkPalette.background,
+    });
+    expect(unreadableWords(page)).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { technicalText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -50,6 +50,7 @@ export function SearchScreen({
 }: SearchScreenProps) {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const source = useMemo(() => datasource ?? new SearchDatasource(), [datasource]);
   const recentStore = useMemo(() => recentSearches ?? new RecentSearches(), [recentSearches]);
   const search = useCallback((term: string) => source.search(term), [source]);
@@ -135,9 +136,17 @@ export function SearchScreen({
         : null;
 
   return (
-    <View testID="page-search" style={[styles.page, { paddingTop: insets.top }]}>
-      <View style={[styles.topBar, { paddingHorizontal: widthFraction(0.03) }]}>
-        <TextHeading size={22} text="Search" fontWeight="500" color={AppColor.black} />
+    <View
+      testID="page-search"
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
+      <View
+        style={[
+          styles.topBar,
+          { paddingHorizontal: widthFraction(0.03), backgroundColor: palette.bar },
+        ]}
+      >
+        <TextHeading size={22} text="Search" fontWeight="500" color={palette.strongText} />
       </View>
       <View style={styles.centred}>
         <SearchBox
@@ -173,7 +182,7 @@ export function SearchScreen({
             {loading ? (
               <ActivityIndicator
                 testID="site-search-loading"
-                color={AppColor.brandBlue}
+                color={palette.accent}
                 style={styles.loading}
               />
             ) : null}
@@ -186,7 +195,7 @@ export function SearchScreen({
                       ? `No results for "${text.trim()}".`
                       : `No ${kindLabel(kind)} for "${text.trim()}". Try "All" in the filter.`
                   }
-                  color={AppColor.darkSlate}
+                  color={palette.text}
                   textAlign="center"
                 />
               )
@@ -220,7 +229,7 @@ function kindLabel(kind: Exclude<KindFilter, 'all'>): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.white },
+  page: { flex: 1 },
   topBar: { minHeight: 56, justifyContent: 'center' },
   centred: { alignItems: 'center' },
   body: { flex: 1, paddingTop: 8, paddingBottom: heightFraction(0.09) },

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
 
 /** While the box is empty: the recent searches, each tapped to search again, and "Clear". */
@@ -14,12 +14,13 @@ export function RecentList({
   onRepeat: (term: string) => void;
   onClear: () => void;
 }) {
+  const palette = useAppColors();
   if (recent.length === 0) {
     return (
       <TextNormal
         testID="search-hint"
         text="Search programs, courses, lessons and blog posts."
-        color={AppColor.darkSlate}
+        color={palette.text}
         textAlign="center"
       />
     );
@@ -27,7 +28,7 @@ export function RecentList({
   return (
     <View testID="recent-searches" style={styles.column}>
       <View style={styles.header}>
-        <TextNormal text="Recent searches" size={16} fontWeight="500" color={AppColor.black} />
+        <TextNormal text="Recent searches" size={16} fontWeight="500" color={palette.strongText} />
         <Pressable
           testID="recent-searches-clear"
           accessibilityRole="button"
@@ -35,7 +36,7 @@ export function RecentList({
           onPress={onClear}
           style={styles.clear}
         >
-          <TextNormal text="Clear" fontWeight="500" color={AppColor.brandBlue} />
+          <TextNormal text="Clear" fontWeight="500" color={palette.accentText} />
         </Pressable>
       </View>
       <FlatList
@@ -49,9 +50,9 @@ export function RecentList({
             onPress={() => onRepeat(item)}
             style={styles.row}
           >
-            <AppIcon name="search-outline" size={18} color={AppColor.secondaryGrey} />
+            <AppIcon name="search-outline" size={18} color={palette.secondaryText} />
             <View style={styles.gap} />
-            <TextNormal text={item} color={AppColor.darkSlate} />
+            <TextNormal text={item} color={palette.text} />
           </Pressable>
         )}
       />

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { Pressable, SectionList, StyleSheet, View } from 'react-native';
 import type { SectionListRenderItemInfo } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import type { AppIconName } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
 import { postAuthor, postId, postTitle } from '@/state/blog/blog_post_fields';
 
@@ -61,6 +61,7 @@ export function ResultList({
   onOpen: (item: ResultItem) => void;
   footer: ReactElement | null;
 }) {
+  const palette = useAppColors();
   const renderItem = useCallback(
     ({ item, index, section }: SectionListRenderItemInfo<ResultItem, ResultSection>) => {
       const { title, detail } = rowTexts(item);
@@ -70,26 +71,26 @@ export function ResultList({
           accessibilityRole="button"
           accessibilityLabel={title}
           onPress={() => onOpen(item)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.row, pressed && { backgroundColor: palette.surface }]}
         >
-          <AppIcon name={ICONS[section.kind]} size={20} color={AppColor.brandBlue} />
+          <AppIcon name={ICONS[section.kind]} size={20} color={palette.accent} />
           <View style={styles.gap} />
           <View style={styles.texts}>
             <TextNormal
               text={title}
               size={15}
               fontWeight="500"
-              color={AppColor.black}
+              color={palette.strongText}
               maxLines={2}
             />
             {detail === '' ? null : (
-              <TextNormal text={detail} size={12} color={AppColor.darkSlate} maxLines={1} />
+              <TextNormal text={detail} size={12} color={palette.text} maxLines={1} />
             )}
           </View>
         </Pressable>
       );
     },
-    [onOpen],
+    [onOpen, palette],
   );
 
   return (
@@ -99,8 +100,12 @@ export function ResultList({
       keyExtractor={(item) => rowTexts(item).key}
       renderItem={renderItem}
       renderSectionHeader={({ section }) => (
-        <View testID={`search-group-${section.kind}`} style={styles.header} role="heading">
-          <TextNormal text={section.title} size={16} fontWeight="700" color={AppColor.black} />
+        <View
+          testID={`search-group-${section.kind}`}
+          style={[styles.header, { backgroundColor: palette.background }]}
+          role="heading"
+        >
+          <TextNormal text={section.title} size={16} fontWeight="700" color={palette.strongText} />
         </View>
       )}
       stickySectionHeadersEnabled={false}
@@ -113,9 +118,8 @@ export function ResultList({
 }
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 16, paddingBottom: 6, backgroundColor: AppColor.white },
+  header: { paddingTop: 16, paddingBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 6 },
-  pressed: { opacity: 0.6 },
   gap: { width: 12 },
   texts: { flex: 1 },
 });
