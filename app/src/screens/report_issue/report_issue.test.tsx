@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
+import { darkPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
 import type { ReportedProgram } from '@/navigation/routes';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { startSavedServer } from '@test/fixtures/saved_server';
 import type { SavedServer } from '@test/fixtures/saved_server';
 import { openMemorySessionStore } from '@test/memory_session_store';
@@ -32,7 +34,7 @@ beforeEach(async () => {
 const PROGRAM: ReportedProgram = { slug: 'sum_of_two', language: 'Python', title: 'Sum of two' };
 
 /** The form pushed over a plain page, as the viewer and the profile push it. */
-function renderForm(program: ReportedProgram | null) {
+function renderForm(program: ReportedProgram | null, theme?: ReturnType<typeof darkTheme>) {
   const registry = new CubitRegistry().register(
     ReportIssueCubit,
     () => new ReportIssueCubit(backEndApi(`${server.url}/api`)),
@@ -41,6 +43,7 @@ function renderForm(program: ReportedProgram | null) {
     registry,
     initialRoute: 'basic_program',
     standIns: ['basic_program'],
+    wrapper: theme?.wrapper,
   });
   act(() => view.navigation.dispatch(StackActions.push('report_issue', { program })));
   return view;
@@ -171,5 +174,24 @@ describe('the report form', () => {
       /Sign in to keep your progress/,
     );
     expect(screen.getByTestId('report-sign-in-button')).toBeOnTheScreen();
+  });
+});
+
+describe('the report form in the dark theme', () => {
+  it('draws the form, its choices and its problems from the dark palette, every text readable', async () => {
+    renderForm(PROGRAM, darkTheme());
+    const page = await screen.findByTestId('report-issue');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    fireEvent.press(screen.getByTestId('report-send'));
+    fireEvent.press(screen.getByTestId('report-kind-typo'));
+    expect(screen.getByTestId('report-text')).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+      color: darkPalette.strongText,
+    });
+    expect(screen.getByTestId('report-text-problem')).toHaveStyle({
+      color: darkPalette.errorText,
+    });
+    // "Send" is bold at 20 px, large text, for which white on the brand blue (3:1) is enough.
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual(['Send (3.37)']);
   });
 });

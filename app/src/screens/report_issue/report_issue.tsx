@@ -81,7 +81,7 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
       style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
     >
       <View style={styles.appBar}>
-        <MyBackButton />
+        <MyBackButton color={palette.text} />
         <View style={styles.title}>
           <TextHeading size={18} text={title} color={palette.strongText} fontWeight="700" />
         </View>

@@ -3,12 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
 import { createMemoryStorage } from '@/platform/key_value_storage';
+import { darkPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import type { SessionStore } from '@/services/session_store';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { slugOf } from '@test/fixtures/question_answers';
 import { startSavedServer } from '@test/fixtures/saved_server';
 import type { SavedServer } from '@test/fixtures/saved_server';
@@ -37,7 +39,7 @@ beforeEach(async () => {
 });
 
 /** The saved list's page over a holder whose device copy lives in `storage`. */
-function renderSaved(storage = createMemoryStorage()) {
+function renderSaved(storage = createMemoryStorage(), theme?: ReturnType<typeof darkTheme>) {
   const api = backEndApi(`${server.url}/api`);
   const savedProgramsCubit = new SavedProgramsCubit(api, storage);
   const registry = new CubitRegistry()
@@ -45,8 +47,14 @@ function renderSaved(storage = createMemoryStorage()) {
     .register(LanguageCubit, () => new LanguageCubit(api))
     // The viewer tells it what it shows; this stand-in back end keeps none of that.
     .register(ProgressCubit, () => new ProgressCubit(api))
-    .register(SettingsCubit, () => new SettingsCubit(createMemoryStorage()));
-  return { savedProgramsCubit, ...renderRoutes({ registry, initialRoute: 'saved_programs' }) };
+    .register(
+      SettingsCubit,
+      () => theme?.settingsCubit ?? new SettingsCubit(createMemoryStorage()),
+    );
+  return {
+    savedProgramsCubit,
+    ...renderRoutes({ registry, initialRoute: 'saved_programs', wrapper: theme?.wrapper }),
+  };
 }
 
 const rowTitles = () =>
@@ -116,5 +124,22 @@ describe('the saved programs page', () => {
     );
     await act(() => Promise.resolve());
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the saved programs page in the dark theme', () => {
+  drawListsAfterEach();
+
+  it('draws the page, its back button and its rows from the dark palette, every text readable', async () => {
+    server.lists.set('tok-ann', TITLES.map(slugOf));
+    renderSaved(createMemoryStorage(), darkTheme());
+    await screen.findByTestId('saved-list');
+    const page = screen.getByTestId('saved-programs');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(screen.getByTestId(`saved-row-${slugOf(TITLES[0]!)}`)).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+    });
+    // The back arrow is a glyph of the icon font: drawn dark, it vanished on the dark page.
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
   });
 });

@@ -112,7 +112,7 @@ export function SavedPrograms({ savedProgramsCubit: cubit, languageCubit }: Save
       style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
     >
       <View style={styles.appBar}>
-        <MyBackButton />
+        <MyBackButton color={palette.text} />
         <View style={styles.title}>
           <TextHeading
             size={18}
