@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { createMemoryStorage } from '@/platform/key_value_storage';
 import { contrastRatio } from '@/resources/app_color';
@@ -26,6 +25,15 @@ export function darkTheme(): {
   return { settingsCubit, wrapper: DarkTheme };
 }
 
+/** What this file reads of a drawn element, as the queries return it. */
+interface ReactTestInstance {
+  readonly type: unknown;
+  readonly props: { readonly style?: unknown };
+  readonly parent: ReactTestInstance | null;
+  readonly children: readonly (ReactTestInstance | string)[];
+  findAll(predicate: (node: ReactTestInstance) => boolean): ReactTestInstance[];
+}
+
 /** A colour as #RRGGBB when it is opaque; null for a see-through one or one not understood. */
 function opaqueHex(colour: unknown): string | null {
   if (typeof colour !== 'string') return null;
@@ -36,11 +44,22 @@ function opaqueHex(colour: unknown): string | null {
   return `#${[rgb[1], rgb[2], rgb[3]].map((part) => Number(part).toString(16).padStart(2, '0')).join('')}`;
 }
 
-function styleOf(node: ReactTestInstance): { color?: unknown; backgroundColor?: unknown } {
-  return (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as {
-    color?: unknown;
-    backgroundColor?: unknown;
-  };
+interface DrawnStyle {
+  color?: unknown;
+  backgroundColor?: unknown;
+  fontSize?: unknown;
+  fontFamily?: unknown;
+}
+
+function styleOf(node: ReactTestInstance): DrawnStyle {
+  return (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as DrawnStyle;
+}
+
+/** WCAG's large text (24 px, or 18.66 px in bold), for which 3:1 is enough. */
+function isLarge(style: DrawnStyle): boolean {
+  const size = typeof style.fontSize === 'number' ? style.fontSize : 14;
+  const bold = typeof style.fontFamily === 'string' && /_(7|8|9)00/.test(style.fontFamily);
+  return size >= 24 || (bold && size >= 18.66);
 }
 
 function textOf(node: ReactTestInstance): string {
@@ -48,9 +67,10 @@ function textOf(node: ReactTestInstance): string {
 }
 
 /**
- * Every text under `root` that reads at less than 4.5:1 on what it is drawn on: its own colour
- * (or the nearest text's around it) against the nearest opaque background up the tree, or
- * `pageBackground` when nothing above it has one. Each as "text (ratio)".
+ * Every text under `root` that reads at less than 4.5:1 (3:1 for large text) on what it is
+ * drawn on: its own colour (or the nearest text's around it) against the nearest opaque
+ * background up the tree, or `pageBackground` when nothing above it has one. Each as
+ * "text (ratio)".
  */
 export function lowContrastTexts(root: ReactTestInstance, pageBackground: string): string[] {
   const found: string[] = [];
@@ -68,7 +88,7 @@ export function lowContrastTexts(root: ReactTestInstance, pageBackground: string
       if (background === null) background = opaqueHex(style.backgroundColor);
     }
     const ratio = contrastRatio(colour ?? '#000000', background ?? pageBackground);
-    if (!(ratio >= 4.5)) found.push(`${text} (${ratio.toFixed(2)})`);
+    if (!(ratio >= (isLarge(styleOf(node)) ? 3 : 4.5))) found.push(`${text} (${ratio.toFixed(2)})`);
   }
   return found;
 }

@@ -361,7 +361,6 @@ describe('the code viewer for screen readers and in the dark theme', () => {
     });
     expect(screen.getByText('Algorithm')).toHaveStyle({ color: darkPalette.accentText });
     expect(screen.getByText('Flowchart')).toHaveStyle({ color: darkPalette.secondaryText });
-    // "Next" is bold at 19 px, large text: white on the brand blue needs 3:1 there, not 4.5.
-    expect(lowContrastTexts(page, darkPalette.background)).toEqual(['Next (3.37)']);
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
   });
 });

@@ -213,7 +213,6 @@ describe("the code viewer's menu for screen readers and in the dark theme", () =
     fireEvent.press(screen.getByTestId('overflow-menu-save'));
     const dialog = await screen.findByTestId('viewer-sign-in');
     expect(dialog).toHaveStyle({ backgroundColor: darkPalette.background });
-    // The shared button's label is bold at 20 px, large text, for which 3:1 is enough.
-    expect(lowContrastTexts(dialog, darkPalette.background)).toEqual(['Sign in (3.37)']);
+    expect(lowContrastTexts(dialog, darkPalette.background)).toEqual([]);
   });
 });

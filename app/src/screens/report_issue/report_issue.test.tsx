@@ -191,7 +191,6 @@ describe('the report form in the dark theme', () => {
     expect(screen.getByTestId('report-text-problem')).toHaveStyle({
       color: darkPalette.errorText,
     });
-    // "Send" is bold at 20 px, large text, for which white on the brand blue (3:1) is enough.
-    expect(lowContrastTexts(page, darkPalette.background)).toEqual(['Send (3.37)']);
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
   });
 });
