@@ -3,11 +3,13 @@ import { Pressable } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { MIN_TAP_TARGET } from '@/resources/dimensions';
 
-/** Closes the current screen and returns to the one below it. */
-export function MyBackButton({ color = AppColor.darkSlate }: { color?: string }) {
+/** Closes the current screen and returns to the one below it; the theme's text colour unless given. */
+export function MyBackButton({ color }: { color?: string }) {
   const navigation = useNavigation();
+  const palette = useAppColors();
   return (
     <Pressable
       testID="back-button"
@@ -25,7 +27,7 @@ export function MyBackButton({ color = AppColor.darkSlate }: { color?: string })
         backgroundColor: pressed ? AppColor.grey40 : 'transparent',
       })}
     >
-      <AppIcon name="arrow-back" size={20} color={color} />
+      <AppIcon name="arrow-back" size={20} color={color ?? palette.text} />
     </Pressable>
   );
 }
