@@ -50,18 +50,16 @@ export function MainTabsPage({
             onOpenCourses={() => tabs.select('Courses')}
           />
         ),
-        // Pages not yet drawn from the theme's palette stay light in the dark theme.
         courses: (tabs) => (
-          <StaysLight>
-            <CourseScreen
-              allCoursesCubit={allCoursesCubit}
-              languageCubit={languageCubit}
-              lessonCubit={lessonCubit}
-              onOpenSearch={() => tabs.select('Search')}
-            />
-          </StaysLight>
+          <CourseScreen
+            allCoursesCubit={allCoursesCubit}
+            languageCubit={languageCubit}
+            lessonCubit={lessonCubit}
+            onOpenSearch={() => tabs.select('Search')}
+          />
         ),
         search: () => <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />,
+        // Pages not yet drawn from the theme's palette stay light in the dark theme.
         challenges: () => (
           <StaysLight>
             <BlogScreen blogCubit={blogCubit} />

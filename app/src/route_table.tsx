@@ -61,6 +61,8 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'report_issue',
   'basic_program',
   'code_details',
+  'learn_details',
+  'course_detail',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */

@@ -86,7 +86,7 @@ void describe('enrolling in the featured course in a phone-sized browser, agains
     await byTestId(page, 'page-courses').waitFor();
     const banner = byTestId(page, 'featured-banner');
     await banner.waitFor({ timeout: 15_000 });
-    assert.equal(await banner.getAttribute('aria-label'), `Featured: ${course.courseName}`);
+    assert.equal(await banner.getAttribute('aria-label'), `Featured: ${course.courseName}, Free`);
     assert.equal(await text(page, 'featured-banner-price'), 'Free');
     await picturesLoaded(page);
     await screenshot(page, 'courses');

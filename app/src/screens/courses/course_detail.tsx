@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -54,6 +55,7 @@ export function CourseDetail({
   const state = useCubitState(lessonCubit);
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const [enrolling, setEnrolling] = useState(false);
   // A guest, or a learner whose session has ended, is asked to sign in rather than refused.
   const [sessionEnded, setSessionEnded] = useState(false);
@@ -95,7 +97,10 @@ export function CourseDetail({
   const price = allCoursesCubit.courseById(lessonCubit.courseId)?.price ?? 0;
 
   return (
-    <View testID="course-detail" style={[styles.screen, { paddingTop: insets.top }]}>
+    <View
+      testID="course-detail"
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <BackBar picture={profileCubit.profilePicture} />
       {state instanceof LessonLoaded ? (
         <ScrollView
@@ -105,53 +110,59 @@ export function CourseDetail({
             paddingBottom: heightFraction(0.04),
           }}
         >
-          <AssetImage source={logo} style={styles.logo} resizeMode="contain" />
+          {/* The wordmark's dark letters need their light plate on the dark page. */}
+          <View style={styles.logoPlate}>
+            <AssetImage source={logo} style={styles.logo} resizeMode="contain" accessible={false} />
+          </View>
           <View style={{ height: heightFraction(0.02) }} />
-          <TextHeading size={22} text={courseName} fontWeight="700" color={AppColor.black} />
+          <TextHeading size={22} text={courseName} fontWeight="700" color={palette.strongText} />
           <View style={{ height: heightFraction(0.02) }} />
-          <View style={styles.info}>
-            <AppIcon name="book-outline" size={20} color={AppColor.indigo} />
+          <View style={[styles.info, { backgroundColor: palette.surface }]}>
+            <AppIcon name="book-outline" size={20} color={palette.highlightText} />
             <TextNormal
               testID="course-detail-lessons"
               text={` ${state.lessons.length} lessons`}
-              color={AppColor.black}
+              color={palette.strongText}
             />
             <View style={{ width: widthFraction(0.02) }} />
-            <AppIcon name="bar-chart-outline" size={20} color={AppColor.indigo} />
+            <AppIcon name="bar-chart-outline" size={20} color={palette.highlightText} />
             <TextNormal
               testID="course-detail-difficulty"
               text={` ${toCapitalized(state.descriptions[0]?.difficulty ?? '')}`}
-              color={AppColor.black}
+              color={palette.strongText}
             />
           </View>
           <View style={{ height: heightFraction(0.02) }} />
-          <TextNormal text={state.descriptions[0]?.description ?? ''} color={AppColor.black} />
+          <TextNormal text={state.descriptions[0]?.description ?? ''} color={palette.strongText} />
           {state.isEnrolled ? null : (
             <View style={{ marginVertical: heightFraction(0.04) }}>
               {price > 0 ? (
                 <View
                   testID="course-detail-price"
-                  style={[styles.priceBox, { minHeight: heightFraction(0.06) }]}
+                  style={[
+                    styles.priceBox,
+                    { minHeight: heightFraction(0.06), backgroundColor: palette.surface },
+                  ]}
                 >
                   <TextNormal
                     text={priceLabel(price)}
                     size={18}
                     fontWeight="700"
-                    color={AppColor.darkSlate}
+                    color={palette.text}
                   />
-                  <TextNormal text={NO_PAYMENT} color={AppColor.secondaryGrey} textAlign="center" />
+                  <TextNormal text={NO_PAYMENT} color={palette.secondaryText} textAlign="center" />
                 </View>
               ) : needsSignIn ? (
                 <SignInPrompt testID="course-detail-sign-in" />
               ) : enrolling ? (
-                <ActivityIndicator testID="course-detail-enrolling" color={AppColor.brandBlue} />
+                <ActivityIndicator testID="course-detail-enrolling" color={palette.accent} />
               ) : (
                 <AppButton kind="primary" testID="enroll-now" label="Enroll Now" onPress={enrol} />
               )}
             </View>
           )}
           <View style={{ height: heightFraction(0.02) }} />
-          <TextNormal text="Lessons" fontWeight="700" color={AppColor.secondaryGrey} />
+          <TextHeading size={14} text="Lessons" fontWeight="700" color={palette.secondaryText} />
           {state.lessons.map((lesson, index) => (
             <View
               key={lesson.id === '' ? index : lesson.id}
@@ -181,7 +192,7 @@ export function CourseDetail({
         />
       ) : (
         <View style={styles.centre}>
-          <ActivityIndicator testID="course-detail-loading" color={AppColor.brandBlue} />
+          <ActivityIndicator testID="course-detail-loading" color={palette.accent} />
         </View>
       )}
     </View>
@@ -189,12 +200,17 @@ export function CourseDetail({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
+  logoPlate: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    backgroundColor: AppColor.white,
+  },
   logo: { width: 120, height: 40 },
   info: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColor.grey40,
     borderRadius: 10,
     padding: 12,
   },
@@ -202,7 +218,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 20,
-    backgroundColor: AppColor.grey40,
     padding: 12,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },

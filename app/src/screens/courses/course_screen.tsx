@@ -4,10 +4,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
+import type { AppPalette } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import type { AppIconName } from '@/resources/app_icon';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { toCapitalized } from '@/services/capitalize';
@@ -61,6 +62,7 @@ export function CourseScreen({
   const state = useCubitState(allCoursesCubit);
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const [filters, setFilters] = useState<CourseFilters>(NO_FILTERS);
   const change = (next: Partial<CourseFilters>) =>
     setFilters((current) => ({ ...current, ...next }));
@@ -91,10 +93,13 @@ export function CourseScreen({
   const difficulties = difficultiesOf(courses);
 
   return (
-    <View testID="page-courses" style={[styles.page, { paddingTop: insets.top }]}>
+    <View
+      testID="page-courses"
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <View style={[styles.topBar, { paddingHorizontal: widthFraction(0.05) }]}>
         <View style={styles.title}>
-          <TextHeading size={16} text="Courses" fontWeight="700" color={AppColor.black} />
+          <TextHeading size={16} text="Courses" fontWeight="700" color={palette.strongText} />
         </View>
         <IconButton testID="courses-search" label="Search" icon="search" onPress={onOpenSearch} />
         <IconButton
@@ -164,6 +169,7 @@ export function CourseScreen({
           shown={visibleCourses(courses, filters)}
           onOpen={openCourse}
           onRetry={() => void allCoursesCubit.getAllCourses()}
+          palette={palette}
         />
       </ScrollView>
     </View>
@@ -177,6 +183,7 @@ function CourseList({
   shown,
   onOpen,
   onRetry,
+  palette,
 }: {
   loaded: AllCoursesLoaded | null;
   failed: boolean;
@@ -184,6 +191,7 @@ function CourseList({
   shown: readonly AllCourse[];
   onOpen: (course: AllCourse) => void;
   onRetry: () => void;
+  palette: AppPalette;
 }) {
   if (failed) {
     return (
@@ -198,7 +206,7 @@ function CourseList({
   if (loaded === null) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="courses-loading" color={AppColor.brandBlue} />
+        <ActivityIndicator testID="courses-loading" color={palette.accent} />
       </View>
     );
   }
@@ -207,7 +215,7 @@ function CourseList({
       {featured === undefined ? null : (
         <>
           <View style={styles.label}>
-            <TextNormal text="Featured" size={16} fontWeight="500" color={AppColor.black} />
+            <TextHeading text="Featured" size={16} fontWeight="500" color={palette.strongText} />
           </View>
           <FeaturedBanner
             banner={featured.banner}
@@ -219,7 +227,7 @@ function CourseList({
         </>
       )}
       <View style={styles.label}>
-        <TextNormal text="Courses" size={16} fontWeight="500" color={AppColor.black} />
+        <TextHeading text="Courses" size={16} fontWeight="500" color={palette.strongText} />
       </View>
       {/* A course list is a few dozen cards at most: a plain row draws them all at once. */}
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -227,7 +235,7 @@ function CourseList({
           <TextNormal
             testID="courses-none"
             text="No course matches these choices."
-            color={AppColor.secondaryGrey}
+            color={palette.secondaryText}
           />
         ) : (
           shown.map((item) => (
@@ -260,6 +268,7 @@ function IconButton({
   selected?: boolean;
   onPress: () => void;
 }) {
+  const palette = useAppColors();
   return (
     <Pressable
       testID={testID}
@@ -270,16 +279,21 @@ function IconButton({
       onPress={onPress}
       style={styles.iconButton}
     >
-      <AppIcon name={icon} size={24} color={selected ? AppColor.brandBlue : AppColor.darkSlate} />
+      <AppIcon name={icon} size={24} color={selected ? palette.accent : palette.text} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.white },
+  page: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   title: { flex: 1 },
-  iconButton: { padding: 8 },
+  iconButton: {
+    minWidth: MIN_TAP_TARGET,
+    minHeight: MIN_TAP_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, marginVertical: 8 },
   languages: { marginBottom: 8, flexGrow: 0 },
   label: { marginTop: 16, marginBottom: 8 },

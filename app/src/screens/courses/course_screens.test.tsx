@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
+import { DeviceSize } from '@/core/device_size';
+import { AppColor, darkPalette, lightPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import { fetchBlogPage } from '@/services/blog_api';
 import { BlogCubit } from '@/state/blog/blog_cubit';
@@ -13,6 +15,7 @@ import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { SIGN_IN_PROMPT } from '@/widgets/sign_in_prompt';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -99,7 +102,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function renderCourses({ guest = false }: { guest?: boolean } = {}) {
+async function renderCourses({ guest = false, dark = false } = {}) {
   const store = await openMemorySessionStore();
   if (!guest) store.put('access_token', 'learner-token');
   const api = backEndApi(`${server.url}/api`);
@@ -119,7 +122,11 @@ async function renderCourses({ guest = false }: { guest?: boolean } = {}) {
     .register(BlogCubit, () => new BlogCubit((page) => fetchBlogPage(page, server.url)))
     .register(ChapterCubit, () => holders.chapterCubit)
     .register(ProgressCubit, () => new ProgressCubit(api));
-  const view = renderRoutes({ registry, initialRoute: 'bottom_nav' });
+  const view = renderRoutes({
+    registry,
+    initialRoute: 'bottom_nav',
+    wrapper: dark ? darkTheme().wrapper : undefined,
+  });
   fireEvent.press(screen.getByTestId('tab-courses'));
   return { ...view, ...holders };
 }
@@ -136,13 +143,13 @@ describe('the Courses tab', () => {
     await screen.findByTestId('courses-list');
     expect(screen.getByTestId('featured-banner')).toHaveProp(
       'accessibilityLabel',
-      'Featured: Course B',
+      'Featured: Course B, $ 25',
     );
     expect(screen.getByTestId('featured-banner-price')).toHaveTextContent('$ 25');
     expect(cardIds()).toEqual(['course-card-a', 'course-card-b', 'course-card-c']);
     expect(screen.getByTestId('course-card-a-price')).toHaveTextContent('Free');
-    expect(screen.getByTestId('course-card-a-price')).toHaveStyle({ color: AppColor.green });
-    expect(screen.getByTestId('course-card-b-price')).toHaveStyle({ color: AppColor.darkSlate });
+    expect(screen.getByTestId('course-card-a-price')).toHaveStyle({ color: AppColor.greenText });
+    expect(screen.getByTestId('course-card-b-price')).toHaveStyle({ color: lightPalette.text });
   });
 
   it('loads once per run: coming back to the tab asks nothing again', async () => {
@@ -214,7 +221,7 @@ describe('the Courses tab', () => {
 });
 
 /** Opens course `id` from its card and waits for its detail. */
-async function openCourse(id: string, options?: { guest?: boolean }) {
+async function openCourse(id: string, options?: { guest?: boolean; dark?: boolean }) {
   const world = await renderCourses(options);
   await screen.findByTestId('courses-list');
   fireEvent.press(screen.getByTestId(`course-card-${id}`));
@@ -380,5 +387,106 @@ describe('the lesson rows', () => {
     await waitFor(() => expect(server.events).toContain('answer /api/course/a/lesson/a-l1'));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+/** The least side of a control as drawn: its own size, or the least size its style asks for. */
+function side(testID: string): { width: number; height: number } {
+  const style = StyleSheet.flatten(screen.getByTestId(testID).props.style as object) as {
+    minWidth?: number;
+    minHeight?: number;
+  };
+  return { width: style.minWidth ?? 0, height: style.minHeight ?? 0 };
+}
+
+describe('the course screens for screen readers and fingers', () => {
+  it('name each control by all it shows, with its state', async () => {
+    await openCourse('a');
+    await waitFor(() =>
+      expect(screen.getByTestId('lesson-2-subtitle')).toHaveTextContent('3 Chapters'),
+    );
+    fireEvent.press(screen.getByTestId('lesson-1-header'));
+    const expected: [string, string, Record<string, boolean>][] = [
+      ['lesson-1-header', 'First steps, 4 Chapters', { expanded: true }],
+      ['lesson-2-header', 'Going further, Locked, 3 Chapters', { expanded: false }],
+      ['lesson-1-chapter-2', 'Chapter 2', {}],
+      ['back-button', 'Back', {}],
+    ];
+    for (const [testID, name, state] of expected) {
+      const control = screen.getByTestId(testID);
+      expect({ testID, role: control.props.role ?? control.props.accessibilityRole }).toEqual({
+        testID,
+        role: 'button',
+      });
+      expect(screen.getByRole('button', { name })).toBe(control);
+      if (state.expanded === true) expect(control).toBeExpanded();
+      if (state.expanded === false) expect(control).toBeCollapsed();
+    }
+  });
+
+  it('keep every control of the tab and the detail 44 by 44 at least on a short screen', async () => {
+    const { height, width } = DeviceSize;
+    // A small phone: a fraction of its height is less than a finger's width.
+    DeviceSize.set(560, 320);
+    try {
+      await renderCourses();
+      await screen.findByTestId('courses-list');
+      expect(screen.getByRole('button', { name: 'Course A, Free' })).toBeOnTheScreen();
+      for (const testID of [
+        'courses-search',
+        'courses-enrolled-only',
+        'courses-sort',
+        'courses-language-c',
+      ]) {
+        const { width, height: tall } = side(testID);
+        expect({ testID, wide: width >= 44, tall: tall >= 44 }).toEqual({
+          testID,
+          wide: true,
+          tall: true,
+        });
+      }
+      fireEvent.press(screen.getByTestId('course-card-a'));
+      await screen.findByTestId('course-detail-page');
+      fireEvent.press(screen.getByTestId('lesson-1-header'));
+      await screen.findByTestId('lesson-1-chapter-1');
+      for (const testID of ['lesson-1-header', 'lesson-1-chapter-1']) {
+        expect({ testID, tall: side(testID).height >= 44 }).toEqual({ testID, tall: true });
+      }
+    } finally {
+      DeviceSize.set(height, width);
+    }
+  });
+});
+
+describe('the course screens in the dark theme', () => {
+  it('draw the tab, its cards and chips, the detail and its lessons from the dark palette', async () => {
+    await renderCourses({ dark: true });
+    await screen.findByTestId('courses-list');
+    expect(screen.getByTestId('page-courses')).toHaveStyle({
+      backgroundColor: darkPalette.background,
+    });
+    expect(screen.getByTestId('courses-sort')).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+    });
+    expect(screen.getByTestId('course-card-a-price')).toHaveStyle({ color: AppColor.green });
+    fireEvent.press(screen.getByTestId('courses-language-c'));
+    expect(lowContrastTexts(screen.getByTestId('page-courses'), darkPalette.background)).toEqual(
+      [],
+    );
+
+    fireEvent.press(screen.getByTestId('course-card-b'));
+    await screen.findByTestId('course-detail-page');
+    expect(screen.getByTestId('course-detail')).toHaveStyle({
+      backgroundColor: darkPalette.background,
+    });
+    expect(screen.getByTestId('lesson-1')).toHaveStyle({ backgroundColor: darkPalette.background });
+    fireEvent.press(screen.getByTestId('lesson-1-header'));
+    await screen.findByTestId('lesson-1-chapter-1');
+    expect(screen.getByTestId('lesson-1-chapter-1')).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+    });
+    expect(lowContrastTexts(screen.getByTestId('course-detail'), darkPalette.background)).toEqual(
+      [],
+    );
   });
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { Course } from '@/models/course';
@@ -20,27 +20,30 @@ export function LearnDetails({
   // Redraws on the holder's states, as the rest of the course screens do.
   useCubitState(coursesCubit);
   const [scrollOffset, setScrollOffset] = useState(0);
+  const palette = useAppColors();
 
   return (
-    <View testID="learn-details" style={styles.screen}>
+    <View testID="learn-details" style={[styles.screen, { backgroundColor: palette.background }]}>
       <TopBar title={course.name} />
-      {scrollOffset > 0 ? <View style={styles.divider} /> : null}
+      {scrollOffset > 0 ? (
+        <View style={[styles.divider, { backgroundColor: palette.border }]} />
+      ) : null}
       <ScrollView
         scrollEventThrottle={16}
         onScroll={(event) => setScrollOffset(event.nativeEvent.contentOffset.y)}
         contentContainerStyle={styles.content}
       >
-        <TextHeading size={22} text={course.name} color={AppColor.darkSlate} fontWeight="700" />
+        <TextHeading size={22} text={course.name} color={palette.strongText} fontWeight="700" />
         <View style={styles.gap} />
-        <TextNormal text={course.description} color={AppColor.secondaryGrey} />
+        <TextNormal text={course.description} color={palette.secondaryText} />
       </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColor.lineGrey },
+  screen: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth },
   content: { padding: 16 },
   gap: { height: 12 },
 });

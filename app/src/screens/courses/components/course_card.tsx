@@ -2,8 +2,12 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
+
+// "Free" in green: the darker green reads on white, the brand green itself on the dark page.
+const FREE_TEXT = { light: AppColor.greenText, dark: AppColor.green } as const;
 
 /** One course of the course list: its picture, name, tag line and price. */
 export function CourseCard({
@@ -22,28 +26,47 @@ export function CourseCard({
   onPress: () => void;
   testID?: string;
 }) {
+  const palette = useAppColors();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={courseName}
+      // The whole card is read out, not only the name: the price is what tells courses apart.
+      accessibilityLabel={`${courseName}, ${price}`}
       onPress={onPress}
-      style={{
-        width: widthFraction(0.6),
-        minHeight: heightFraction(0.24),
-        marginRight: widthFraction(0.06),
-      }}
+      style={({ pressed }) => [
+        {
+          width: widthFraction(0.6),
+          minHeight: heightFraction(0.24),
+          marginRight: widthFraction(0.06),
+        },
+        pressed && styles.pressed,
+      ]}
     >
-      <View style={[styles.picture, { width: widthFraction(0.6), height: heightFraction(0.15) }]}>
+      <View
+        style={[
+          styles.picture,
+          {
+            width: widthFraction(0.6),
+            height: heightFraction(0.15),
+            backgroundColor: palette.surface,
+          },
+        ]}
+      >
         {banner === '' ? null : (
-          <Image source={{ uri: banner }} contentFit="fill" style={StyleSheet.absoluteFill} />
+          <Image
+            source={{ uri: banner }}
+            contentFit="fill"
+            style={StyleSheet.absoluteFill}
+            accessible={false}
+          />
         )}
       </View>
       <TextNormal
         text={courseName}
         size={16}
         fontWeight="500"
-        color={AppColor.black}
+        color={palette.strongText}
         maxLines={2}
         overflow="ellipsis"
       />
@@ -54,7 +77,7 @@ export function CourseCard({
             fontWeight="500"
             maxLines={2}
             overflow="ellipsis"
-            color={AppColor.secondaryGrey}
+            color={palette.secondaryText}
           />
         </View>
         <TextNormal
@@ -62,7 +85,7 @@ export function CourseCard({
           text={price}
           size={16}
           fontWeight="500"
-          color={price === 'Free' ? AppColor.green : AppColor.darkSlate}
+          color={price === 'Free' ? FREE_TEXT[palette.scheme] : palette.text}
         />
       </View>
     </Pressable>
@@ -73,7 +96,6 @@ const styles = StyleSheet.create({
   picture: {
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: AppColor.grey40,
     marginBottom: 6,
   },
   row: {
@@ -82,4 +104,5 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     marginTop: 4,
   },
+  pressed: { opacity: 0.8 },
 });

@@ -2,12 +2,13 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
 /**
  * A pill with a label: a filter chip (with its drop-down mark) or a language label. A chosen
- * pill is drawn in the brand blue.
+ * pill is filled with the blue that small white text reads on, in either theme.
  */
 export function CustomChip({
   label,
@@ -22,7 +23,8 @@ export function CustomChip({
   withMark?: boolean;
   testID?: string;
 }) {
-  const color = selected ? AppColor.white : AppColor.black;
+  const palette = useAppColors();
+  const color = selected ? AppColor.white : palette.strongText;
   return (
     <Pressable
       testID={testID}
@@ -30,12 +32,14 @@ export function CustomChip({
       aria-label={label}
       aria-selected={selected}
       onPress={onPress}
-      style={[
+      style={({ pressed }) => [
         styles.chip,
         {
-          minHeight: heightFraction(0.05),
-          backgroundColor: selected ? AppColor.brandBlue : AppColor.grey40,
+          // A fraction of a short screen would fall under a finger's width.
+          minHeight: Math.max(heightFraction(0.05), MIN_TAP_TARGET),
+          backgroundColor: selected ? AppColor.brandBlueText : palette.surface,
         },
+        pressed && styles.pressed,
       ]}
     >
       <TextNormal text={label} fontWeight="500" color={color} />
@@ -50,9 +54,12 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 20,
+    justifyContent: 'center',
+    minWidth: MIN_TAP_TARGET,
+    borderRadius: 22,
     paddingHorizontal: 14,
     marginRight: 8,
   },
+  pressed: { opacity: 0.8 },
   mark: { marginLeft: 4 },
 });

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { Lesson } from '@/state/courses/all_courses';
 import type { ChapterLesson, LessonAllChapter } from '@/state/courses/chapter_lesson';
@@ -37,6 +37,7 @@ export function CustomExpansionTile({
   onLockedChapter: () => void;
   testID: string;
 }) {
+  const palette = useAppColors();
   const [chapters, setChapters] = useState<Chapters>({ phase: 'loading' });
   const [expanded, setExpanded] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -74,12 +75,26 @@ export function CustomExpansionTile({
         : "Chapters couldn't be loaded";
 
   return (
-    <View testID={testID} style={styles.card}>
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        {
+          // The page's own colour, lifted by a shadow in the light theme and a rim in the dark.
+          backgroundColor: palette.background,
+          borderColor: palette.border,
+          boxShadow: `0px 1px 5px 1px ${palette.shadow}`,
+        },
+      ]}
+    >
       <Pressable
         testID={`${testID}-header`}
         role="button"
         aria-expanded={expanded}
-        aria-label={lesson.lessonTitle}
+        // The row's whole text, so that a screen reader says a lesson is locked before it opens.
+        aria-label={[lesson.lessonTitle, locked ? 'Locked' : null, subtitle]
+          .filter((part) => part !== null)
+          .join(', ')}
         onPress={toggle}
         style={styles.header}
       >
@@ -90,7 +105,7 @@ export function CustomExpansionTile({
                 testID={`${testID}-lock`}
                 name="lock-closed"
                 size={16}
-                color={AppColor.secondaryGrey}
+                color={palette.secondaryText}
                 style={styles.lock}
                 accessibilityLabel="Locked"
               />
@@ -99,19 +114,15 @@ export function CustomExpansionTile({
               text={lesson.lessonTitle}
               size={16}
               fontWeight="500"
-              color={AppColor.black}
+              color={palette.strongText}
             />
           </View>
-          <TextNormal
-            testID={`${testID}-subtitle`}
-            text={subtitle}
-            color={AppColor.secondaryGrey}
-          />
+          <TextNormal testID={`${testID}-subtitle`} text={subtitle} color={palette.secondaryText} />
         </View>
         <AppIcon
           name={expanded ? 'caret-down' : 'caret-up'}
           size={20}
-          color={AppColor.secondaryGrey}
+          color={palette.secondaryText}
         />
       </Pressable>
       {expanded ? (
@@ -123,12 +134,12 @@ export function CustomExpansionTile({
             <TextNormal
               testID={`${testID}-failed`}
               text={CHAPTERS_FAILED}
-              color={AppColor.errorRed}
+              color={palette.errorText}
             />
           ) : null}
           {chapters.phase === 'loaded' ? (
             <>
-              <View style={styles.divider} />
+              <View style={[styles.divider, { backgroundColor: palette.border }]} />
               {chapters.chapters.map((chapter, index) => (
                 <Pressable
                   key={chapter.id}
@@ -136,9 +147,13 @@ export function CustomExpansionTile({
                   role="button"
                   aria-label={chapter.chapterTitle}
                   onPress={() => (locked ? onLockedChapter() : onOpenChapter(chapter.id))}
-                  style={[styles.chapter, { marginVertical: heightFraction(0.01) }]}
+                  style={({ pressed }) => [
+                    styles.chapter,
+                    { marginVertical: heightFraction(0.01), backgroundColor: palette.surface },
+                    pressed && styles.pressed,
+                  ]}
                 >
-                  <TextNormal text={chapter.chapterTitle} color={AppColor.black} />
+                  <TextNormal text={chapter.chapterTitle} color={palette.strongText} />
                 </Pressable>
               ))}
             </>
@@ -150,16 +165,12 @@ export function CustomExpansionTile({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: AppColor.white,
-    borderRadius: 8,
-    boxShadow: '0px 1px 5px 1px rgba(102, 111, 115, 0.2)',
-    elevation: 2,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  card: { borderRadius: 8, borderWidth: StyleSheet.hairlineWidth, elevation: 2 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, minHeight: MIN_TAP_TARGET },
   titles: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   lock: { marginRight: 6 },
-  divider: { height: 0.5, backgroundColor: AppColor.secondaryGrey },
-  chapter: { backgroundColor: AppColor.grey40, borderRadius: 10, padding: 12 },
+  divider: { height: StyleSheet.hairlineWidth },
+  chapter: { borderRadius: 10, padding: 12, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
 });

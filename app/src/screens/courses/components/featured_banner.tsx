@@ -5,7 +5,10 @@ import { AppColor } from '@/resources/app_color';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
-/** The featured course as a wide picture, darkened so that its white texts read well. */
+/**
+ * The featured course as a wide picture, darkened so that its white texts read well over any
+ * picture: it looks the same in both themes.
+ */
 export function FeaturedBanner({
   banner,
   courseName,
@@ -23,7 +26,7 @@ export function FeaturedBanner({
     <Pressable
       testID="featured-banner"
       accessibilityRole="button"
-      accessibilityLabel={`Featured: ${courseName}`}
+      accessibilityLabel={`Featured: ${courseName}, ${price}`}
       onPress={onPress}
       style={[styles.banner, { height: heightFraction(0.25) }]}
     >
