@@ -63,6 +63,8 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'code_details',
   'learn_details',
   'course_detail',
+  'course_learn',
+  'lesson_page',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */

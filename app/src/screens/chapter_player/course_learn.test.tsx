@@ -1,13 +1,16 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
+import { DeviceSize } from '@/core/device_size';
+import { AppColor, darkPalette, lightPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import { sessionStore } from '@/services/session_store';
 import { ChapterCubit } from '@/state/courses/chapter_cubit';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
@@ -87,7 +90,7 @@ afterAll(() => server.close());
 beforeEach(() => server.reset());
 
 /** The player over a stand-in course detail, opened at `chapterId`, once `shown` is drawn. */
-async function openPlayer(chapterId = 'one', shown = 'player-page') {
+async function openPlayer(chapterId = 'one', shown = 'player-page', { dark = false } = {}) {
   await openMemorySessionStore();
   const api = backEndApi(`${server.url}/api`);
   const chapterCubit = new ChapterCubit(api);
@@ -101,6 +104,7 @@ async function openPlayer(chapterId = 'one', shown = 'player-page') {
     initialRoute: 'course_detail',
     initialParams: { courseName: 'Python' },
     standIns: ['course_detail'],
+    wrapper: dark ? darkTheme().wrapper : undefined,
   });
   act(() => view.navigation.dispatch(StackActions.push('course_learn', { chapterId })));
   await screen.findByTestId(shown, {}, { timeout: 5000 });
@@ -224,7 +228,7 @@ describe('the multiple-choice page', () => {
     expect(screen.queryByTestId('quiz-result')).toBeNull();
     fireEvent.press(screen.getByTestId('quiz-check'));
     expect(screen.getByTestId('quiz-result')).toHaveTextContent(RIGHT);
-    expect(screen.getByTestId('quiz-option-1')).toHaveStyle({ borderColor: AppColor.greyLight20 });
+    expect(screen.getByTestId('quiz-option-1')).toHaveStyle({ borderColor: lightPalette.border });
   });
 });
 
@@ -252,5 +256,114 @@ describe('the fill-in page', () => {
     previous();
     next();
     expect(screen.getByTestId('quiz-result')).toHaveTextContent(FILL_RIGHT, { exact: false });
+  });
+});
+
+describe('the player for screen readers and fingers', () => {
+  const named = (testID: string) => {
+    const control = screen.getByTestId(testID);
+    return {
+      testID,
+      role: (control.props.role ?? control.props.accessibilityRole) as string,
+      name: (control.props['aria-label'] ?? control.props.accessibilityLabel) as string,
+      disabled: control.props.accessibilityState?.disabled === true,
+    };
+  };
+
+  it('names every control of the pages and both quizzes, with its state', async () => {
+    await openPlayer();
+    const expected = [
+      ['player-previous', 'button', 'Previous page', false],
+      ['player-next', 'button', 'Next page', false],
+      ['player-progress', 'progressbar', 'Lesson progress', false],
+    ] as const;
+    for (const [testID, role, name, disabled] of expected) {
+      expect(named(testID)).toEqual({ testID, role, name, disabled });
+    }
+
+    next();
+    expect(named('quiz-options')).toMatchObject({ role: 'radiogroup', name: 'Which prints?' });
+    expect(named('quiz-option-2')).toMatchObject({ role: 'radio', name: 'print' });
+    fireEvent.press(screen.getByTestId('quiz-option-2'));
+    expect(screen.getByTestId('quiz-option-2')).toBeChecked();
+    expect(screen.getByTestId('quiz-option-1')).not.toBeChecked();
+
+    next();
+    // An empty blank has nothing to take out: it says so and takes no taps.
+    expect(named('quiz-blank-1')).toEqual({
+      testID: 'quiz-blank-1',
+      role: 'button',
+      name: 'Blank 1, empty',
+      disabled: true,
+    });
+    fireEvent.press(screen.getByLabelText('say', { exact: true }));
+    expect(named('quiz-blank-1')).toMatchObject({ name: 'Blank 1: say', disabled: false });
+    expect(screen.getByLabelText('say', { exact: true })).toBeDisabled();
+    fireEvent.press(screen.getByTestId('quiz-check'));
+    // A checked sentence is graded: its blank no longer empties.
+    expect(named('quiz-blank-1')).toMatchObject({ name: 'Blank 1: say', disabled: true });
+  });
+
+  it('keeps the buttons and the blanks 44 points tall on a short screen', async () => {
+    const { height, width } = DeviceSize;
+    DeviceSize.set(560, 320);
+    try {
+      await openPlayer();
+      const heightOf = (testID: string) => {
+        const style = StyleSheet.flatten(screen.getByTestId(testID).props.style as object) as {
+          height?: number;
+          minHeight?: number;
+        };
+        return style.height ?? style.minHeight ?? 0;
+      };
+      // The buttons fill the box they are laid out in.
+      const box = (testID: string) => {
+        let at = screen.getByTestId(testID).parent;
+        while (at !== null && typeof at.type !== 'string') at = at.parent;
+        return at;
+      };
+      for (const testID of ['player-previous', 'player-next']) {
+        const style = StyleSheet.flatten(box(testID)?.props.style as object) as { height: number };
+        expect({ testID, tall: style.height >= 44 }).toEqual({ testID, tall: true });
+      }
+      next();
+      next();
+      expect(heightOf('quiz-blank-1')).toBeGreaterThanOrEqual(44);
+    } finally {
+      DeviceSize.set(height, width);
+    }
+  });
+});
+
+describe('the player in the dark theme', () => {
+  it('draws the pages, both quizzes and the end page in the dark palette, every text readable', async () => {
+    await openPlayer('one', 'player-page', { dark: true });
+    const page = () => screen.getByTestId('course-learn');
+    expect(page()).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(screen.getByTestId('player-progress')).toHaveStyle({
+      backgroundColor: darkPalette.track,
+    });
+    expect(lowContrastTexts(page(), darkPalette.background)).toEqual([]);
+
+    next();
+    expect(screen.getByTestId('quiz-option-1')).toHaveStyle({
+      backgroundColor: darkPalette.surface,
+    });
+    fireEvent.press(screen.getByTestId('quiz-option-1'));
+    fireEvent.press(screen.getByTestId('quiz-check'));
+    expect(screen.getByTestId('quiz-result')).toHaveStyle({ color: darkPalette.errorText });
+    expect(lowContrastTexts(page(), darkPalette.background)).toEqual([]);
+    fireEvent.press(screen.getByTestId('quiz-option-2'));
+    fireEvent.press(screen.getByTestId('quiz-check'));
+    expect(screen.getByTestId('quiz-result')).toHaveStyle({ color: AppColor.green });
+
+    next();
+    fireEvent.press(screen.getByLabelText('print', { exact: true }));
+    fireEvent.press(screen.getByTestId('quiz-check'));
+    expect(lowContrastTexts(page(), darkPalette.background)).toEqual([]);
+
+    for (let at = 0; at < 4; at++) next();
+    expect(screen.getByTestId('lesson-complete')).toBeOnTheScreen();
+    expect(lowContrastTexts(page(), darkPalette.background)).toEqual([]);
   });
 });

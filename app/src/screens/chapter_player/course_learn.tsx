@@ -4,8 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { ChapterError, ChapterInitial, ChapterLoaded } from '@/state/courses/chapter_cubit';
@@ -73,6 +73,7 @@ export function CourseLearn({
   );
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const scroll = useRef<ScrollView>(null);
   const pages = useMemo(
     () => (state instanceof ChapterLoaded ? playerPages(state.chapters) : []),
@@ -107,19 +108,30 @@ export function CourseLearn({
 
   const page = pages[index];
   const quizPages = pages.filter((entry) => entry.kind !== 'text');
+  const progress = Math.round(progressValue(index, pages.length) * 100);
+  // The buttons keep a finger's height on a short screen.
+  const buttonHeight = Math.max(heightFraction(0.06), MIN_TAP_TARGET);
 
   return (
-    <View testID="course-learn" style={[styles.screen, { paddingTop: insets.top }]}>
+    <View
+      testID="course-learn"
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <BackBar picture={profileCubit.profilePicture} />
       {state instanceof ChapterLoaded ? (
         finished ? (
           <View testID="lesson-complete" style={styles.centre}>
-            <TextHeading size={22} text="Lesson complete" fontWeight="700" color={AppColor.black} />
+            <TextHeading
+              size={22}
+              text="Lesson complete"
+              fontWeight="700"
+              color={palette.strongText}
+            />
             <View style={{ height: heightFraction(0.02) }} />
             <TextNormal
               testID="lesson-complete-score"
               text={`${quizPages.filter((entry) => answeredRight(entry, answers.get(entry.key))).length} of ${quizPages.length} quizzes answered right`}
-              color={AppColor.darkSlate}
+              color={palette.text}
               textAlign="center"
             />
             <View style={{ height: heightFraction(0.04) }} />
@@ -137,11 +149,14 @@ export function CourseLearn({
             <View
               testID="player-progress"
               role="progressbar"
-              aria-valuenow={Math.round(progressValue(index, pages.length) * 100)}
-              style={styles.track}
+              aria-label="Lesson progress"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={progress}
+              style={[styles.track, { backgroundColor: palette.track }]}
             >
               <View
-                style={[styles.fill, { width: `${progressValue(index, pages.length) * 100}%` }]}
+                style={[styles.fill, { width: `${progress}%`, backgroundColor: palette.accent }]}
               />
             </View>
             <View style={{ height: heightFraction(0.02) }} />
@@ -150,7 +165,7 @@ export function CourseLearn({
                 <TextNormal
                   testID="player-no-pages"
                   text={NO_PAGES}
-                  color={AppColor.darkSlate}
+                  color={palette.text}
                   textAlign="center"
                 />
               ) : (
@@ -174,25 +189,27 @@ export function CourseLearn({
               )}
             </ScrollView>
             <View style={[styles.buttons, { paddingVertical: heightFraction(0.015) }]}>
-              <View style={{ width: widthFraction(0.25), height: heightFraction(0.06) }}>
+              <View style={{ width: widthFraction(0.25), height: buttonHeight }}>
                 <AppButton
                   kind="flat"
                   testID="player-previous"
                   label="Previous"
+                  accessibilityLabel="Previous page"
                   onPress={previous}
-                  backgroundColor={AppColor.greyLight20}
-                  labelColor={AppColor.black}
+                  backgroundColor={palette.surface}
+                  labelColor={palette.strongText}
                 />
               </View>
               <View style={{ width: widthFraction(0.05) }} />
-              <View style={{ width: widthFraction(0.4), height: heightFraction(0.06) }}>
+              <View style={{ width: widthFraction(0.4), height: buttonHeight }}>
                 <AppButton
                   kind="flat"
                   testID="player-next"
                   label="Next"
+                  accessibilityLabel="Next page"
                   onPress={next}
-                  backgroundColor={AppColor.brandBlue}
-                  labelColor={AppColor.white}
+                  backgroundColor={palette.accent}
+                  labelColor={palette.onAccent}
                 />
               </View>
             </View>
@@ -200,11 +217,11 @@ export function CourseLearn({
         )
       ) : state instanceof ChapterError ? (
         <View testID="player-error" style={styles.centre}>
-          <TextNormal text={state.message} color={AppColor.black} textAlign="center" />
+          <TextNormal text={state.message} color={palette.strongText} textAlign="center" />
         </View>
       ) : (
         <View style={styles.centre}>
-          <ActivityIndicator testID="player-loading" color={AppColor.brandBlue} />
+          <ActivityIndicator testID="player-loading" color={palette.accent} />
         </View>
       )}
     </View>
@@ -220,13 +237,14 @@ function PageView({
   answer: QuizAnswer | undefined;
   onAnswer: (answer: QuizAnswer) => void;
 }) {
+  const palette = useAppColors();
   if (page.kind === 'text') return <CourseDesc title={page.title} document={page.document} />;
   if (page.quiz === null) {
     return (
       <TextNormal
         testID="quiz-missing"
         text={QUIZ_MISSING}
-        color={AppColor.errorRed}
+        color={palette.errorText}
         textAlign="center"
       />
     );
@@ -250,10 +268,10 @@ function PageView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   player: { flex: 1 },
-  track: { height: 8, borderRadius: 10, backgroundColor: AppColor.grey40, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 10, backgroundColor: AppColor.brandBlue },
+  track: { height: 8, borderRadius: 10, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 10 },
   // The page takes all the height the buttons leave.
   pageArea: { flex: 1 },
   buttons: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

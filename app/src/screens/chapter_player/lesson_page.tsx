@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { Chapter } from '@/models/chapter';
@@ -15,9 +15,10 @@ export function positionIndex(scrollOffset: number): number {
 /** One chapter as a scrolling page, with the learner's position along it. */
 export function LessonPage({ chapter }: { chapter: Chapter }) {
   const [position, setPosition] = useState(0);
+  const palette = useAppColors();
 
   return (
-    <View testID="lesson-page" style={styles.screen}>
+    <View testID="lesson-page" style={[styles.screen, { backgroundColor: palette.background }]}>
       <TopBar title={chapter.title} />
       <ScrollView
         scrollEventThrottle={16}
@@ -29,7 +30,7 @@ export function LessonPage({ chapter }: { chapter: Chapter }) {
             <TextNormal
               size={16}
               text={paragraph}
-              color={index === position ? AppColor.darkSlate : AppColor.secondaryGrey}
+              color={index === position ? palette.text : palette.secondaryText}
             />
           </View>
         ))}
@@ -39,7 +40,7 @@ export function LessonPage({ chapter }: { chapter: Chapter }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   content: { padding: 16 },
   paragraph: { marginBottom: 12 },
 });

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { QuizAnswer } from '@/state/courses/chapter_cubit';
 import type { FillQuizId } from '@/state/courses/chapter_model';
 import { AppButton } from '@/widgets/app_button';
 
 import { blankAnswers, fillIsRight, fillTiles, sentencePieces } from '../player_rules';
-import { QuizHeader } from './quiz_header';
+import { QuizHeader, rightText } from './quiz_header';
 
 type FillAnswer = Extract<QuizAnswer, { kind: 'fill' }>;
 
@@ -29,6 +29,7 @@ export function CourseQuizFill({
   answer: FillAnswer | undefined;
   onAnswer: (answer: FillAnswer) => void;
 }) {
+  const palette = useAppColors();
   const pieces = useMemo(() => sentencePieces(quiz.sentence), [quiz.sentence]);
   const blankCount = pieces.filter((piece) => piece.kind === 'blank').length;
   const tiles = useMemo(() => fillTiles(quiz, blankCount), [quiz, blankCount]);
@@ -61,25 +62,16 @@ export function CourseQuizFill({
       <View style={styles.sentence}>
         {pieces.map((piece, at) =>
           piece.kind === 'text' ? (
-            <TextNormal key={at} text={piece.text} fontWeight="500" color={AppColor.black} />
+            <TextNormal key={at} text={piece.text} fontWeight="500" color={palette.strongText} />
           ) : (
-            <Pressable
+            <Blank
               key={at}
-              testID={`quiz-blank-${piece.index + 1}`}
-              role="button"
-              aria-label={`Blank ${piece.index + 1}`}
+              index={piece.index}
+              word={tiles[blanks[piece.index] ?? -1]}
+              // Only a filled blank of an unchecked sentence can be emptied.
+              disabled={checked || (blanks[piece.index] ?? -1) < 0}
               onPress={() => empty(piece.index)}
-              style={[
-                styles.blank,
-                { minWidth: widthFraction(0.2), minHeight: heightFraction(0.03) },
-              ]}
-            >
-              <TextNormal
-                text={tiles[blanks[piece.index] ?? -1] ?? ''}
-                fontWeight="500"
-                color={AppColor.black}
-              />
-            </Pressable>
+            />
           ),
         )}
       </View>
@@ -95,9 +87,13 @@ export function CourseQuizFill({
             aria-disabled={used || checked}
             disabled={used || checked}
             onPress={() => put(position)}
-            style={[styles.tile, used && styles.used, { marginBottom: heightFraction(0.02) }]}
+            style={[
+              styles.tile,
+              { marginBottom: heightFraction(0.02), backgroundColor: palette.surface },
+              used && styles.used,
+            ]}
           >
-            <TextNormal text={tile} fontWeight="500" color={AppColor.black} />
+            <TextNormal text={tile} fontWeight="500" color={palette.strongText} />
           </Pressable>
         );
       })}
@@ -106,7 +102,7 @@ export function CourseQuizFill({
           <TextNormal
             text={right ? FILL_RIGHT : FILL_WRONG}
             fontWeight="700"
-            color={right ? AppColor.green : AppColor.errorRed}
+            color={right ? rightText(palette) : palette.errorText}
           />
           {right ? null : (
             <TextNormal
@@ -118,7 +114,7 @@ export function CourseQuizFill({
                     : (blankAnswers(quiz, piece.index)?.right ?? ''),
                 )
                 .join('')}
-              color={AppColor.black}
+              color={palette.strongText}
             />
           )}
           <View style={{ height: heightFraction(0.02) }} />
@@ -145,16 +141,51 @@ export function CourseQuizFill({
   );
 }
 
+/** A gap in the sentence: the word put in it, which a tap takes out again. */
+function Blank({
+  index,
+  word,
+  disabled,
+  onPress,
+}: {
+  index: number;
+  word: string | undefined;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const palette = useAppColors();
+  return (
+    <Pressable
+      testID={`quiz-blank-${index + 1}`}
+      role="button"
+      aria-label={word === undefined ? `Blank ${index + 1}, empty` : `Blank ${index + 1}: ${word}`}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.blank,
+        {
+          minWidth: Math.max(widthFraction(0.2), MIN_TAP_TARGET),
+          backgroundColor: palette.surface,
+          borderColor: palette.accent,
+        },
+      ]}
+    >
+      <TextNormal text={word ?? ''} fontWeight="500" color={palette.strongText} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   sentence: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   blank: {
-    backgroundColor: AppColor.greyLight20,
+    minHeight: MIN_TAP_TARGET,
     borderWidth: 1,
-    borderColor: AppColor.brandBlue,
     borderRadius: 5,
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  tile: { backgroundColor: AppColor.greyLight20, borderRadius: 10, padding: 14 },
+  tile: { borderRadius: 10, padding: 14, minHeight: MIN_TAP_TARGET, justifyContent: 'center' },
+  // A tile in a blank stays in view, faded, and takes no taps.
   used: { opacity: 0.4 },
 });

@@ -1,14 +1,15 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { QuizAnswer } from '@/state/courses/chapter_cubit';
 import type { MultipleChoiceQuizId } from '@/state/courses/chapter_model';
 import { AppButton } from '@/widgets/app_button';
 
 import { rightOption } from '../player_rules';
-import { QuizHeader } from './quiz_header';
+import { QuizHeader, rightText } from './quiz_header';
 
 type MultipleAnswer = Extract<QuizAnswer, { kind: 'multiple' }>;
 
@@ -16,8 +17,10 @@ export const RIGHT = 'Right!';
 export const WRONG = 'Not quite: the right answer is marked in green.';
 export const WRONG_NO_ANSWER = 'Not quite.';
 
+// See-through washes, so that the page's text colour reads on them in either theme.
 const GREEN_FILL = 'rgba(24, 173, 103, 0.2)';
 const RED_FILL = 'rgba(240, 52, 52, 0.2)';
+const CHOSEN_FILL = { light: AppColor.lightBlueTint, dark: 'rgba(0, 149, 211, 0.25)' } as const;
 
 /**
  * A multiple-choice question: the learner picks an option and checks it; a wrong choice shows in
@@ -32,6 +35,7 @@ export function CourseQuizMultiple({
   answer: MultipleAnswer | undefined;
   onAnswer: (answer: MultipleAnswer) => void;
 }) {
+  const palette = useAppColors();
   const chosen = answer?.chosen ?? -1;
   const checked = answer?.checked ?? false;
   const right = rightOption(quiz);
@@ -46,34 +50,36 @@ export function CourseQuizMultiple({
     if (checked && position === right)
       return { borderColor: AppColor.green, backgroundColor: GREEN_FILL };
     if (position === chosen)
-      return { borderColor: AppColor.brandBlue, backgroundColor: AppColor.lightBlueTint };
-    return { borderColor: AppColor.greyLight20, backgroundColor: AppColor.greyLight20 };
+      return { borderColor: palette.accent, backgroundColor: CHOSEN_FILL[palette.scheme] };
+    return { borderColor: palette.border, backgroundColor: palette.surface };
   };
 
   return (
     <View testID="quiz-multiple">
       <QuizHeader />
-      <TextNormal text={quiz.question} size={16} fontWeight="500" color={AppColor.black} />
+      <TextNormal text={quiz.question} size={16} fontWeight="500" color={palette.strongText} />
       <View style={{ height: heightFraction(0.02) }} />
-      {quiz.options.map((option, position) => (
-        <Pressable
-          key={position}
-          testID={`quiz-option-${position + 1}`}
-          role="radio"
-          aria-checked={position === chosen}
-          aria-label={option}
-          onPress={() => onAnswer({ kind: 'multiple', chosen: position, checked: false })}
-          style={[styles.option, colours(position), { marginBottom: heightFraction(0.02) }]}
-        >
-          <TextNormal text={option} fontWeight="500" color={AppColor.black} />
-        </Pressable>
-      ))}
+      <View testID="quiz-options" role="radiogroup" aria-label={quiz.question}>
+        {quiz.options.map((option, position) => (
+          <Pressable
+            key={position}
+            testID={`quiz-option-${position + 1}`}
+            role="radio"
+            aria-checked={position === chosen}
+            aria-label={option}
+            onPress={() => onAnswer({ kind: 'multiple', chosen: position, checked: false })}
+            style={[styles.option, colours(position), { marginBottom: heightFraction(0.02) }]}
+          >
+            <TextNormal text={option} fontWeight="500" color={palette.strongText} />
+          </Pressable>
+        ))}
+      </View>
       {checked ? (
         <TextNormal
           testID="quiz-result"
           text={isRight ? RIGHT : right >= 0 ? WRONG : WRONG_NO_ANSWER}
           fontWeight="700"
-          color={isRight ? AppColor.green : AppColor.errorRed}
+          color={isRight ? rightText(palette) : palette.errorText}
         />
       ) : chosen >= 0 ? (
         <AppButton
@@ -88,5 +94,5 @@ export function CourseQuizMultiple({
 }
 
 const styles = StyleSheet.create({
-  option: { borderWidth: 1, borderRadius: 10, padding: 14 },
+  option: { borderWidth: 1, borderRadius: 10, padding: 14, minHeight: MIN_TAP_TARGET },
 });
