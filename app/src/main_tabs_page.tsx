@@ -1,4 +1,3 @@
-import { StaysLight } from '@/resources/app_palette';
 import type { BlogCubit } from '@/state/blog/blog_cubit';
 import type { AllCoursesCubit } from '@/state/courses/all_courses_cubit';
 import type { ChapterCubit } from '@/state/courses/chapter_cubit';
@@ -59,12 +58,7 @@ export function MainTabsPage({
           />
         ),
         search: () => <SearchScreen languageCubit={languageCubit} lessonCubit={lessonCubit} />,
-        // Pages not yet drawn from the theme's palette stay light in the dark theme.
-        challenges: () => (
-          <StaysLight>
-            <BlogScreen blogCubit={blogCubit} />
-          </StaysLight>
-        ),
+        challenges: () => <BlogScreen blogCubit={blogCubit} />,
         premium: (tabs) => (
           <ProfileScreen
             profileCubit={profileCubit}

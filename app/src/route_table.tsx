@@ -65,6 +65,7 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'course_detail',
   'course_learn',
   'lesson_page',
+  'blog_details',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */

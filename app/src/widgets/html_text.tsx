@@ -33,6 +33,8 @@ export function withoutRawText(html: string): string {
 
 const PRE_STYLE = {
   backgroundColor: AppColor.inputGrey,
+  // The box is light in both themes, so its code keeps dark text whatever the page's colour.
+  color: AppColor.darkSlate,
   borderRadius: 6,
   padding: 10,
   marginVertical: 6,

@@ -8,7 +8,7 @@ import { failureText, technicalText } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
 import { debugLog } from '@/core/debug_log';
 import type { JsonValue } from '@/core/json';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -37,6 +37,7 @@ export type BlogPostTarget = { postIndex: number } | { postId: string };
 export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: BlogPostTarget }) {
   const state = useCubitState(blogCubit);
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const byId = 'postId' in target ? target.postId : undefined;
   // A post asked for by id that the feed doesn't hold is fetched on its own.
   const [fetched, setFetched] = useState<
@@ -90,7 +91,7 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
         />
       ) : (
         <View style={styles.centre}>
-          <ActivityIndicator testID="blog-post-loading" color={AppColor.brandBlue} />
+          <ActivityIndicator testID="blog-post-loading" color={palette.accent} />
         </View>
       );
   } else if (inFeed !== undefined) {
@@ -98,13 +99,13 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
   } else if (state instanceof BlogError) {
     body = (
       <View style={styles.centre}>
-        <TextNormal text={state.message} color={AppColor.errorRed} textAlign="center" />
+        <TextNormal text={state.message} color={palette.errorText} textAlign="center" />
       </View>
     );
   } else if (!(state instanceof BlogLoaded)) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColor.brandBlue} />
+        <ActivityIndicator color={palette.accent} />
       </View>
     );
   } else {
@@ -113,7 +114,7 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
         <TextNormal
           testID="blog-post-gone"
           text={POST_GONE}
-          color={AppColor.darkSlate}
+          color={palette.text}
           textAlign="center"
         />
       </View>
@@ -121,7 +122,10 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
   }
 
   return (
-    <View testID="blog-post" style={[styles.screen, { paddingTop: insets.top }]}>
+    <View
+      testID="blog-post"
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <View style={styles.topBar}>
         <MyBackButton />
         <View style={styles.title}>
@@ -129,7 +133,7 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
             size={16}
             text="Blog Post"
             fontWeight="500"
-            color={AppColor.black}
+            color={palette.strongText}
             textAlign="center"
           />
         </View>
@@ -141,6 +145,7 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
 }
 
 function PostView({ post }: { post: JsonValue }) {
+  const palette = useAppColors();
   const [aspect, setAspect] = useState(16 / 9);
   return (
     <ScrollView
@@ -154,12 +159,12 @@ function PostView({ post }: { post: JsonValue }) {
         text={postTitle(post)}
         size={20}
         fontWeight="500"
-        color={AppColor.black}
+        color={palette.strongText}
       />
       <View style={{ height: heightFraction(0.01) }} />
       <AuthorRow testID="blog-post-author" author={postAuthor(post)} />
       <View style={{ height: heightFraction(0.01) }} />
-      <View style={[styles.picture, { aspectRatio: aspect }]}>
+      <View style={[styles.picture, { aspectRatio: aspect, backgroundColor: palette.surface }]}>
         <Image
           testID="blog-post-picture"
           source={{ uri: postPicture(post, appSettings().blogPlaceholderImage) }}
@@ -171,21 +176,28 @@ function PostView({ post }: { post: JsonValue }) {
         />
       </View>
       <View style={{ height: heightFraction(0.01) }} />
-      <HtmlText html={postContent(post)} fontSize={14} uniform={false} testID="blog-post-content" />
+      <HtmlText
+        html={postContent(post)}
+        fontSize={14}
+        uniform={false}
+        color={palette.strongText}
+        linkColor={palette.accentText}
+        testID="blog-post-content"
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, minHeight: 56 },
   title: { flex: 1 },
-  balance: { width: 36 },
+  // As wide as the back button, so that the title sits in the middle.
+  balance: { width: 44 },
   picture: {
     width: '100%',
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: AppColor.grey40,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
 });

@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
 import type { JsonValue } from '@/core/json';
-import { AppColor } from '@/resources/app_color';
+import type { AppPalette } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -35,6 +36,7 @@ export function BlogScreen({ blogCubit }: { blogCubit: BlogCubit }) {
   const state = useCubitState(blogCubit);
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const [refreshing, setRefreshing] = useState(false);
   const placeholder = appSettings().blogPlaceholderImage;
 
@@ -50,9 +52,12 @@ export function BlogScreen({ blogCubit }: { blogCubit: BlogCubit }) {
   };
 
   return (
-    <View testID="page-challenges" style={[styles.page, { paddingTop: insets.top }]}>
+    <View
+      testID="page-challenges"
+      style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
       <View style={[styles.topBar, { paddingHorizontal: widthFraction(0.03) }]}>
-        <TextHeading size={22} text="Blog" fontWeight="500" color={AppColor.black} />
+        <TextHeading size={22} text="Blog" fontWeight="500" color={palette.strongText} />
       </View>
       <View style={[styles.body, { paddingHorizontal: widthFraction(0.03) }]}>
         {state instanceof BlogLoaded ? (
@@ -62,24 +67,37 @@ export function BlogScreen({ blogCubit }: { blogCubit: BlogCubit }) {
             keyExtractor={(post, index) => postId(post) ?? String(index)}
             onEndReached={() => void blogCubit.loadMore()}
             onEndReachedThreshold={1.5}
-            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[palette.accent]}
+                tintColor={palette.accent}
+                progressBackgroundColor={palette.surface}
+              />
+            }
             contentContainerStyle={{ paddingBottom: heightFraction(0.1) }}
             ListEmptyComponent={
               <TextNormal
                 testID="blog-empty"
                 text="No posts yet."
-                color={AppColor.secondaryGrey}
+                color={palette.secondaryText}
                 textAlign="center"
               />
             }
             ListFooterComponent={
-              <ListFooter loaded={state} onRetry={() => void blogCubit.loadMore()} />
+              <ListFooter
+                loaded={state}
+                onRetry={() => void blogCubit.loadMore()}
+                palette={palette}
+              />
             }
             renderItem={({ item, index }) => (
               <PostRow
                 post={item}
                 index={index}
                 placeholder={placeholder}
+                palette={palette}
                 onPress={() => push(navigation, 'blog_details', { postIndex: index })}
               />
             )}
@@ -89,7 +107,7 @@ export function BlogScreen({ blogCubit }: { blogCubit: BlogCubit }) {
             testID="blog-error"
             retryTestID="blog-retry"
             message={state.message}
-            color={AppColor.errorRed}
+            color={palette.errorText}
             onRetry={() => void blogCubit.loadBlog()}
           />
         ) : (
@@ -104,11 +122,13 @@ function PostRow({
   post,
   index,
   placeholder,
+  palette,
   onPress,
 }: {
   post: JsonValue;
   index: number;
   placeholder: string;
+  palette: AppPalette;
   onPress: () => void;
 }) {
   const title = postTitle(post);
@@ -124,11 +144,12 @@ function PostRow({
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.picture}>
+      <View style={[styles.picture, { backgroundColor: palette.surface }]}>
         <Image
           source={{ uri: postPicture(post, placeholder) }}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
+          accessible={false}
         />
       </View>
       <View style={{ width: widthFraction(0.02) }} />
@@ -137,7 +158,7 @@ function PostRow({
           text={title}
           size={16}
           fontWeight="500"
-          color={AppColor.black}
+          color={palette.strongText}
           maxLines={2}
           overflow="ellipsis"
         />
@@ -148,18 +169,32 @@ function PostRow({
   );
 }
 
-function ListFooter({ loaded, onRetry }: { loaded: BlogLoaded; onRetry: () => void }) {
+function ListFooter({
+  loaded,
+  onRetry,
+  palette,
+}: {
+  loaded: BlogLoaded;
+  onRetry: () => void;
+  palette: AppPalette;
+}) {
   if (loaded.loadingMore)
-    return <ActivityIndicator testID="blog-loading-more" color={AppColor.brandBlue} />;
+    return <ActivityIndicator testID="blog-loading-more" color={palette.accent} />;
   if (loaded.moreFailed !== null) {
     return (
       <View testID="blog-more-failed" style={styles.centre}>
         <TextNormal
           text="The next posts couldn't be loaded."
-          color={AppColor.errorRed}
+          color={palette.errorText}
           textAlign="center"
         />
-        <AppButton kind="primary" testID="blog-more-retry" label="Try again" onPress={onRetry} />
+        <AppButton
+          kind="primary"
+          testID="blog-more-retry"
+          label="Try again"
+          accessibilityLabel="Try again to load the next posts"
+          onPress={onRetry}
+        />
       </View>
     );
   }
@@ -167,7 +202,7 @@ function ListFooter({ loaded, onRetry }: { loaded: BlogLoaded; onRetry: () => vo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColor.white },
+  page: { flex: 1 },
   topBar: { minHeight: 56, justifyContent: 'center' },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
@@ -177,7 +212,6 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: AppColor.grey40,
   },
   texts: { flex: 8 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 32, gap: 12 },

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
+import { AppColor, darkPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import { fetchBlogPage, fetchBlogPost } from '@/services/blog_api';
 import { BlogCubit } from '@/state/blog/blog_cubit';
@@ -13,6 +14,7 @@ import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
 import { appSettings } from '@/config';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { gate, startReplyServer } from '@test/reply_server';
@@ -51,7 +53,7 @@ beforeEach(() => {
 /** The list lays its rows out a moment after its data changes. */
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-async function openBlog() {
+async function openBlog({ dark = false } = {}) {
   const store = await openMemorySessionStore();
   const api = backEndApi('http://127.0.0.1:9/api');
   const blogCubit = new BlogCubit(
@@ -67,7 +69,11 @@ async function openBlog() {
     .register(BlogCubit, () => blogCubit)
     .register(ChapterCubit, () => new ChapterCubit(api))
     .register(ProgressCubit, () => new ProgressCubit(api));
-  const view = renderRoutes({ registry, initialRoute: 'bottom_nav' });
+  const view = renderRoutes({
+    registry,
+    initialRoute: 'bottom_nav',
+    wrapper: dark ? darkTheme().wrapper : undefined,
+  });
   fireEvent.press(screen.getByTestId('tab-challenges'));
   return { ...view, blogCubit };
 }
@@ -172,5 +178,56 @@ describe('a blog post', () => {
     server.replies.set('GET /wp-json/wp/v2/posts/9', { status: 200, body: post(9) });
     fireEvent.press(screen.getByTestId('blog-post-retry'));
     expect(await screen.findByTestId('blog-post-title')).toHaveTextContent('Post’s title 9');
+  });
+});
+
+describe('the blog for screen readers', () => {
+  it('names each row by its title, and the way on when the next posts fail', async () => {
+    server.replies.set(POSTS, (request) =>
+      request.path.includes('page=2') ? { status: 500, body: {} } : page([1, 2, 3], 2),
+    );
+    await openBlog();
+    await screen.findByTestId('blog-post-2');
+    await act(async () => fireEvent(screen.getByTestId('blog-list'), 'onEndReached'));
+    await screen.findByTestId('blog-more-failed');
+    const expected: [string, string][] = [
+      ['blog-post-0', 'Post’s title 1'],
+      ['blog-post-2', 'Post’s title 3'],
+      // "Try again" alone doesn't say what is tried.
+      ['blog-more-retry', 'Try again to load the next posts'],
+    ];
+    for (const [testID, name] of expected) {
+      expect(screen.getByRole('button', { name })).toBe(screen.getByTestId(testID));
+    }
+  });
+});
+
+describe('the blog in the dark theme', () => {
+  it('draws the feed and a post, its code box and its links, readable on the dark palette', async () => {
+    const body =
+      '<p>Run <a href="https://example.org/">this</a>:</p><pre><code>print("hi")</code></pre>';
+    server.replies.set(POSTS, {
+      status: 200,
+      body: [post(1, { content: { rendered: body } }), post(2)],
+      headers: { 'X-WP-TotalPages': '1' },
+    });
+    await openBlog({ dark: true });
+    await screen.findByTestId('blog-post-1');
+    expect(screen.getByTestId('page-challenges')).toHaveStyle({
+      backgroundColor: darkPalette.background,
+    });
+    expect(lowContrastTexts(screen.getByTestId('page-challenges'), darkPalette.background)).toEqual(
+      [],
+    );
+
+    fireEvent.press(screen.getByTestId('blog-post-0'));
+    await screen.findByText('print("hi")', {}, { timeout: 5000 });
+    expect(screen.getByTestId('blog-post')).toHaveStyle({
+      backgroundColor: darkPalette.background,
+    });
+    expect(screen.getByText('this')).toHaveStyle({ color: darkPalette.accentText });
+    // The code keeps its light box, and the dark text that reads on it.
+    expect(screen.getByText('print("hi")')).toHaveStyle({ color: AppColor.darkSlate });
+    expect(lowContrastTexts(screen.getByTestId('blog-post'), darkPalette.background)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -9,10 +9,11 @@ import logo from '../../../../assets/images/icon.png';
 
 /** The app's logo in a small circle and the post's author. */
 export function AuthorRow({ author, testID }: { author: string; testID?: string }) {
+  const palette = useAppColors();
   return (
     <View style={styles.row}>
       <View style={styles.circle}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessible={false} />
       </View>
       <View style={{ width: widthFraction(0.015) }} />
       <View style={styles.name}>
@@ -20,7 +21,7 @@ export function AuthorRow({ author, testID }: { author: string; testID?: string 
           testID={testID}
           text={author}
           fontWeight="500"
-          color={AppColor.secondaryGrey}
+          color={palette.secondaryText}
           maxLines={1}
           overflow="ellipsis"
         />
