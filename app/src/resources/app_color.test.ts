@@ -5,6 +5,7 @@ import {
   contrastRatio,
   darkPalette,
   lightPalette,
+  shownOver,
   withOpacity,
 } from './app_color';
 import type { AppColorName, AppPalette } from './app_color';
@@ -42,7 +43,7 @@ describe('the palettes', () => {
     'highlightText',
     'errorText',
   ] as const;
-  const GROUNDS = ['background', 'surface', 'bar'] as const;
+  const GROUNDS = ['background', 'surface', 'bar', 'raised', 'field'] as const;
 
   it.each([
     ['light', lightPalette],
@@ -57,6 +58,23 @@ describe('the palettes', () => {
     }
   });
 
+  it.each([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])('%s: the loading placeholder stands out of the page and its tiles', (_name, palette) => {
+    // Not text, so not held to 4.5:1; but a placeholder that melts into the page shows nothing.
+    for (const ground of ['background', 'surface'] as const) {
+      const ratio = contrastRatio(
+        palette.placeholder,
+        shownOver(palette[ground], palette.background),
+      );
+      expect({ ground, enough: ratio >= 1.3 }).toEqual({ ground, enough: true });
+    }
+    expect(contrastRatio(palette.placeholderHighlight, palette.placeholder)).toBeGreaterThanOrEqual(
+      1.3,
+    );
+  });
+
   it('measures contrast as WCAG does', () => {
     expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
     expect(contrastRatio('#FFFFFF', '#FFFFFF')).toBeCloseTo(1, 5);
@@ -67,6 +85,13 @@ describe('the palettes', () => {
       contrastRatio('#000000', '#7F7F7F'),
       1,
     );
+    // See-through text too: half-white on black shows as the same mid grey.
+    expect(contrastRatio('#FFFFFF80', '#000000')).toBeCloseTo(
+      contrastRatio('#808080', '#000000'),
+      2,
+    );
+    expect(shownOver('#000000DE', '#FFFFFF')).toBe('#212121');
+    expect(shownOver('#FFFFFF', '#123456')).toBe('#FFFFFF');
   });
 
   it.each<[ThemePreference, 'light' | 'dark' | null, AppPalette]>([

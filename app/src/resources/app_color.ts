@@ -69,8 +69,9 @@ export type ColorScheme = 'light' | 'dark';
 
 /**
  * The colours a screen takes by role rather than by name, so that one screen draws in either
- * scheme. Every text colour here reads at 4.5:1 or more on `background`, `surface` and `bar`;
- * `accent` stays the brand blue for fills and icons, and `accentText` is the blue text takes.
+ * scheme. Every text colour here reads at 4.5:1 or more on `background`, `surface`, `bar`,
+ * `raised` and `field`; `accent` stays the brand blue for fills and icons, and `accentText` is
+ * the blue text takes.
  */
 export interface AppPalette {
   readonly scheme: ColorScheme;
@@ -95,6 +96,13 @@ export interface AppPalette {
   readonly border: string;
   /** The empty part of a progress bar. */
   readonly track: string;
+  /** Menus and other panels laid over the page: a step lighter than the page in the dark. */
+  readonly raised: string;
+  /** Text fields and the boxes an article's code stands in. */
+  readonly field: string;
+  /** The loading placeholder, and the highlight that sweeps over it. */
+  readonly placeholder: string;
+  readonly placeholderHighlight: string;
   readonly shadow: string;
 }
 
@@ -114,6 +122,10 @@ export const lightPalette: AppPalette = {
   errorText: AppColor.errorRedText,
   border: AppColor.lineGrey,
   track: AppColor.lightBlueTint,
+  raised: AppColor.white,
+  field: AppColor.inputGrey,
+  placeholder: AppColor.placeholderGrey,
+  placeholderHighlight: AppColor.placeholderHighlight,
   shadow: 'rgba(51, 63, 68, 0.12)',
 };
 
@@ -132,6 +144,11 @@ export const darkPalette: AppPalette = {
   errorText: argbToCss(0xffff8a80),
   border: argbToCss(0xff2e373b),
   track: argbToCss(0xff2e373b),
+  raised: argbToCss(0xff262d31),
+  field: argbToCss(0xff242b2f),
+  // Light greys would glare on a dark page: the placeholder stays a few steps above it.
+  placeholder: argbToCss(0xff30393e),
+  placeholderHighlight: argbToCss(0xff434e54),
   shadow: 'rgba(0, 0, 0, 0.5)',
 };
 
@@ -149,15 +166,26 @@ function luminance([r, g, b]: readonly number[]): number {
   return 0.2126 * linear(r ?? 0) + 0.7152 * linear(g ?? 0) + 0.0722 * linear(b ?? 0);
 }
 
+/** The channels seen where a colour (#RRGGBB[AA]) lies over opaque channels. */
+function blend(colour: string, under: readonly number[]): number[] {
+  const [r, g, b, alpha] = channelsOf(colour);
+  return [r, g, b].map((top, at) => top * alpha + (under[at] ?? 0) * (1 - alpha));
+}
+
+/** The colour seen where a see-through colour (#RRGGBB[AA]) lies over an opaque one. */
+export function shownOver(colour: string, under: string): string {
+  const hex = blend(colour, channelsOf(under)).map((channel) =>
+    Math.round(channel).toString(16).padStart(2, '0'),
+  );
+  return `#${hex.join('')}`.toUpperCase();
+}
+
 /**
  * The WCAG contrast ratio of a text colour on a background, both as #RRGGBB[AA]. A see-through
- * background is laid over `under` first, as it is on screen.
+ * background is laid over `under` first, and see-through text over that, as they are on screen.
  */
 export function contrastRatio(text: string, background: string, under = '#FFFFFF'): number {
-  const [br, bg, bb, alpha] = channelsOf(background);
-  const [ur, ug, ub] = channelsOf(under);
-  const mix = (top: number, bottom: number) => top * alpha + bottom * (1 - alpha);
-  const shown = [mix(br, ur), mix(bg, ug), mix(bb, ub)];
-  const [lighter, darker] = [luminance(channelsOf(text)), luminance(shown)].sort((a, b) => b - a);
+  const shown = blend(background, channelsOf(under));
+  const [lighter, darker] = [luminance(blend(text, shown)), luminance(shown)].sort((a, b) => b - a);
   return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
 }
