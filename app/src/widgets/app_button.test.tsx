@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { fontFamilyFor } from '@/resources/theme';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
 
 import { AppButton } from './app_button';
 import type { AppButtonProps } from './app_button';
@@ -69,5 +70,43 @@ describe('AppButton', () => {
     expect(button).toBeDisabled();
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppButton in the theme in force', () => {
+  const onPress = () => undefined;
+  // Per place: the colours each kind's box and label take from the palette.
+  it.each(THEMED_PLACES)('%s: each kind takes its palette colours', (place, palette) => {
+    const cases: [AppButtonProps, { fill: string; label: string; border?: string }][] = [
+      [
+        { kind: 'primary', label: 'Sign in', onPress },
+        { fill: palette.accent, label: palette.onAccent },
+      ],
+      [
+        { kind: 'outlined', label: 'Continue with Google', onPress },
+        { fill: palette.background, label: palette.strongText, border: palette.border },
+      ],
+      // The flat kind draws in its caller's colours; only its outline is the theme's.
+      [
+        { kind: 'flat', label: 'Next', backgroundColor: '#123456', labelColor: '#FEDCBA', onPress },
+        { fill: '#123456', label: '#FEDCBA', border: palette.border },
+      ],
+    ];
+    for (const [props, expected] of cases) {
+      const view = render(<AppButton {...props} testID="the-button" />, {
+        wrapper: themeWrapper(place),
+      });
+      const box = flatStyle(screen.getByTestId('the-button'));
+      expect({ kind: props.kind, fill: box.backgroundColor, border: box.borderColor }).toEqual({
+        kind: props.kind,
+        fill: expected.fill,
+        border: expected.border,
+      });
+      expect({ kind: props.kind, label: flatStyle(screen.getByText(props.label)).color }).toEqual({
+        kind: props.kind,
+        label: expected.label,
+      });
+      view.unmount();
+    }
   });
 });

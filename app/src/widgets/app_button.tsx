@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -23,7 +23,10 @@ export type AppButtonProps = CommonProps &
         readonly kind: 'outlined';
         readonly image?: ImageSourcePropType;
       }
-    | /** A flat button taking an equal share of its row. */ {
+    | /**
+       * A flat button taking an equal share of its row, in the caller's colours: a caller on
+       * a themed page passes its palette's (`palette.accent` with `palette.onAccent`, say).
+       */ {
         readonly kind: 'flat';
         readonly backgroundColor: string;
         readonly labelColor: string;
@@ -33,6 +36,7 @@ export type AppButtonProps = CommonProps &
 /** The app's one button; `kind` picks how it looks. */
 export function AppButton(props: AppButtonProps) {
   const { label, onPress, testID, accessibilityLabel, disabled = false } = props;
+  const palette = useAppColors();
   return (
     <Pressable
       testID={testID}
@@ -44,21 +48,26 @@ export function AppButton(props: AppButtonProps) {
       style={({ pressed }) => {
         switch (props.kind) {
           case 'primary':
-            return [styles.primary, disabled && styles.disabled];
+            return [
+              styles.primary,
+              { backgroundColor: palette.accent },
+              disabled && styles.disabled,
+            ];
           case 'outlined':
             return [
               styles.outlined,
               {
                 minWidth: widthFraction(0.9),
                 minHeight: Math.max(heightFraction(0.06), MIN_TAP_TARGET),
-                backgroundColor: pressed ? AppColor.grey40 : AppColor.white,
+                backgroundColor: pressed ? palette.surface : palette.background,
+                borderColor: palette.border,
               },
               disabled && styles.disabled,
             ];
           case 'flat':
             return [
               styles.flat,
-              { backgroundColor: props.backgroundColor },
+              { backgroundColor: props.backgroundColor, borderColor: palette.border },
               pressed && styles.pressed,
               disabled && styles.disabled,
             ];
@@ -71,7 +80,7 @@ export function AppButton(props: AppButtonProps) {
           text={label}
           size={20}
           fontWeight="700"
-          color={AppColor.white}
+          color={palette.onAccent}
           textAlign="center"
         />
       ) : null}
@@ -83,7 +92,7 @@ export function AppButton(props: AppButtonProps) {
               <View style={{ width: widthFraction(0.02) }} />
             </>
           )}
-          <TextNormal text={label} fontWeight="700" color={AppColor.black} />
+          <TextNormal text={label} fontWeight="700" color={palette.strongText} />
         </View>
       ) : null}
       {props.kind === 'flat' ? (
@@ -98,7 +107,6 @@ export function AppButton(props: AppButtonProps) {
 
 const styles = StyleSheet.create({
   primary: {
-    backgroundColor: AppColor.brandBlue,
     minHeight: MIN_TAP_TARGET,
     justifyContent: 'center',
     borderRadius: 6,
@@ -108,7 +116,6 @@ const styles = StyleSheet.create({
   },
   outlined: {
     borderWidth: 1,
-    borderColor: AppColor.lineGrey,
     borderRadius: 30,
     padding: 0,
     alignItems: 'center',
@@ -120,7 +127,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: AppColor.lineGrey,
     alignItems: 'center',
   },
   flatLabel: { paddingVertical: 12 },

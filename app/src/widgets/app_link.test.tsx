@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
+import { THEMED_PLACES, themeWrapper } from '@test/themed';
 
 import { AppLink } from './app_link';
 
@@ -26,4 +27,18 @@ describe('AppLink', () => {
     render(<AppLink label="Edit" accessibilityLabel="Edit profile" onPress={() => undefined} />);
     expect(screen.getByRole('link', { name: 'Edit profile' })).toBeOnTheScreen();
   });
+});
+
+describe('AppLink in the theme in force', () => {
+  it.each(THEMED_PLACES)(
+    '%s: the text takes the palette link blue unless told',
+    (place, palette) => {
+      const wrapper = themeWrapper(place);
+      const view = render(<AppLink label="Login" onPress={() => undefined} />, { wrapper });
+      expect(screen.getByText('Login')).toHaveStyle({ color: palette.accentText });
+      view.unmount();
+      render(<AppLink label="Cancel" color="#C62828" onPress={() => undefined} />, { wrapper });
+      expect(screen.getByText('Cancel')).toHaveStyle({ color: '#C62828' });
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { linkKeyProps } from '@/platform/link_keys';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { MIN_TAP_TARGET } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { FontWeight } from '@/resources/theme';
@@ -15,7 +15,7 @@ export function AppLink({
   label,
   onPress,
   testID,
-  color = AppColor.brandBlueText,
+  color,
   size,
   fontWeight = '700',
   accessibilityLabel,
@@ -23,12 +23,14 @@ export function AppLink({
   label: string;
   onPress: () => void;
   testID?: string;
+  /** The theme's link blue when not given. */
   color?: string;
   size?: number;
   fontWeight?: FontWeight;
   /** When the visible text alone doesn't say where the link goes. */
   accessibilityLabel?: string;
 }) {
+  const palette = useAppColors();
   return (
     <Pressable
       testID={testID}
@@ -38,7 +40,12 @@ export function AppLink({
       {...linkKeyProps(onPress)}
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <TextNormal text={label} size={size} fontWeight={fontWeight} color={color} />
+      <TextNormal
+        text={label}
+        size={size}
+        fontWeight={fontWeight}
+        color={color ?? palette.accentText}
+      />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 
 import { MyBackButton } from './back_button';
 
@@ -9,11 +9,12 @@ const AVATAR = 40;
 
 /** A top bar with the back button at its start and the learner's picture at its end. */
 export function BackBar({ picture }: { picture: string }) {
+  const palette = useAppColors();
   return (
     <View style={styles.bar}>
       <MyBackButton />
       {/* The brand blue shows alone until the learner's picture has loaded. */}
-      <View style={styles.avatar}>
+      <View style={[styles.avatar, { backgroundColor: palette.accent }]}>
         {picture.trim() === '' ? null : (
           <Image source={{ uri: picture }} contentFit="cover" style={StyleSheet.absoluteFill} />
         )}
@@ -35,6 +36,5 @@ const styles = StyleSheet.create({
     height: AVATAR,
     borderRadius: AVATAR / 2,
     overflow: 'hidden',
-    backgroundColor: AppColor.brandBlue,
   },
 });

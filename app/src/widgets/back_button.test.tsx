@@ -3,6 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppIcon, loadAppIconFonts } from '@/resources/app_icon';
+import { THEMED_PLACES, themeWrapper } from '@test/themed';
+
 import { MyBackButton } from './back_button';
 
 type Pages = { below: undefined; above: undefined };
@@ -29,5 +32,22 @@ describe('MyBackButton', () => {
     expect(style.minHeight).toBeGreaterThanOrEqual(44);
     fireEvent.press(back);
     expect(await screen.findByText('the page below')).toBeOnTheScreen();
+  });
+});
+
+describe('MyBackButton in the theme in force', () => {
+  beforeAll(() => loadAppIconFonts());
+
+  it.each(THEMED_PLACES)('%s: the arrow takes the palette text colour', async (place, palette) => {
+    render(
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="above" component={Above} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+      { wrapper: themeWrapper(place) },
+    );
+    await screen.findByRole('button', { name: 'Back' });
+    expect(screen.UNSAFE_getByType(AppIcon).props.color).toBe(palette.text);
   });
 });

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { contrastRatio, shownOver } from '@/resources/app_color';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+
 import { CodeThemeColor, loadHighlighter, loadedHighlighter } from './code_highlighting';
 import { CODE_LINE_HEIGHT, CodeView } from './code_view';
 
@@ -202,4 +205,31 @@ describe('CodeView while colouring', () => {
       color: CodeThemeColor.keyword,
     });
   });
+});
+
+describe('CodeView in the theme in force', () => {
+  it.each(THEMED_PLACES)(
+    '%s: keeps its dark code theme, its numbers and text reading on it',
+    (place, palette) => {
+      render(<CodeView code={'print(a)\nprint(b)'} language="Python" />, {
+        wrapper: themeWrapper(place),
+      });
+      const panel = flatStyle(screen.getByTestId('code_view'));
+      expect(panel.backgroundColor).toBe(CodeThemeColor.background);
+      // The see-through panel as it shows on the page behind it.
+      const shown = shownOver(CodeThemeColor.background, palette.background);
+      expect(contrastRatio(CodeThemeColor.lineNumber, shown)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(CodeThemeColor.plain, shown)).toBeGreaterThanOrEqual(4.5);
+      // On a dark page the near-black panel's edge would vanish: it is framed there only.
+      const framed = palette.scheme === 'dark';
+      expect({ borderWidth: panel.borderWidth, borderColor: panel.borderColor }).toEqual(
+        framed
+          ? { borderWidth: 1, borderColor: palette.border }
+          : { borderWidth: undefined, borderColor: undefined },
+      );
+      expect(within(screen.getByTestId('code_view_line_1')).getByText('1')).toHaveStyle({
+        color: CodeThemeColor.lineNumber,
+      });
+    },
+  );
 });

@@ -2,6 +2,9 @@ import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore }
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItemInfo, TextStyle, ViewStyle } from 'react-native';
 
+import type { AppPalette } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
+
 import {
   afterMessage,
   afterTimer,
@@ -246,6 +249,7 @@ export function CodeView({
   testID = 'code_view',
 }: CodeViewProps) {
   const lineHeight = codeLineHeight(fontSize);
+  const panel = [styles.panel, panelFrame(useAppColors())];
   const look = useMemo(() => lineLook(fontSize, wrap), [fontSize, wrap]);
   // The first draw colours only the lines in and just below the panel: colouring a long program
   // takes far longer than drawing it. The rest follows piece by piece after the first draw.
@@ -322,7 +326,7 @@ export function CodeView({
   if (wrap) {
     // A wrapped line is as tall as its text makes it: the list measures the rows it draws.
     return (
-      <View style={styles.panel} testID={testID} aria-busy={busy}>
+      <View style={panel} testID={testID} aria-busy={busy}>
         <FlatList
           data={rows}
           renderItem={renderItem}
@@ -339,7 +343,7 @@ export function CodeView({
   }
 
   return (
-    <View style={styles.panel} testID={testID} aria-busy={busy}>
+    <View style={panel} testID={testID} aria-busy={busy}>
       <ScrollView horizontal nestedScrollEnabled showsHorizontalScrollIndicator>
         <FlatList
           data={rows}
@@ -356,6 +360,14 @@ export function CodeView({
       </ScrollView>
     </View>
   );
+}
+
+/**
+ * The panel keeps its own dark code theme in either theme. On a light page the near-black panel
+ * stands out by itself; on a dark page its edge would melt into the page, so it is framed there.
+ */
+function panelFrame(palette: AppPalette): ViewStyle | null {
+  return palette.scheme === 'dark' ? { borderWidth: 1, borderColor: palette.border } : null;
 }
 
 function keyOfRow(row: Row): string {

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform, Text } from 'react-native';
 import * as safeAreaContext from 'react-native-safe-area-context';
 
+import { TextNormal } from '@/resources/text_normal';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+
 import { CustomPopupMenuButton, type PopupMenuItem } from './custom_popup';
 
 const languages = ['C', 'Python', 'Java'];
@@ -164,4 +167,26 @@ describe('what a screen reader finds', () => {
     expect(onSelected).not.toHaveBeenCalled();
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
   });
+});
+
+describe('in the theme in force', () => {
+  it.each(THEMED_PLACES)(
+    '%s: the panel lies over the page in the raised colour of the palette',
+    (place, palette) => {
+      const onSelected = jest.fn<void, [string]>();
+      render(
+        <CustomPopupMenuButton itemBuilder={() => entries(languages)} onSelected={onSelected}>
+          <TextNormal text="Language: C" />
+        </CustomPopupMenuButton>,
+        { wrapper: themeWrapper(place) },
+      );
+      placeButton();
+      openMenu();
+      expect(flatStyle(screen.getByTestId('popup-menu-panel')).backgroundColor).toBe(
+        palette.raised,
+      );
+      // An entry's text that names no colour reads on the panel in either theme.
+      expect(flatStyle(screen.getByText('Language: C')).color).toBe(palette.strongText);
+    },
+  );
 });

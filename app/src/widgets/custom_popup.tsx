@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { MIN_TAP_TARGET } from '@/resources/dimensions';
 
 import {
@@ -150,6 +151,7 @@ interface PopupMenuRouteProps<T> {
 function PopupMenuRoute<T>({ anchor, items, shape, elevation, onClose }: PopupMenuRouteProps<T>) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const safeArea = {
     width: window.width - insets.left - insets.right,
     height: window.height - insets.top - insets.bottom,
@@ -210,9 +212,16 @@ function PopupMenuRoute<T>({ anchor, items, shape, elevation, onClose }: PopupMe
           ]}
         >
           <View
+            testID="popup-menu-panel"
             style={[
               styles.panel,
-              { width, height, elevation, borderRadius: shape?.borderRadius ?? 4 },
+              {
+                width,
+                height,
+                elevation,
+                borderRadius: shape?.borderRadius ?? 4,
+                backgroundColor: palette.raised,
+              },
             ]}
           >
             <ScrollView contentContainerStyle={styles.column}>
@@ -274,7 +283,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     right: 0,
-    backgroundColor: AppColor.white,
     overflow: 'hidden',
     shadowColor: AppColor.darkSlate,
     shadowOpacity: 0.2,

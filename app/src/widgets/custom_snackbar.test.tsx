@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DeviceSize } from '@/core/device_size';
 import { AppColor, contrastRatio } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
 
 import { CustomSnackBars, SNACK_BAR_DURATION_MS, SnackBarHost } from './custom_snackbar';
 
@@ -56,5 +57,42 @@ describe('CustomSnackBars', () => {
       backgroundColor: string;
     };
     expect(contrastRatio(AppColor.white, backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('CustomSnackBars in the theme in force', () => {
+  beforeAll(() => loadAppIconFonts());
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  // The fills mean the same in both themes (a failure is red, a success green): they keep their
+  // colour, and their white text its contrast, on a dark page too.
+  it.each(THEMED_PLACES)('%s: each bar keeps its fill and its text reads on it', (place) => {
+    const fills: [string, () => void, string][] = [
+      [
+        'error',
+        () => CustomSnackBars.showErrorSnackBar('No Internet Connection!'),
+        AppColor.errorRedText,
+      ],
+      ['success', () => CustomSnackBars.showSuccessSnackBar('Saved'), AppColor.successGreen],
+      ['normal', () => CustomSnackBars.showMessage('Removed from saved'), AppColor.brandBlueText],
+    ];
+    render(<SnackBarHost />, { wrapper: themeWrapper(place) });
+    for (const [kind, show, fill] of fills) {
+      act(show);
+      const bar = screen.getByTestId(`snackbar-${kind}`);
+      expect({ kind, fill: flatStyle(bar).backgroundColor }).toEqual({ kind, fill });
+      for (const text of screen.getAllByText(/\w/)) {
+        const color = flatStyle(text).color as string;
+        expect({ kind, color, enough: contrastRatio(color, fill) >= 4.5 }).toEqual({
+          kind,
+          color,
+          enough: true,
+        });
+      }
+    }
   });
 });
