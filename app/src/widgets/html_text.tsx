@@ -5,6 +5,7 @@ import { memo, useMemo } from 'react';
 import { useDeviceSize } from '@/core/device_size';
 import { openWebAddress } from '@/platform/url_opener';
 import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { FONT_FILES, fontFamilyFor } from '@/resources/theme';
 
 // Nothing in a fragment runs or embeds: these elements are dropped with everything inside them.
@@ -58,42 +59,49 @@ export const HtmlText = memo(function HtmlText({
   fontSize,
   bold = false,
   uniform = true,
-  color = AppColor.black,
+  color,
   linkColor,
   testID,
 }: {
   html: string;
   fontSize: number;
   bold?: boolean;
-  /** The text's colour: a screen in the dark theme passes its palette's. */
+  /** The text's colour; the theme's strong text when not given. */
   color?: string;
+  /**
+   * The links' colour. When not given: the theme's link blue in the dark, and on light pages
+   * the renderer's own blue (6.3:1 on white), which they have always shown.
+   */
   linkColor?: string;
   /** Every element at the fragment's size and weight; else headings keep their own sizes. */
   uniform?: boolean;
   testID?: string;
 }) {
   const { width } = useDeviceSize();
+  const palette = useAppColors();
+  const textColor = color ?? palette.strongText;
+  const links = linkColor ?? (palette.scheme === 'dark' ? palette.accentText : undefined);
   const source = useMemo(() => ({ html: withoutRawText(html) }), [html]);
   const baseStyle = useMemo<MixedStyleDeclaration>(
     () => ({
       fontSize,
       fontFamily: fontFamilyFor(bold ? '700' : '400'),
-      color,
+      color: textColor,
     }),
-    [fontSize, bold, color],
+    [fontSize, bold, textColor],
   );
   // Every element takes the fragment's size and weight; italics, links and inline code keep the
   // renderer's own look otherwise. Headings and small print would set sizes of their own.
   const tagsStyles = useMemo((): Record<string, MixedStyleDeclaration> => {
     // An article's code stands apart from its text, in a box of its own.
     const link: Record<string, MixedStyleDeclaration> =
-      linkColor === undefined ? {} : { a: { color: linkColor } };
+      links === undefined ? {} : { a: { color: links, textDecorationColor: links } };
     if (!uniform) return { pre: PRE_STYLE, ...link };
     const same = { fontSize, fontFamily: baseStyle.fontFamily, marginTop: 0, marginBottom: 0 };
     const tags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'small', 'big', 'b', 'strong'];
     // Inline code keeps its typewriter face, at the fragment's size.
     return { ...Object.fromEntries(tags.map((tag) => [tag, same])), code: { fontSize }, ...link };
-  }, [uniform, fontSize, baseStyle.fontFamily, linkColor]);
+  }, [uniform, fontSize, baseStyle.fontFamily, links]);
   return (
     <RenderHtml
       source={source}

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { lazyScreen, screenChunk } from '@/navigation/screen_chunk';
 
 import type { HtmlText as EagerHtmlText } from './html_text';
@@ -24,11 +24,12 @@ export function warmHtmlText(): void {
 
 /** `HtmlText` from `html_text.tsx`, fetched on first use; a spinner a line high meanwhile. */
 export function HtmlText(props: HtmlTextProps) {
+  const palette = useAppColors();
   return (
     <Suspense
       fallback={
         <View style={{ minHeight: props.fontSize * 1.5, justifyContent: 'center' }}>
-          <ActivityIndicator color={AppColor.brandBlue} />
+          <ActivityIndicator color={palette.accent} />
         </View>
       }
     >

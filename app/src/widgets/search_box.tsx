@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { failureText, technicalText } from '@/core/app_exception';
 import { debugLog } from '@/core/debug_log';
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { fontFamilyFor } from '@/resources/theme';
 
@@ -127,18 +127,22 @@ export function SearchBox({
   onFilter,
   filterActive = false,
 }: SearchBoxProps) {
+  const palette = useAppColors();
   return (
-    <View style={[styles.inputBox, { width: widthFraction(0.9) }]}>
-      <AppIcon name="search" size={16} color={AppColor.secondaryGrey} />
+    <View
+      testID={`${testID}-box`}
+      style={[styles.inputBox, { width: widthFraction(0.9), backgroundColor: palette.field }]}
+    >
+      <AppIcon name="search" size={16} color={palette.secondaryText} />
       <View style={styles.iconGap} />
       <TextInput
         testID={testID}
-        style={styles.input}
+        style={[styles.input, { color: palette.text }]}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={placeholder}
-        placeholderTextColor={AppColor.secondaryGrey}
+        placeholderTextColor={palette.secondaryText}
         accessibilityLabel={placeholder}
         keyboardType="default"
         returnKeyType="search"
@@ -150,7 +154,7 @@ export function SearchBox({
             style={{
               width: widthFraction(0.0022),
               height: heightFraction(0.02),
-              backgroundColor: AppColor.black,
+              backgroundColor: palette.strongText,
             }}
           />
           <View style={{ width: widthFraction(0.02) }} />
@@ -161,12 +165,12 @@ export function SearchBox({
             accessibilityState={{ expanded: filterActive }}
             onPress={onFilter}
             hitSlop={12}
-            style={[styles.filter, filterActive ? styles.filterActive : null]}
+            style={[styles.filter, filterActive ? { backgroundColor: palette.accent } : null]}
           >
             <AppIcon
               name="options-outline"
               size={20}
-              color={filterActive ? AppColor.white : AppColor.brandBlue}
+              color={filterActive ? palette.onAccent : palette.accent}
             />
           </Pressable>
         </>
@@ -181,7 +185,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     margin: 6,
     paddingHorizontal: 16,
-    backgroundColor: AppColor.inputGrey,
     borderRadius: 30,
   },
   iconGap: { width: 8 },
@@ -189,7 +192,6 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 14,
     fontFamily: fontFamilyFor('500'),
-    color: AppColor.darkSlate,
     paddingVertical: 12,
     // The rounded box is the field's outline; the browser's focus ring would draw a second one.
     outlineWidth: 0,
@@ -201,5 +203,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filterActive: { backgroundColor: AppColor.brandBlue },
 });

@@ -2,13 +2,17 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 
 const SWEEP_MS = 1200;
-const CLEAR = 'rgba(158, 158, 158, 0)';
+
+/** The highlight with no opacity: the sweep fades into the bar without a grey fringe. */
+function clearOf(colour: string): string {
+  return `${colour.slice(0, 7)}00`;
+}
 
 /**
- * A loading placeholder: a grey bar over which a darker highlight sweeps for as long as it is
+ * A loading placeholder: a grey bar (the theme's) over which a highlight sweeps for as long as it is
  * shown. The sweep runs on the platform's animation driver, not on timers of ours.
  */
 export function Shimmer({
@@ -20,6 +24,7 @@ export function Shimmer({
   borderRadius?: number;
   testID?: string;
 }) {
+  const palette = useAppColors();
   const [width, setWidth] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
 
@@ -44,11 +49,15 @@ export function Shimmer({
       testID={testID}
       accessibilityLabel="Loading"
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      style={[styles.bar, { height, borderRadius }]}
+      style={[styles.bar, { height, borderRadius, backgroundColor: palette.placeholder }]}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
         <LinearGradient
-          colors={[CLEAR, AppColor.placeholderHighlight, CLEAR]}
+          colors={[
+            clearOf(palette.placeholderHighlight),
+            palette.placeholderHighlight,
+            clearOf(palette.placeholderHighlight),
+          ]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}
@@ -59,5 +68,5 @@ export function Shimmer({
 }
 
 const styles = StyleSheet.create({
-  bar: { overflow: 'hidden', backgroundColor: AppColor.placeholderGrey },
+  bar: { overflow: 'hidden' },
 });
