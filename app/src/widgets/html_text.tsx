@@ -70,7 +70,7 @@ export const HtmlText = memo(function HtmlText({
   color?: string;
   /**
    * The links' colour. When not given: the theme's link blue in the dark, and on light pages
-   * the renderer's own blue (6.3:1 on white), which they have always shown.
+   * the renderer's own blue (6.2:1 on white), which they have always shown.
    */
   linkColor?: string;
   /** Every element at the fragment's size and weight; else headings keep their own sizes. */
