@@ -98,7 +98,7 @@ export interface AppPalette {
   readonly track: string;
   /** Menus and other panels laid over the page: a step lighter than the page in the dark. */
   readonly raised: string;
-  /** Text fields and the boxes an article's code stands in. */
+  /** Text fields: the search box. */
   readonly field: string;
   /** The loading placeholder, and the highlight that sweeps over it. */
   readonly placeholder: string;

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import { useAppColors } from '@/resources/app_palette';
 import { MIN_TAP_TARGET } from '@/resources/dimensions';
@@ -24,7 +23,7 @@ export function MyBackButton({ color }: { color?: string }) {
         alignItems: 'center',
         justifyContent: 'center',
         borderRadius: MIN_TAP_TARGET / 2,
-        backgroundColor: pressed ? AppColor.grey40 : 'transparent',
+        backgroundColor: pressed ? palette.surface : 'transparent',
       })}
     >
       <AppIcon name="arrow-back" size={20} color={color ?? palette.text} />
