@@ -351,7 +351,7 @@ describe('the code viewer for screen readers and in the dark theme', () => {
     }
   });
 
-  it('draws the page, its panels and its tabs from the dark palette', async () => {
+  it('draws the page, its panels, its tabs and its language menu from the dark palette', async () => {
     const theme = darkTheme();
     await openViewer(0, theme.settingsCubit, theme.wrapper);
     const page = screen.getByTestId('code-details');
@@ -362,5 +362,10 @@ describe('the code viewer for screen readers and in the dark theme', () => {
     expect(screen.getByText('Algorithm')).toHaveStyle({ color: darkPalette.accentText });
     expect(screen.getByText('Flowchart')).toHaveStyle({ color: darkPalette.secondaryText });
     expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
+
+    await openLanguageMenu();
+    const panel = screen.getByTestId('popup-menu-panel');
+    expect(panel).toHaveStyle({ backgroundColor: darkPalette.raised });
+    expect(lowContrastTexts(panel, darkPalette.raised)).toEqual([]);
   });
 });

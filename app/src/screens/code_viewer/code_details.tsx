@@ -322,7 +322,7 @@ function popupMenu(
             testID={`language-entry-${name}-check`}
             name="checkmark"
             size={18}
-            color={palette.accent}
+            color={palette.accentText}
           />
         )}
       </View>

@@ -206,13 +206,13 @@ describe("the code viewer's menu for screen readers and in the dark theme", () =
   it('draws the menu and the sign-in question from the dark palette, every text readable', async () => {
     await openViewer(0, darkTheme());
     const menu = await openMenu();
-    expect(menu).toHaveStyle({ backgroundColor: darkPalette.bar });
-    expect(lowContrastTexts(menu, darkPalette.bar)).toEqual([]);
+    expect(menu).toHaveStyle({ backgroundColor: darkPalette.raised });
+    expect(lowContrastTexts(menu, darkPalette.raised)).toEqual([]);
 
     // A guest is asked to sign in instead.
     fireEvent.press(screen.getByTestId('overflow-menu-save'));
     const dialog = await screen.findByTestId('viewer-sign-in');
-    expect(dialog).toHaveStyle({ backgroundColor: darkPalette.background });
-    expect(lowContrastTexts(dialog, darkPalette.background)).toEqual([]);
+    expect(dialog).toHaveStyle({ backgroundColor: darkPalette.raised });
+    expect(lowContrastTexts(dialog, darkPalette.raised)).toEqual([]);
   });
 });

@@ -72,7 +72,7 @@ export function OverflowMenu({
             accessibilityRole="menu"
             style={[
               styles.panel,
-              { top: opened.top, right: opened.right, backgroundColor: palette.bar },
+              { top: opened.top, right: opened.right, backgroundColor: palette.raised },
             ]}
           >
             {entries.map((entry) => (

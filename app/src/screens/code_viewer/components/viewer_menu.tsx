@@ -101,7 +101,7 @@ export function ViewerMenu({
           <View style={styles.dialogPlace} pointerEvents="box-none">
             <View
               testID="viewer-sign-in"
-              style={[styles.dialog, { backgroundColor: palette.background }]}
+              style={[styles.dialog, { backgroundColor: palette.raised }]}
             >
               <SignInPrompt testID="viewer-sign-in-prompt" />
               <Pressable
