@@ -193,6 +193,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontFamily: fontFamilyFor('500'),
     paddingVertical: 12,
+    minHeight: 44,
     // The rounded box is the field's outline; the browser's focus ring would draw a second one.
     outlineWidth: 0,
   },
