@@ -3,9 +3,27 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { createMemoryStorage } from '@/platform/key_value_storage';
-import { contrastRatio } from '@/resources/app_color';
+import { contrastRatio, darkPalette, lightPalette } from '@/resources/app_color';
+import type { AppPalette } from '@/resources/app_color';
+import { StaysLight } from '@/resources/app_palette';
+import type { ThemePreference } from '@/resources/app_palette';
 import { SettingsCubit, SettingsState } from '@/state/settings/settings_cubit';
 import { ThemeFromSettings } from '@/widgets/theme_from_settings';
+
+function themeFrom(theme: ThemePreference, keptLight = false) {
+  const settingsCubit = new SettingsCubit(
+    createMemoryStorage(),
+    new SettingsState(theme, 'normal', null, false),
+  );
+  function Theme({ children }: { children: ReactNode }) {
+    return (
+      <ThemeFromSettings settingsCubit={settingsCubit}>
+        {keptLight ? <StaysLight>{children}</StaysLight> : children}
+      </ThemeFromSettings>
+    );
+  }
+  return { settingsCubit, wrapper: Theme };
+}
 
 /**
  * The learner's settings with the dark theme chosen, and a wrapper for `renderRoutes` that
@@ -15,14 +33,34 @@ export function darkTheme(): {
   settingsCubit: SettingsCubit;
   wrapper: (props: { children: ReactNode }) => ReactNode;
 } {
-  const settingsCubit = new SettingsCubit(
-    createMemoryStorage(),
-    new SettingsState('dark', 'normal', null, false),
-  );
-  function DarkTheme({ children }: { children: ReactNode }) {
-    return <ThemeFromSettings settingsCubit={settingsCubit}>{children}</ThemeFromSettings>;
-  }
-  return { settingsCubit, wrapper: DarkTheme };
+  return themeFrom('dark');
+}
+
+/**
+ * Where a shared view may be drawn: on a page that follows the learner's light or dark choice,
+ * or on a page still kept light (`StaysLight`) while the learner has chosen dark. Each with the
+ * palette the view should take there.
+ */
+export type ThemedPlace = 'light theme' | 'dark theme' | 'dark theme, page kept light';
+
+export const THEMED_PLACES: readonly [ThemedPlace, AppPalette][] = [
+  ['light theme', lightPalette],
+  ['dark theme', darkPalette],
+  ['dark theme, page kept light', lightPalette],
+];
+
+/** A wrapper for `render` that draws its view in one of the places above. */
+export function themeWrapper(place: ThemedPlace): (props: { children: ReactNode }) => ReactNode {
+  if (place === 'light theme') return themeFrom('light').wrapper;
+  return themeFrom('dark', place === 'dark theme, page kept light').wrapper;
+}
+
+/** A drawn element's style, flattened, as the renderer applies it. */
+export function flatStyle(node: { props: { style?: unknown } }): Record<string, unknown> {
+  return (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as Record<
+    string,
+    unknown
+  >;
 }
 
 /** What this file reads of a drawn element, as the queries return it. */

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { TextHeading } from './text_heading';
 import { TextNormal } from './text_normal';

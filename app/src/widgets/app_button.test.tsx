@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DeviceSize } from '@/core/device_size';
 import { AppColor } from '@/resources/app_color';
 import { fontFamilyFor } from '@/resources/theme';
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, lowContrastTexts, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { AppButton } from './app_button';
 import type { AppButtonProps } from './app_button';
@@ -106,6 +106,9 @@ describe('AppButton in the theme in force', () => {
         kind: props.kind,
         label: expected.label,
       });
+      if (props.kind !== 'flat') {
+        expect(lowContrastTexts(screen.getByTestId('the-button'), palette.background)).toEqual([]);
+      }
       view.unmount();
     }
   });

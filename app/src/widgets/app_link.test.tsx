@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
-import { THEMED_PLACES, themeWrapper } from '@test/themed';
+import { THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { AppLink } from './app_link';
 

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppIcon, loadAppIconFonts } from '@/resources/app_icon';
-import { THEMED_PLACES, themeWrapper } from '@test/themed';
+import { THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { MyBackButton } from './back_button';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { contrastRatio, shownOver } from '@/resources/app_color';
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { CodeThemeColor, loadHighlighter, loadedHighlighter } from './code_highlighting';
 import { CODE_LINE_HEIGHT, CodeView } from './code_view';

@@ -3,7 +3,7 @@ import { Dimensions, Platform, Text } from 'react-native';
 import * as safeAreaContext from 'react-native-safe-area-context';
 
 import { TextNormal } from '@/resources/text_normal';
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, lowContrastTexts, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { CustomPopupMenuButton, type PopupMenuItem } from './custom_popup';
 
@@ -174,8 +174,10 @@ describe('in the theme in force', () => {
     '%s: the panel lies over the page in the raised colour of the palette',
     (place, palette) => {
       const onSelected = jest.fn<void, [string]>();
+      // Entries in the app's own text, which takes the palette when it names no colour.
+      const themed = languages.map((value) => ({ value, child: <TextNormal text={value} /> }));
       render(
-        <CustomPopupMenuButton itemBuilder={() => entries(languages)} onSelected={onSelected}>
+        <CustomPopupMenuButton itemBuilder={() => themed} onSelected={onSelected}>
           <TextNormal text="Language: C" />
         </CustomPopupMenuButton>,
         { wrapper: themeWrapper(place) },
@@ -187,6 +189,7 @@ describe('in the theme in force', () => {
       );
       // An entry's text that names no colour reads on the panel in either theme.
       expect(flatStyle(screen.getByText('Language: C')).color).toBe(palette.strongText);
+      expect(lowContrastTexts(screen.getByTestId('popup-menu-panel'), palette.raised)).toEqual([]);
     },
   );
 });

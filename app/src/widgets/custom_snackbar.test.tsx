@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { DeviceSize } from '@/core/device_size';
 import { AppColor, contrastRatio } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { CustomSnackBars, SNACK_BAR_DURATION_MS, SnackBarHost } from './custom_snackbar';
 

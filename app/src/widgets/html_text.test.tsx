@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { AppColor, contrastRatio } from '@/resources/app_color';
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { HtmlText } from './html_text';
 

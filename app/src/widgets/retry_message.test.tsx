@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, lowContrastTexts, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { RetryMessage } from './retry_message';
 
@@ -20,6 +20,7 @@ describe('RetryMessage', () => {
       palette.text,
     );
     expect(flatStyle(screen.getByTestId('courses-retry')).backgroundColor).toBe(palette.accent);
+    expect(lowContrastTexts(screen.getByTestId('courses-error'), palette.background)).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { AppIcon, loadAppIconFonts } from '@/resources/app_icon';
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { SearchBox } from './search_box';
 

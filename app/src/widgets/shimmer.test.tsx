@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { Shimmer } from './shimmer';
 

@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/themed';
+import { navigationThemeFor } from '@/resources/theme';
+import { flatStyle, lowContrastTexts, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { SIGN_IN_PROMPT, SignInPrompt } from './sign_in_prompt';
 
@@ -15,8 +16,9 @@ describe('SignInPrompt', () => {
   it.each(THEMED_PLACES)(
     '%s: the reason and the button take the palette; the button opens sign-in',
     async (place, palette) => {
+      // As the app's navigator does: its pages lie on the palette's background.
       render(
-        <NavigationContainer>
+        <NavigationContainer theme={navigationThemeFor(palette)}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="profile" component={SignInPrompt} />
             <Stack.Screen name="login_page" component={Login} />
@@ -27,6 +29,9 @@ describe('SignInPrompt', () => {
       expect(flatStyle(await screen.findByText(SIGN_IN_PROMPT)).color).toBe(palette.text);
       const button = screen.getByRole('button', { name: 'Sign in' });
       expect(flatStyle(button).backgroundColor).toBe(palette.accent);
+      expect(lowContrastTexts(screen.getByTestId('sign-in-prompt'), palette.background)).toEqual(
+        [],
+      );
       fireEvent.press(button);
       expect(await screen.findByText('the sign-in screen')).toBeOnTheScreen();
     },
