@@ -66,6 +66,11 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'course_learn',
   'lesson_page',
   'blog_details',
+  'login_page',
+  'login_with_email_page',
+  'signup',
+  'forgot_password',
+  'reset_password',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { AuthCubit } from '@/state/session/auth_cubit';
 import { FormKey, TextController } from '@/state/session/text_controller';
@@ -25,6 +26,7 @@ export interface ForgotPasswordProps {
 export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordProps) {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const [email] = useState(() => new TextController(typedEmail));
   const [formKey] = useState(() => new FormKey());
   const [sending, setSending] = useState(false);
@@ -55,22 +57,17 @@ export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordP
   return (
     <ScrollView
       testID="forgot-password-page"
-      style={styles.screen}
+      style={[styles.screen, { backgroundColor: palette.background }]}
       contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
       keyboardShouldPersistTaps="handled"
     >
-      <MyBackButton />
+      <MyBackButton color={palette.strongText} />
       <View style={[styles.form, { paddingTop: heightFraction(0.06) }]}>
-        <TextNormal
-          text="Forgot your password?"
-          size={20}
-          fontWeight="600"
-          color={AppColor.darkSlate}
-        />
+        <TextHeading text="Forgot your password?" size={20} fontWeight="600" color={palette.text} />
         <View style={styles.gap} />
         <TextNormal
           text="Enter the email you signed up with. We'll send it a code to set a new password."
-          color={AppColor.darkSlate}
+          color={palette.text}
         />
         <View style={styles.gap} />
         <GreyTextFields
@@ -84,7 +81,7 @@ export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordP
         />
         <View style={styles.gap} />
         {sending ? (
-          <ActivityIndicator testID="forgot-password-progress" color={AppColor.brandBlue} />
+          <ActivityIndicator testID="forgot-password-progress" color={palette.accent} />
         ) : (
           <AppButton kind="primary" testID="send-reset-code" label="Send code" onPress={send} />
         )}
@@ -94,7 +91,7 @@ export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordP
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   content: { flexGrow: 1 },
   form: { marginHorizontal: 20 },
   gap: { height: 16 },

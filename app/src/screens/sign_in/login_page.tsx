@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
@@ -20,6 +21,7 @@ import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
 import type { AppNavigation } from '@/navigation/routes';
 import { push, pushAndClear } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
+import { AppLink } from '@/widgets/app_link';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { useUserCodeDialog } from '@/screens/sign_in/components/github_dialog';
 
@@ -27,6 +29,7 @@ import githubImage from '../../../assets/images/github.png';
 import googleImage from '../../../assets/images/google.png';
 import loginVector from '../../../assets/images/login_vector.png';
 import logo from '../../../assets/images/logo.png';
+import logoOnDark from '../../../assets/images/logo_dark.png';
 
 /** How long the screen waits after a sign-in before entering the main navigation. */
 export const ENTER_APP_DELAY_MS = 1000;
@@ -50,13 +53,20 @@ export function LoginBodyPage({ profileCubit, authCubit }: LoginPageProps) {
   const navigation = useNavigation<AppNavigation>();
   const userCodeDialog = useUserCodeDialog();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
 
   return (
-    <View testID="login-page" style={styles.screen}>
+    <View testID="login-page" style={[styles.screen, { backgroundColor: palette.background }]}>
       <ScrollView
         contentContainerStyle={{ paddingHorizontal: widthFraction(0.05), paddingTop: insets.top }}
       >
-        <Image testID="login-logo" source={logo} resizeMode="contain" style={styles.logo} />
+        <Image
+          testID="login-logo"
+          source={palette.scheme === 'dark' ? logoOnDark : logo}
+          resizeMode="contain"
+          style={styles.logo}
+          accessibilityLabel="Lumeno"
+        />
         <Image
           source={loginVector}
           resizeMode="contain"
@@ -74,7 +84,7 @@ export function LoginBodyPage({ profileCubit, authCubit }: LoginPageProps) {
           size={28}
           text="Discover the world of programming"
           fontWeight="700"
-          color={AppColor.darkSlate}
+          color={palette.text}
           textAlign="center"
         />
         <View style={styles.gap} />
@@ -84,13 +94,16 @@ export function LoginBodyPage({ profileCubit, authCubit }: LoginPageProps) {
           onPress={() => push(navigation, 'signup')}
           style={[
             styles.filledButton,
-            { minWidth: widthFraction(0.9), minHeight: heightFraction(0.06) },
+            {
+              minWidth: widthFraction(0.9),
+              minHeight: Math.max(heightFraction(0.06), MIN_TAP_TARGET),
+            },
           ]}
         >
           <TextNormal text="Sign Up with email" fontWeight="700" color={AppColor.white} />
         </Pressable>
         <View style={styles.gap} />
-        <TextNormal text="or" textAlign="center" color={AppColor.darkSlate} />
+        <TextNormal text="or" textAlign="center" color={palette.text} />
         <View style={styles.gap} />
         <SignInArea
           profileCubit={profileCubit}
@@ -98,14 +111,12 @@ export function LoginBodyPage({ profileCubit, authCubit }: LoginPageProps) {
           dialogHost={userCodeDialog.screen}
         />
         <View style={styles.gap} />
-        <Pressable
+        <AppLink
           testID="login-link"
-          accessibilityRole="link"
+          label="Login"
+          color={palette.accentText}
           onPress={() => push(navigation, 'login_with_email_page')}
-          style={styles.link}
-        >
-          <TextNormal text="Login" fontWeight="700" color={AppColor.brandBlue} />
-        </Pressable>
+        />
         <View style={styles.gap} />
       </ScrollView>
       {userCodeDialog.dialog}
@@ -126,6 +137,7 @@ function SignInArea({
 }) {
   const navigation = useNavigation<AppNavigation>();
   const state = useCubitState(authCubit);
+  const palette = useAppColors();
   // The email forms above this screen use the same holder; their outcomes are theirs to
   // show, so this screen answers only the sign-ins started from its own buttons.
   const startedHere = useRef(false);
@@ -149,7 +161,7 @@ function SignInArea({
   if (state instanceof AuthLoading) {
     return (
       <View style={styles.progress}>
-        <ActivityIndicator testID="sign-in-progress" color={AppColor.brandBlue} size="large" />
+        <ActivityIndicator testID="sign-in-progress" color={palette.accent} size="large" />
       </View>
     );
   }
@@ -181,7 +193,7 @@ function SignInArea({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   logo: { alignSelf: 'flex-start', width: 120, height: 40, marginTop: 12 },
   illustration: { alignSelf: 'center' },
   gap: { height: 12 },
@@ -189,11 +201,11 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AppColor.brandBlue,
+    // The darker blue: the label is small white text, which the brand blue is too light for.
+    backgroundColor: AppColor.brandBlueText,
     borderRadius: 30,
   },
   buttons: { alignItems: 'center' },
   buttonGap: { height: 10 },
   progress: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  link: { alignSelf: 'center', padding: 8 },
 });

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
@@ -15,6 +15,7 @@ import { FormKey, TextController } from '@/state/session/text_controller';
 import type { AppNavigation } from '@/navigation/routes';
 import { push, pushAndClear, replace } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
+import { AppLink } from '@/widgets/app_link';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
 
@@ -27,10 +28,11 @@ export interface LoginWithEmailProps {
 export function LoginWithEmail({ authCubit, profileCubit }: LoginWithEmailProps) {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   return (
     <ScrollView
       testID="login-with-email-page"
-      style={styles.screen}
+      style={[styles.screen, { backgroundColor: palette.background }]}
       contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
       keyboardShouldPersistTaps="handled"
     >
@@ -39,9 +41,9 @@ export function LoginWithEmail({ authCubit, profileCubit }: LoginWithEmailProps)
           testID="skip-button"
           accessibilityRole="button"
           onPress={() => pushAndClear(navigation, 'bottom_nav')}
-          style={styles.skip}
+          style={[styles.skip, { backgroundColor: palette.surface }]}
         >
-          <TextNormal text="Skip" fontWeight="800" color={AppColor.darkBlue} />
+          <TextNormal text="Skip" fontWeight="800" color={palette.accentText} />
         </Pressable>
       </View>
       <LoginWithEmailBody authCubit={authCubit} profileCubit={profileCubit} />
@@ -52,6 +54,7 @@ export function LoginWithEmail({ authCubit, profileCubit }: LoginWithEmailProps)
 export function LoginWithEmailBody({ authCubit, profileCubit }: LoginWithEmailProps) {
   const navigation = useNavigation<AppNavigation>();
   const state = useCubitState(authCubit);
+  const palette = useAppColors();
   // Only the outcome of a sign-in sent from this form is answered here.
   const startedHere = useRef(false);
   // The inputs outlive the form, which the progress indicator replaces during an attempt: a
@@ -75,7 +78,7 @@ export function LoginWithEmailBody({ authCubit, profileCubit }: LoginWithEmailPr
   if (state instanceof AuthLoading) {
     return (
       <View style={{ paddingTop: heightFraction(0.25) }}>
-        <ActivityIndicator testID="login-progress" color={AppColor.brandBlue} size="large" />
+        <ActivityIndicator testID="login-progress" color={palette.accent} size="large" />
       </View>
     );
   }
@@ -107,23 +110,25 @@ function LoginForm({
   onSignUp: () => void;
 }) {
   const [formKey] = useState(() => new FormKey());
+  const palette = useAppColors();
 
   return (
     <View testID="login-form" style={styles.form}>
-      <Text style={styles.welcome}>
+      <Text style={[styles.welcome, { color: palette.text }]} accessibilityRole="header">
         {'Welcome Back,\t'}
-        <Text style={styles.accent}>Coders!</Text>
+        <Text style={{ color: palette.accentText }}>Coders!</Text>
       </Text>
       <View style={styles.gap} />
       <EmailPasswordFields email={email} password={password} formKey={formKey} />
-      <Pressable
-        testID="forgot-password"
-        accessibilityRole="link"
-        onPress={onForgotPassword}
-        style={styles.forgot}
-      >
-        <TextNormal text="Forgot Password?" color={AppColor.darkSlate} textAlign="right" />
-      </Pressable>
+      <View style={styles.forgot}>
+        <AppLink
+          testID="forgot-password"
+          label="Forgot Password?"
+          fontWeight="400"
+          color={palette.text}
+          onPress={onForgotPassword}
+        />
+      </View>
       <AppButton
         kind="primary"
         testID="login-button"
@@ -134,29 +139,34 @@ function LoginForm({
       />
       <View style={styles.gap} />
       <View style={styles.footer}>
-        <TextNormal text={"Don't have an account?\t"} color={AppColor.darkSlate} />
-        <Pressable testID="sign-up-link" accessibilityRole="link" onPress={onSignUp}>
-          <TextNormal text="Sign Up" color={AppColor.brandBlue} />
-        </Pressable>
+        <TextNormal text={"Don't have an account?\t"} color={palette.text} />
+        <AppLink
+          testID="sign-up-link"
+          label="Sign Up"
+          fontWeight="400"
+          color={palette.accentText}
+          onPress={onSignUp}
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   content: { flexGrow: 1 },
   skipRow: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
   skip: {
-    backgroundColor: AppColor.lightBlueTint,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
+    borderRadius: MIN_TAP_TARGET / 2,
+    paddingHorizontal: 16,
   },
   form: { flexGrow: 1, justifyContent: 'center', marginHorizontal: 20 },
-  welcome: { fontSize: 20, color: AppColor.darkSlate, fontFamily: fontFamilyFor('600') },
-  accent: { color: AppColor.brandBlue },
+  welcome: { fontSize: 20, fontFamily: fontFamilyFor('600') },
   gap: { height: 16 },
-  forgot: { alignSelf: 'flex-end', justifyContent: 'center', minHeight: 44, minWidth: 44 },
+  forgot: { alignSelf: 'flex-end' },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

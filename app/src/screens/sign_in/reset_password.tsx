@@ -4,8 +4,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import type { AuthCubit } from '@/state/session/auth_cubit';
@@ -41,6 +42,7 @@ export interface ResetPasswordProps {
 export function ResetPassword({ authCubit, profileCubit, email }: ResetPasswordProps) {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   const [code] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
   const [formKey] = useState(() => new FormKey());
@@ -84,23 +86,18 @@ export function ResetPassword({ authCubit, profileCubit, email }: ResetPasswordP
   return (
     <ScrollView
       testID="reset-password-page"
-      style={styles.screen}
+      style={[styles.screen, { backgroundColor: palette.background }]}
       contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
       keyboardShouldPersistTaps="handled"
     >
-      <MyBackButton />
+      <MyBackButton color={palette.strongText} />
       <View style={[styles.form, { paddingTop: heightFraction(0.06) }]}>
-        <TextNormal
-          text="Set a new password"
-          size={20}
-          fontWeight="600"
-          color={AppColor.darkSlate}
-        />
+        <TextHeading text="Set a new password" size={20} fontWeight="600" color={palette.text} />
         <View style={styles.gap} />
         <TextNormal
           testID="reset-password-explanation"
           text={`Enter the code we sent to ${email}, then choose a new password. The code works for 15 minutes.`}
-          color={AppColor.darkSlate}
+          color={palette.text}
         />
         <View style={styles.gap} />
         <GreyTextFields
@@ -124,7 +121,7 @@ export function ResetPassword({ authCubit, profileCubit, email }: ResetPasswordP
         />
         <View style={styles.gap} />
         {busy ? (
-          <ActivityIndicator testID="reset-password-progress" color={AppColor.brandBlue} />
+          <ActivityIndicator testID="reset-password-progress" color={palette.accent} />
         ) : (
           <>
             <AppButton
@@ -140,7 +137,7 @@ export function ResetPassword({ authCubit, profileCubit, email }: ResetPasswordP
               onPress={sendAgain}
               style={styles.link}
             >
-              <TextNormal text="Send a new code" color={AppColor.darkBlue} fontWeight="600" />
+              <TextNormal text="Send a new code" color={palette.accentText} fontWeight="600" />
             </Pressable>
           </>
         )}
@@ -150,7 +147,7 @@ export function ResetPassword({ authCubit, profileCubit, email }: ResetPasswordP
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   content: { flexGrow: 1 },
   form: { marginHorizontal: 20 },
   gap: { height: 16 },

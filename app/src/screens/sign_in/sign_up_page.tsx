@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction } from '@/resources/dimensions';
+import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AuthError, AuthLoaded, AuthLoading } from '@/state/session/auth_cubit';
@@ -14,6 +15,7 @@ import type { AuthCubit } from '@/state/session/auth_cubit';
 import type { AppNavigation } from '@/navigation/routes';
 import { pushAndClear, replace } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
+import { AppLink } from '@/widgets/app_link';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { EmailPasswordFields } from '@/screens/sign_in/components/email_password_fields';
 import { GreyTextFields } from '@/screens/sign_in/components/grey_text_fields';
@@ -29,12 +31,17 @@ export interface SignUpPageProps {
 /** Creating an account; what was typed is kept by the holder across attempts and visits. */
 export function SignUpPage({ authCubit, profileCubit }: SignUpPageProps) {
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   return (
-    <View testID="sign-up-page" style={styles.screen}>
+    <View testID="sign-up-page" style={[styles.screen, { backgroundColor: palette.background }]}>
       <Image
         source={backgroundWave}
         resizeMode="contain"
-        style={[styles.wave, { top: heightFraction(0.67) }]}
+        style={[
+          styles.wave,
+          // Faint on the dark page, so that its light blue stays in the background.
+          { top: heightFraction(0.67), opacity: palette.scheme === 'dark' ? 0.25 : 1 },
+        ]}
       />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
@@ -52,6 +59,7 @@ export function SignUpBody({ authCubit, profileCubit }: SignUpPageProps) {
   // Only the outcome of a sign-up sent from this form is answered here.
   const startedHere = useRef(false);
   const emailField = useRef<TextInput>(null);
+  const palette = useAppColors();
 
   useCubitListener(authCubit, (next) => {
     if (next instanceof AuthLoading || !startedHere.current) return;
@@ -83,7 +91,7 @@ export function SignUpBody({ authCubit, profileCubit }: SignUpPageProps) {
   if (state instanceof AuthLoading) {
     return (
       <View style={{ paddingTop: heightFraction(1 / 3) }}>
-        <ActivityIndicator testID="sign-up-progress" color={AppColor.brandBlue} size="large" />
+        <ActivityIndicator testID="sign-up-progress" color={palette.accent} size="large" />
       </View>
     );
   }
@@ -91,7 +99,7 @@ export function SignUpBody({ authCubit, profileCubit }: SignUpPageProps) {
   const { usernameController, emailController, passwordController, signUpFormKey } = authCubit;
   return (
     <View testID="sign-up-form" style={[styles.form, { paddingTop: heightFraction(0.1) }]}>
-      <TextNormal text="Create an Account!" size={20} fontWeight="600" color={AppColor.darkSlate} />
+      <TextHeading text="Create an Account!" size={20} fontWeight="600" color={palette.text} />
       <View style={styles.gap} />
       <GreyTextFields
         label="Username"
@@ -124,21 +132,21 @@ export function SignUpBody({ authCubit, profileCubit }: SignUpPageProps) {
       />
       <View style={styles.gap} />
       <View style={styles.footer}>
-        <TextNormal text={'Already a member?\t'} color={AppColor.darkSlate} />
-        <Pressable
+        <TextNormal text={'Already a member?\t'} color={palette.text} />
+        <AppLink
           testID="log-in-link"
-          accessibilityRole="link"
+          label="Log in"
+          fontWeight="400"
+          color={palette.accentText}
           onPress={() => replace(navigation, 'login_with_email_page')}
-        >
-          <TextNormal text="Log in" color={AppColor.brandBlue} />
-        </Pressable>
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   wave: { position: 'absolute', right: 0, width: 160, height: 240 },
   content: { flexGrow: 1 },
   form: { marginHorizontal: 20 },

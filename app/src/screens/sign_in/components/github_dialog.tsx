@@ -7,9 +7,10 @@ import { copyToClipboard } from '@/platform/clipboard';
 import { openWebAddress } from '@/platform/url_opener';
 import { AppColor, argbToCss } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction } from '@/resources/dimensions';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import type { UserCodeDialogHost, UserCodeRequest } from '@/state/session/auth_cubit';
+import { AppLink } from '@/widgets/app_link';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
 const LIGHT_GREEN = argbToCss(0xff8bc34a);
@@ -77,6 +78,7 @@ export function UserCodeDialog({ userCode, verificationUri, onClose }: UserCodeD
             <Pressable
               testID="user-code"
               accessibilityRole="button"
+              accessibilityLabel={`Copy code ${userCode}`}
               onPress={copyCode}
               style={styles.codeBox}
             >
@@ -96,9 +98,14 @@ export function UserCodeDialog({ userCode, verificationUri, onClose }: UserCodeD
                 <View style={styles.gap} />
                 <TextNormal text="Or, Enter the code at:" color={AppColor.white} />
                 <View style={styles.smallGap} />
-                <Pressable testID="verification-uri" accessibilityRole="link" onPress={copyLink}>
-                  <TextNormal text={verificationUri} color={AppColor.white} />
-                </Pressable>
+                <AppLink
+                  testID="verification-uri"
+                  label={verificationUri}
+                  accessibilityLabel={`Copy link ${verificationUri}`}
+                  fontWeight="400"
+                  color={AppColor.white}
+                  onPress={copyLink}
+                />
               </>
             ) : null}
           </ScrollView>
@@ -145,7 +152,14 @@ const styles = StyleSheet.create({
   barrier: { flex: 1, justifyContent: 'center', paddingHorizontal: 24, backgroundColor: BARRIER },
   box: { backgroundColor: AppColor.darkSlate, borderRadius: 12, overflow: 'hidden' },
   content: { flexGrow: 1, alignItems: 'center', padding: 16 },
-  close: { alignSelf: 'flex-end', marginBottom: 8 },
+  close: {
+    alignSelf: 'flex-end',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_TAP_TARGET,
+    minHeight: MIN_TAP_TARGET,
+    marginBottom: 8,
+  },
   smallGap: { height: 12 },
   gap: { height: 20 },
   codeBox: {
@@ -156,7 +170,8 @@ const styles = StyleSheet.create({
   },
   continueButton: {
     alignSelf: 'center',
-    backgroundColor: AppColor.green,
+    // Green dark enough for the white label (the brand green gives it under 3:1).
+    backgroundColor: AppColor.successGreen,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 12,

@@ -3,9 +3,9 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import type { AppIconName } from '@/resources/app_icon';
+import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
 import { useControllerText } from '@/state/session/text_controller';
@@ -62,6 +62,7 @@ export function GreyTextFields({
   const [message, setMessage] = useState<string | null>(null);
   // An obscured field starts hidden; the learner may show what they typed to check it.
   const [hidden, setHidden] = useState(obscure);
+  const palette = useAppColors();
 
   useEffect(
     () =>
@@ -77,19 +78,19 @@ export function GreyTextFields({
 
   return (
     <View style={styles.field}>
-      <View style={styles.box}>
-        <AppIcon name={icon} size={20} color={AppColor.secondaryGrey} />
+      <View style={[styles.box, { backgroundColor: palette.surface }]}>
+        <AppIcon name={icon} size={20} color={palette.secondaryText} />
         <TextInput
           ref={ref}
           testID={testID}
           accessibilityLabel={label}
-          style={styles.input}
+          style={[styles.input, { color: palette.strongText }]}
           value={value}
           onChangeText={(text) => controller.setText(text)}
           placeholder={label}
-          placeholderTextColor={AppColor.secondaryGrey}
-          cursorColor={AppColor.black}
-          selectionColor={AppColor.black}
+          placeholderTextColor={palette.secondaryText}
+          cursorColor={palette.strongText}
+          selectionColor={palette.accent}
           secureTextEntry={obscure && hidden}
           keyboardType={keyboardType}
           autoCapitalize="none"
@@ -110,7 +111,7 @@ export function GreyTextFields({
           >
             <TextNormal
               text={hidden ? 'Show' : 'Hide'}
-              color={AppColor.darkBlue}
+              color={palette.accentText}
               fontWeight="600"
               size={14}
             />
@@ -122,7 +123,7 @@ export function GreyTextFields({
           <TextNormal
             testID={`${testID}-error`}
             text={message}
-            color={AppColor.errorRed}
+            color={palette.errorText}
             size={12}
           />
         </View>
@@ -136,7 +137,6 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColor.inputGrey,
     borderRadius: 6,
     paddingHorizontal: 12,
   },
@@ -145,7 +145,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     paddingVertical: 14,
     paddingHorizontal: 10,
-    color: AppColor.black,
     fontFamily: fontFamilyFor('400'),
   },
   message: { paddingHorizontal: 12, paddingTop: 4 },
