@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { afterNextFrame } from '@/core/next_frame';
-import { StaysLight, useAppColors } from '@/resources/app_palette';
+import { useAppColors } from '@/resources/app_palette';
 import { deviceCache } from '@/services/device_cache';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
@@ -60,9 +60,7 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
           <ThemedRoot>
             {first === null ? (
               <OpenFirstScreenContext.Provider value={setFirst}>
-                <StaysLight>
-                  <SplashPage warmUp={warmNavigator} />
-                </StaysLight>
+                <SplashPage warmUp={warmNavigator} />
               </OpenFirstScreenContext.Provider>
             ) : (
               <Suspense fallback={<View style={styles.root} />}>

@@ -71,6 +71,9 @@ const THEMED_PAGES: ReadonlySet<keyof StackParamList> = new Set([
   'signup',
   'forgot_password',
   'reset_password',
+  'onboarding_screen',
+  'splash_screen',
+  'edit_profile',
 ]);
 
 /** The holders a route hands its screen, each under the name the screen knows it by. */

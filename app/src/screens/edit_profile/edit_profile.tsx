@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppException } from '@/core/app_exception';
 import { useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { ProfileError, ProfileInitial, ProfileLoaded } from '@/state/profile/profile_cubit';
@@ -28,6 +28,7 @@ import type { FieldMessages, FormField, ProfileForm } from './edit_profile_rules
 export function EditProfile({ profileCubit }: { profileCubit: ProfileCubit }) {
   const state = useCubitState(profileCubit);
   const insets = useSafeAreaInsets();
+  const palette = useAppColors();
   // Taken once: a reload while the form is open must not overwrite what the learner typed.
   const [initial, setInitial] = useState<ProfileForm | null>(() =>
     state instanceof ProfileLoaded ? prefill(state.userData.profile) : null,
@@ -42,17 +43,11 @@ export function EditProfile({ profileCubit }: { profileCubit: ProfileCubit }) {
   }, [unloaded, profileCubit]);
 
   return (
-    <View testID="edit-profile" style={styles.screen}>
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <MyBackButton />
+    <View testID="edit-profile" style={[styles.screen, { backgroundColor: palette.background }]}>
+      <View style={[styles.topBar, { paddingTop: insets.top, backgroundColor: palette.bar }]}>
+        <MyBackButton color={palette.strongText} />
         <View style={styles.title}>
-          <TextHeading
-            size={20}
-            text="Edit Profile"
-            color={AppColor.black}
-            fontWeight="600"
-            textAlign="center"
-          />
+          <TextHeading size={20} text="Edit Profile" fontWeight="600" textAlign="center" />
         </View>
         <View style={styles.barEnd} />
       </View>
@@ -68,7 +63,7 @@ export function EditProfile({ profileCubit }: { profileCubit: ProfileCubit }) {
         </View>
       ) : (
         <View style={styles.centre}>
-          <ActivityIndicator testID="edit-profile-loading" color={AppColor.brandBlue} />
+          <ActivityIndicator testID="edit-profile-loading" color={palette.accent} />
         </View>
       )}
     </View>
@@ -89,6 +84,7 @@ function ProfileFormView({
   const [messages, setMessages] = useState<FieldMessages>({});
   const [saving, setSaving] = useState(false);
   const today = isoDay(new Date());
+  const palette = useAppColors();
   // How the learner is leaving, once nothing should stop them: dispatched after the render
   // that lifts the guard below, so the guard doesn't catch it.
   const [leaving, setLeaving] = useState<NavigationAction | null>(null);
@@ -145,7 +141,7 @@ function ProfileFormView({
       keyboardShouldPersistTaps="handled"
     >
       <PictureField address={picture} upload={(jpeg) => profileCubit.uploadPicture(jpeg)} />
-      <TextHeading size={18} text="Personal Information" fontWeight="600" color={AppColor.black} />
+      <TextHeading size={18} text="Personal Information" fontWeight="600" />
       <View style={styles.row}>
         <View style={styles.half}>
           <ProfileTextBox {...box('first_name', 'First Name')} />
@@ -182,21 +178,21 @@ function ProfileFormView({
         <TextNormal
           testID="edit-profile-date_of_birth-error"
           text={messages.date_of_birth}
-          color={AppColor.errorRed}
+          color={palette.errorText}
           size={12}
         />
       )}
       <View style={[styles.row, { marginTop: heightFraction(0.06) }]}>
         <View style={styles.half}>
           {saving ? (
-            <ActivityIndicator testID="edit-profile-saving" color={AppColor.brandBlue} />
+            <ActivityIndicator testID="edit-profile-saving" color={palette.accent} />
           ) : (
             <AppButton
               kind="flat"
               testID="edit-profile-save"
               label="Save Changes"
-              backgroundColor={AppColor.brandBlue}
-              labelColor={AppColor.white}
+              backgroundColor={palette.accent}
+              labelColor={palette.onAccent}
               onPress={() => void save()}
             />
           )}
@@ -206,8 +202,8 @@ function ProfileFormView({
             kind="flat"
             testID="edit-profile-cancel"
             label="Cancel"
-            backgroundColor={AppColor.white}
-            labelColor={AppColor.errorRed}
+            backgroundColor={palette.background}
+            labelColor={palette.errorText}
             onPress={() => setLeaving(CommonActions.goBack())}
           />
         </View>
@@ -226,17 +222,16 @@ function ProfileFormView({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white },
+  screen: { flex: 1 },
   topBar: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: 8,
-    backgroundColor: AppColor.white,
   },
   title: { flex: 1 },
   // As wide as the back button, so that the title sits in the middle of the bar.
-  barEnd: { width: 36 },
+  barEnd: { width: MIN_TAP_TARGET },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   body: { paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

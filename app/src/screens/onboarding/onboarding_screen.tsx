@@ -4,7 +4,8 @@ import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
 import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { sessionStore } from '@/services/session_store';
 import { ONBOARDING_SLIDES } from '@/models/onboarding_model';
@@ -14,7 +15,6 @@ import { OnboardingSlide } from '@/screens/onboarding/components/onboarding_slid
 
 const LAST_PAGE = ONBOARDING_SLIDES.length - 1;
 const DOT_SIZE = 8;
-const DOT_GAP = 10;
 
 /** Three slides introducing the app on its first launch. */
 export function OnboardingScreen() {
@@ -24,6 +24,7 @@ export function OnboardingScreen() {
   const [scrollX] = useState(() => new Animated.Value(0));
   // The pager's position in pages; fractional while the learner is between two slides.
   const page = useRef(0);
+  const palette = useAppColors();
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
@@ -44,16 +45,19 @@ export function OnboardingScreen() {
   };
 
   return (
-    <View testID="onboarding-screen" style={styles.screen}>
+    <View
+      testID="onboarding-screen"
+      style={[styles.screen, { backgroundColor: palette.background }]}
+    >
       <View style={{ height: heightFraction(0.065) }} />
       <View style={styles.skipRow}>
         <Pressable
           testID="onboarding-skip"
           accessibilityRole="button"
           onPress={skip}
-          style={styles.skip}
+          style={[styles.skip, { backgroundColor: palette.surface }]}
         >
-          <TextNormal text="Skip" color={AppColor.darkBlue} fontWeight="800" />
+          <TextNormal text="Skip" color={palette.accentText} fontWeight="800" />
         </Pressable>
         <View style={{ width: widthFraction(0.05) }} />
       </View>
@@ -86,12 +90,12 @@ export function OnboardingScreen() {
               key={slide.image}
               testID={`onboarding-dot-${index}`}
               accessibilityRole="button"
-              accessibilityLabel={`Slide ${index + 1}`}
-              hitSlop={6}
+              accessibilityLabel={`Slide ${index + 1} of ${ONBOARDING_SLIDES.length}`}
               onPress={() => {
                 if (page.current !== index) goTo(index);
               }}
-              style={index > 0 ? { marginLeft: DOT_GAP } : undefined}
+              // The dot is small; the box around it is the whole target.
+              style={styles.dotTarget}
             >
               <Animated.View
                 style={[
@@ -99,7 +103,7 @@ export function OnboardingScreen() {
                   {
                     backgroundColor: nearness.interpolate({
                       inputRange: [0, 1],
-                      outputRange: [AppColor.inactiveDotGrey, AppColor.brandBlue],
+                      outputRange: [palette.border, palette.accent],
                     }),
                     transform: [
                       {
@@ -123,14 +127,14 @@ export function OnboardingScreen() {
           { paddingHorizontal: widthFraction(0.35), paddingVertical: widthFraction(0.04) },
         ]}
       >
-        <TextNormal text="Login" size={17} fontWeight="600" color={AppColor.white} />
+        <TextNormal text="Login" size={17} fontWeight="600" color={palette.onAccent} />
       </Pressable>
       <View style={{ height: heightFraction(0.01) }} />
       <View style={styles.signUpRow}>
         <TextNormal
           text="Don't have an account?"
           size={13}
-          color={AppColor.secondaryGrey}
+          color={palette.secondaryText}
           fontWeight="400"
         />
         <Pressable
@@ -142,7 +146,7 @@ export function OnboardingScreen() {
           }}
           style={styles.signUp}
         >
-          <TextNormal text="Sign Up" size={13} color={AppColor.darkBlue} fontWeight="600" />
+          <TextNormal text="Sign Up" size={13} color={palette.accentText} fontWeight="600" />
         </Pressable>
       </View>
       <View style={{ height: heightFraction(0.1) }} />
@@ -151,18 +155,33 @@ export function OnboardingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppColor.white, alignItems: 'center' },
+  screen: { flex: 1, alignItems: 'center' },
   skipRow: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'flex-end' },
   skip: {
-    backgroundColor: AppColor.lightBlueTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
     borderRadius: 50,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: 14,
   },
   pager: { flex: 1, alignSelf: 'stretch' },
   dots: { flexDirection: 'row', alignItems: 'center' },
+  dotTarget: {
+    width: MIN_TAP_TARGET,
+    height: MIN_TAP_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
-  login: { backgroundColor: AppColor.brandBlue, borderRadius: 5 },
+  // The darker blue: the label is small white text, which the brand blue is too light for.
+  login: { backgroundColor: AppColor.brandBlueText, borderRadius: 5 },
   signUpRow: { flexDirection: 'row', alignItems: 'center' },
-  signUp: { paddingHorizontal: 6, paddingVertical: 8 },
+  signUp: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
+    paddingHorizontal: 6,
+  },
 });

@@ -6,7 +6,7 @@ import { debugLog } from '@/core/debug_log';
 import { useDeviceSize } from '@/core/device_size';
 import { onNetworkRegained } from '@/platform/network_state';
 import { VectorAnimation } from '@/platform/vector_animation';
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { checkConnection } from '@/services/connection_checker';
@@ -24,6 +24,7 @@ import { appSettings } from '@/config';
 
 import noInternet from '../../../assets/images/no_internet.png';
 import splashLogo from '../../../assets/images/splash_logo.png';
+import splashLogoOnDark from '../../../assets/images/splash_logo_dark.png';
 import loadingAnimation from '../../../assets/lottie/splash-loading.json';
 
 // The internet is there but the back end is not: nothing on the phone to fix, only to retry.
@@ -66,6 +67,7 @@ export function SplashScreen({
   // Whoever draws the splash screen opens the next one in its place.
   const open = useContext(OpenFirstScreenContext);
   const { width } = useDeviceSize();
+  const palette = useAppColors();
   const [connection, setConnection] = useState<Connection>('online');
   // Whether the start failed and waits for another try; the ref answers at once, so that a
   // tap and the network's return in the same moment start one try, not two.
@@ -172,10 +174,11 @@ export function SplashScreen({
   }, [attempt, check, warmUp, categoryCubit, languageCubit, open, profileCubit, questionCubit]);
 
   return (
-    <View testID="splash-screen" style={styles.screen}>
+    <View testID="splash-screen" style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={{ flex: 3 }} />
       <Image
-        source={splashLogo}
+        source={palette.scheme === 'dark' ? splashLogoOnDark : splashLogo}
+        accessibilityLabel="Lumeno"
         resizeMode="cover"
         style={{ width: widthFraction(0.7), height: widthFraction(0.7) / 3 }}
       />
@@ -196,7 +199,7 @@ export function SplashScreen({
           <View style={{ width: widthFraction(0.02) }} />
           <TextNormal
             text={connection === 'offline' ? 'No Internet Connection' : SERVER_DOWN}
-            color={AppColor.black}
+            color={palette.strongText}
           />
         </View>
       )}
@@ -216,14 +219,14 @@ export function SplashScreen({
         </View>
       ) : null}
       <View style={{ flex: 1 }} />
-      <TextNormal text={appSettings().splashFooter} color={AppColor.black} maxLines={1} />
+      <TextNormal text={appSettings().splashFooter} color={palette.strongText} maxLines={1} />
       <View style={{ height: heightFraction(0.05), width }} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', backgroundColor: AppColor.white },
+  screen: { flex: 1, alignItems: 'center' },
   offline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   retry: { marginTop: 16 },
 });

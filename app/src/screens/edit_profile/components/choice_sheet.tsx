@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 
@@ -32,27 +32,46 @@ export function ChoiceSheet({
 }: ChoiceSheetProps) {
   const [term, setTerm] = useState('');
   const shown = search ? search(term) : choices;
+  const palette = useAppColors();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <Pressable testID={`${testID}-outside`} style={styles.backdrop} onPress={onClose}>
         <Pressable
           testID={testID}
-          style={[styles.sheet, { width: widthFraction(0.9), maxHeight: heightFraction(0.7) }]}
+          style={[
+            styles.sheet,
+            {
+              width: widthFraction(0.9),
+              maxHeight: heightFraction(0.7),
+              backgroundColor: palette.bar,
+              borderColor: palette.border,
+            },
+          ]}
         >
           <View style={styles.header}>
-            <TextHeading size={16} text={title} fontWeight="600" color={AppColor.black} />
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose}>
-              <TextNormal text="✕" size={18} color={AppColor.secondaryGrey} />
+            <TextHeading size={16} text={title} fontWeight="600" />
+            <Pressable
+              testID={`${testID}-close`}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              style={styles.close}
+            >
+              <TextNormal text="✕" size={18} color={palette.secondaryText} />
             </Pressable>
           </View>
           {search ? (
             <TextInput
               testID={`${testID}-search`}
-              style={styles.search}
+              accessibilityLabel={`Search ${title.toLowerCase()}`}
+              style={[
+                styles.search,
+                { backgroundColor: palette.surface, color: palette.strongText },
+              ]}
               value={term}
               onChangeText={setTerm}
               placeholder="Search"
-              placeholderTextColor={AppColor.secondaryGrey}
+              placeholderTextColor={palette.secondaryText}
               autoCorrect={false}
             />
           ) : null}
@@ -68,10 +87,10 @@ export function ChoiceSheet({
                 onPress={() => onChoose(item.key)}
                 style={({ pressed }) => [
                   styles.row,
-                  pressed && { backgroundColor: AppColor.grey40 },
+                  pressed && { backgroundColor: palette.surface },
                 ]}
               >
-                <TextNormal text={item.label} size={15} color={AppColor.black} />
+                <TextNormal text={item.label} size={15} color={palette.strongText} />
               </Pressable>
             )}
           />
@@ -88,20 +107,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
-  sheet: { backgroundColor: AppColor.white, borderRadius: 12, padding: 12 },
+  sheet: { borderRadius: 12, borderWidth: 1, padding: 12 },
   header: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginBottom: 8,
   },
+  close: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minWidth: MIN_TAP_TARGET,
+    minHeight: MIN_TAP_TARGET,
+  },
   search: {
-    backgroundColor: AppColor.offWhite,
+    minHeight: MIN_TAP_TARGET,
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 8,
     marginBottom: 8,
-    color: AppColor.black,
   },
-  row: { paddingVertical: 10, paddingHorizontal: 6 },
+  row: { justifyContent: 'center', minHeight: MIN_TAP_TARGET, paddingHorizontal: 6 },
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
 import { DIAL_CODES, GENDERS, searchDialCodes } from '../edit_profile_rules';
@@ -37,11 +37,15 @@ export function CountryCodeField(props: CountryCodeFieldProps) {
     chosen?.dialCode === props.dialCode
       ? chosen
       : DIAL_CODES.find((entry) => entry.dialCode === props.dialCode);
-  const boxHeight = { minHeight: heightFraction(0.06) };
+  const palette = useAppColors();
+  const boxLook = {
+    minHeight: Math.max(heightFraction(0.06), MIN_TAP_TARGET),
+    backgroundColor: palette.surface,
+  };
   return (
     <View style={{ marginVertical: heightFraction(0.01) }}>
       <View style={styles.row}>
-        <View style={[styles.box, styles.phone, boxHeight, { marginRight: widthFraction(0.03) }]}>
+        <View style={[styles.box, styles.phone, boxLook, { marginRight: widthFraction(0.03) }]}>
           <Pressable
             testID="edit-profile-dial-code"
             accessibilityRole="button"
@@ -51,18 +55,20 @@ export function CountryCodeField(props: CountryCodeFieldProps) {
           >
             <TextNormal
               text={dialEntry ? `${dialEntry.flag} ${props.dialCode}` : 'Code'}
-              color={dialEntry ? AppColor.black : AppColor.secondaryGrey}
+              color={dialEntry ? palette.strongText : palette.secondaryText}
             />
           </Pressable>
-          <View style={styles.divider} />
+          <View style={[styles.divider, { backgroundColor: palette.secondaryText }]} />
           <TextInput
             testID="edit-profile-phone_number"
             accessibilityLabel="Phone Number"
-            style={styles.input}
+            style={[styles.input, { color: palette.strongText }]}
             value={props.phoneNumber}
             onChangeText={props.onPhoneNumber}
             placeholder="Phone Number"
-            placeholderTextColor={AppColor.secondaryGrey}
+            placeholderTextColor={palette.secondaryText}
+            cursorColor={palette.strongText}
+            selectionColor={palette.accent}
             keyboardType="phone-pad"
           />
         </View>
@@ -71,15 +77,15 @@ export function CountryCodeField(props: CountryCodeFieldProps) {
           accessibilityRole="button"
           accessibilityLabel="Gender"
           onPress={() => setOpen('gender')}
-          style={[styles.box, boxHeight, { width: widthFraction(0.3) }]}
+          style={[styles.box, boxLook, { width: widthFraction(0.3) }]}
         >
           <View style={styles.gender}>
             <TextNormal
               text={props.gender === '' ? 'Gender' : props.gender}
-              color={props.gender === '' ? AppColor.secondaryGrey : AppColor.black}
+              color={props.gender === '' ? palette.secondaryText : palette.strongText}
             />
           </View>
-          <AppIcon name="chevron-down" size={22} color={AppColor.secondaryGrey} />
+          <AppIcon name="chevron-down" size={22} color={palette.secondaryText} />
         </Pressable>
       </View>
       <FieldMessage testID="edit-profile-dial_code-error" message={props.messages.dial_code} />
@@ -125,18 +131,28 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColor.offWhite,
     borderRadius: 10,
     paddingHorizontal: 10,
   },
   phone: { flex: 1 },
-  dial: { paddingVertical: 8, paddingRight: 8 },
+  dial: {
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
+    paddingRight: 8,
+  },
   divider: {
     width: 1,
     alignSelf: 'stretch',
     marginVertical: 10,
-    backgroundColor: AppColor.darkSlate,
   },
-  input: { flex: 1, fontSize: 15, paddingHorizontal: 8, color: AppColor.black },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: MIN_TAP_TARGET,
+    fontSize: 15,
+    paddingHorizontal: 8,
+  },
   gender: { flex: 1 },
 });

@@ -2,9 +2,9 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
 import { dayMonthYear, dayOf, isoDay } from '../edit_profile_rules';
@@ -22,19 +22,26 @@ export interface DateFieldProps {
 export function DateField({ value, onChange, latest, testID }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   const latestDay = dayOf(latest) ?? new Date();
+  const palette = useAppColors();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel="Date of Birth"
       onPress={() => setOpen(true)}
-      style={[styles.box, { minHeight: heightFraction(0.06) }]}
+      style={[
+        styles.box,
+        {
+          minHeight: Math.max(heightFraction(0.06), MIN_TAP_TARGET),
+          backgroundColor: palette.surface,
+        },
+      ]}
     >
       <TextNormal
         text={value === null ? 'Date of Birth' : dayMonthYear(value)}
-        color={value === null ? AppColor.secondaryGrey : AppColor.black}
+        color={value === null ? palette.secondaryText : palette.strongText}
       />
-      <AppIcon name="calendar-outline" size={18} color={AppColor.secondaryGrey} />
+      <AppIcon name="calendar-outline" size={18} color={palette.secondaryText} />
       {open ? (
         <DateTimePicker
           testID={`${testID}-picker`}
@@ -58,7 +65,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: AppColor.offWhite,
     borderRadius: 10,
     paddingHorizontal: 10,
   },

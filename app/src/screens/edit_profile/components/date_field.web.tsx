@@ -1,15 +1,24 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 
 import type { DateFieldProps } from './date_field';
 
 // The browser's own date input: the native picker package has no web module, and the input
 // already speaks YYYY-MM-DD and shows the date in the learner's locale.
 export function DateField({ value, onChange, latest, testID }: DateFieldProps) {
+  const palette = useAppColors();
   return (
-    <View style={[styles.box, { minHeight: heightFraction(0.06) }]}>
+    <View
+      style={[
+        styles.box,
+        {
+          minHeight: Math.max(heightFraction(0.06), MIN_TAP_TARGET),
+          backgroundColor: palette.surface,
+        },
+      ]}
+    >
       <input
         type="date"
         data-testid={testID}
@@ -25,8 +34,11 @@ export function DateField({ value, onChange, latest, testID }: DateFieldProps) {
           border: 'none',
           background: 'transparent',
           fontSize: 14,
-          color: AppColor.black,
+          color: palette.strongText,
+          // The browser draws its calendar icon and picker in the page's scheme.
+          colorScheme: palette.scheme,
           width: '100%',
+          minHeight: MIN_TAP_TARGET,
         }}
       />
     </View>
@@ -36,7 +48,6 @@ export function DateField({ value, onChange, latest, testID }: DateFieldProps) {
 const styles = StyleSheet.create({
   box: {
     justifyContent: 'center',
-    backgroundColor: AppColor.offWhite,
     borderRadius: 10,
     paddingHorizontal: 10,
   },

@@ -1,6 +1,6 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
+import { useAppColors } from '@/resources/app_palette';
 import { widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
@@ -14,30 +14,42 @@ export function DiscardDialog({
   onKeep: () => void;
   onDiscard: () => void;
 }) {
+  const palette = useAppColors();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onKeep}>
       <View style={styles.backdrop}>
-        <View testID="discard-dialog" style={[styles.dialog, { width: widthFraction(0.85) }]}>
-          <TextHeading size={18} text="Discard changes?" fontWeight="600" color={AppColor.black} />
+        <View
+          testID="discard-dialog"
+          accessibilityRole="alert"
+          style={[
+            styles.dialog,
+            {
+              width: widthFraction(0.85),
+              backgroundColor: palette.bar,
+              borderColor: palette.border,
+            },
+          ]}
+        >
+          <TextHeading size={18} text="Discard changes?" fontWeight="600" />
           <TextNormal
             text="Your changes to the profile have not been saved."
-            color={AppColor.secondaryGrey}
+            color={palette.secondaryText}
           />
           <View style={styles.buttons}>
             <AppButton
               kind="flat"
               testID="discard-keep"
               label="Keep editing"
-              backgroundColor={AppColor.white}
-              labelColor={AppColor.brandBlue}
+              backgroundColor={palette.bar}
+              labelColor={palette.accentText}
               onPress={onKeep}
             />
             <AppButton
               kind="flat"
               testID="discard-confirm"
               label="Discard"
-              backgroundColor={AppColor.white}
-              labelColor={AppColor.errorRed}
+              backgroundColor={palette.bar}
+              labelColor={palette.errorText}
               onPress={onDiscard}
             />
           </View>
@@ -54,6 +66,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
-  dialog: { backgroundColor: AppColor.white, borderRadius: 12, padding: 20, gap: 12 },
+  dialog: { borderRadius: 12, borderWidth: 1, padding: 20, gap: 12 },
   buttons: { flexDirection: 'row', gap: 12 },
 });

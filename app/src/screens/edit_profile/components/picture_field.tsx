@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { pickSquarePicture } from '@/platform/picture_picker';
 import type { PickedPicture } from '@/platform/picture_picker';
 import { AppColor } from '@/resources/app_color';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { fontFamilyFor } from '@/resources/theme';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 
@@ -22,6 +23,7 @@ export interface PictureFieldProps {
 export function PictureField({ address, upload }: PictureFieldProps) {
   const [shown, setShown] = useState(address);
   const [uploading, setUploading] = useState(false);
+  const palette = useAppColors();
 
   const change = async () => {
     let picked: PickedPicture | null;
@@ -54,7 +56,7 @@ export function PictureField({ address, upload }: PictureFieldProps) {
           testID="edit-profile-picture"
           source={{ uri: shown }}
           contentFit="cover"
-          style={styles.picture}
+          style={[styles.picture, { backgroundColor: palette.surface }]}
           accessibilityLabel="Profile picture"
         />
         {uploading ? (
@@ -68,11 +70,12 @@ export function PictureField({ address, upload }: PictureFieldProps) {
       <Pressable
         testID="edit-profile-change-picture"
         accessibilityRole="button"
+        accessibilityState={{ disabled: uploading }}
         disabled={uploading}
         onPress={() => void change()}
-        style={{ marginTop: heightFraction(0.01) }}
+        style={[styles.change, { marginTop: heightFraction(0.01) }]}
       >
-        <Text style={styles.link}>Change picture</Text>
+        <Text style={[styles.link, { color: palette.accentText }]}>Change picture</Text>
       </Pressable>
     </View>
   );
@@ -80,6 +83,13 @@ export function PictureField({ address, upload }: PictureFieldProps) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  picture: { width: 100, height: 100, borderRadius: 50, backgroundColor: AppColor.grey40 },
-  link: { color: AppColor.brandBlue, fontFamily: fontFamilyFor('500') },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  change: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TAP_TARGET,
+    minWidth: MIN_TAP_TARGET,
+    paddingHorizontal: 8,
+  },
+  link: { fontFamily: fontFamilyFor('500') },
 });

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { AppColor } from '@/resources/app_color';
 import type { AppIconName } from '@/resources/app_icon';
 import { AppIcon } from '@/resources/app_icon';
-import { heightFraction } from '@/resources/dimensions';
+import { useAppColors } from '@/resources/app_palette';
+import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
 
@@ -34,22 +34,31 @@ export function ProfileTextBox({
   testID,
 }: ProfileTextBoxProps) {
   const [active, setActive] = useState(false);
+  const palette = useAppColors();
   return (
     <View style={{ marginVertical: heightFraction(0.01) }}>
-      <View style={[styles.box, { minHeight: heightFraction(0.06) }, active && styles.active]}>
+      <View
+        style={[
+          styles.box,
+          { minHeight: heightFraction(0.06), backgroundColor: palette.surface },
+          active && { borderColor: palette.accent },
+        ]}
+      >
         {icon === undefined ? null : (
-          <AppIcon name={icon} size={18} color={AppColor.secondaryGrey} />
+          <AppIcon name={icon} size={18} color={palette.secondaryText} />
         )}
         <View style={styles.column}>
-          <TextNormal text={label} size={12} color={AppColor.black} />
+          <TextNormal text={label} size={12} color={palette.text} />
           <TextInput
             testID={testID}
             accessibilityLabel={label}
-            style={styles.input}
+            style={[styles.input, { color: palette.strongText }]}
             value={value}
             onChangeText={onChange}
             placeholder={label}
-            placeholderTextColor={AppColor.secondaryGrey}
+            placeholderTextColor={palette.secondaryText}
+            cursorColor={palette.strongText}
+            selectionColor={palette.accent}
             keyboardType={keyboardType}
             autoCapitalize={keyboardType === 'email-address' ? 'none' : 'sentences'}
             onFocus={() => setActive(true)}
@@ -66,19 +75,18 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: AppColor.offWhite,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'transparent',
     paddingHorizontal: 12,
     gap: 6,
   },
-  active: { borderColor: AppColor.brandBlue },
-  column: { flex: 1, paddingVertical: 6 },
+  column: { flex: 1, paddingTop: 6 },
+  // The box under the label is the field's whole target, 44 tall whatever the screen.
   input: {
+    minHeight: MIN_TAP_TARGET,
     fontSize: 15,
-    paddingVertical: 2,
-    color: AppColor.black,
+    paddingVertical: 0,
     fontFamily: fontFamilyFor('400'),
   },
 });
