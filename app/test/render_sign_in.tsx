@@ -1,6 +1,7 @@
 // Test support for the sign-in and sign-up screens: a local back end, the real holders wired
 // to it, and a small stack of the routes these screens move between.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
@@ -11,7 +12,7 @@ import { GitHubDeviceFlow } from '@/services/github_device_flow';
 import type { SessionStore } from '@/services/session_store';
 import { ProfileCubit } from '@/state/profile/profile_cubit';
 import { AuthCubit } from '@/state/session/auth_cubit';
-import type { RouteName } from '@/navigation/routes';
+import type { RouteName, StackParamList } from '@/navigation/routes';
 import { snackBars } from '@/widgets/custom_snackbar';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
@@ -65,13 +66,23 @@ export async function createAuthWorld(backEnd: ReplyServer): Promise<AuthWorld> 
   };
 }
 
-/** Renders the sign-in routes (the main navigation as a stand-in) starting at `initial`. */
-export function renderAuthRoutes(world: AuthWorld, initial: RouteName) {
+/**
+ * Renders the sign-in routes (the main navigation as a stand-in) starting at `initial`, with
+ * its arguments if it takes any; `wrapper` wraps the tree (a theme, say).
+ */
+export function renderAuthRoutes<R extends RouteName>(
+  world: AuthWorld,
+  initial: R,
+  options: {
+    initialParams?: StackParamList[R];
+    wrapper?: ComponentType<{ children: ReactNode }>;
+  } = {},
+) {
   DeviceSize.set(800, 400);
   const registry = new CubitRegistry()
     .register(AuthCubit, () => world.authCubit)
     .register(ProfileCubit, () => world.profileCubit);
-  return renderRoutes({ registry, initialRoute: initial, standIns: ['bottom_nav'] });
+  return renderRoutes({ registry, initialRoute: initial, standIns: ['bottom_nav'], ...options });
 }
 
 /** Types each text into the field with that test id. */

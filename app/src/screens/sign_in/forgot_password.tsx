@@ -61,7 +61,7 @@ export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordP
       contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
       keyboardShouldPersistTaps="handled"
     >
-      <MyBackButton color={palette.strongText} />
+      <MyBackButton />
       <View style={[styles.form, { paddingTop: heightFraction(0.06) }]}>
         <TextHeading text="Forgot your password?" size={20} fontWeight="600" color={palette.text} />
         <View style={styles.gap} />

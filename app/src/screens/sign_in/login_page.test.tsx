@@ -1,7 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
+import { darkPalette } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
+import { MIN_TAP_TARGET } from '@/resources/dimensions';
 import { AuthError, AuthLoaded } from '@/state/session/auth_cubit';
+import type { RouteName } from '@/navigation/routes';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { loggedLines } from '@test/debug_log';
 import { clearSnackBars, createAuthWorld, renderAuthRoutes } from '@test/render_sign_in';
 import type { AuthWorld } from '@test/render_sign_in';
@@ -214,5 +220,56 @@ describe('LoginPage GitHub sign-in', () => {
     await advance(100);
     expect(screen.getByTestId('snackbar-normal')).toHaveTextContent('Code verification failed!');
     expect(world.store.accessToken).toBeNull();
+  });
+});
+
+describe('the sign-in pages for screen readers and the dark theme', () => {
+  // Each page's link-styled and small controls: their role, their name, and a target of 44.
+  const controls: [RouteName, string, string, string][] = [
+    ['login_page', 'login-link', 'link', 'Login'],
+    ['login_page', 'sign-up-with-email', 'button', 'Sign Up with email'],
+    ['login_with_email_page', 'skip-button', 'button', 'Skip'],
+    ['login_with_email_page', 'forgot-password', 'link', 'Forgot Password?'],
+    ['login_with_email_page', 'sign-up-link', 'link', 'Sign Up'],
+    ['login_with_email_page', 'field-password-visibility', 'button', 'Show password'],
+    ['signup', 'log-in-link', 'link', 'Log in'],
+    ['reset_password', 'send-code-again', 'button', 'Send a new code'],
+  ];
+  it.each(controls)('%s: %s is a %s named "%s", 44 points or more', (route, id, role, name) => {
+    renderAuthRoutes(world, route, { initialParams: { email: 'ada@example.org' } as never });
+    const control = screen.getByTestId(id);
+    expect(control).toHaveProp('accessibilityRole', role);
+    expect(control).toHaveAccessibleName(name);
+    const style = StyleSheet.flatten(control.props.style as StyleProp<ViewStyle>);
+    expect(Number(style.minHeight ?? style.height)).toBeGreaterThanOrEqual(MIN_TAP_TARGET);
+  });
+
+  const pages: [RouteName, string][] = [
+    ['login_page', 'login-page'],
+    ['login_with_email_page', 'login-with-email-page'],
+    ['signup', 'sign-up-page'],
+    ['forgot_password', 'forgot-password-page'],
+    ['reset_password', 'reset-password-page'],
+  ];
+  it.each(pages)('%s draws on the dark page with every text readable', (route, pageId) => {
+    renderAuthRoutes(world, route, {
+      initialParams: { email: 'ada@example.org' } as never,
+      wrapper: darkTheme().wrapper,
+    });
+    const page = screen.getByTestId(pageId);
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
+    // What the learner types shows in the light text too.
+    for (const field of screen.queryAllByLabelText(/^(Email|Code|Username)$/)) {
+      expect(field).toHaveStyle({ color: darkPalette.strongText });
+    }
+  });
+
+  it('shows the logo with light letters on the dark page', () => {
+    renderAuthRoutes(world, 'login_page');
+    const light = screen.getByTestId('login-logo').props.source as unknown;
+    screen.unmount();
+    renderAuthRoutes(world, 'login_page', { wrapper: darkTheme().wrapper });
+    expect(screen.getByTestId('login-logo').props.source).not.toEqual(light);
   });
 });

@@ -90,7 +90,7 @@ export function ResetPassword({ authCubit, profileCubit, email }: ResetPasswordP
       contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
       keyboardShouldPersistTaps="handled"
     >
-      <MyBackButton color={palette.strongText} />
+      <MyBackButton />
       <View style={[styles.form, { paddingTop: heightFraction(0.06) }]}>
         <TextHeading text="Set a new password" size={20} fontWeight="600" color={palette.text} />
         <View style={styles.gap} />

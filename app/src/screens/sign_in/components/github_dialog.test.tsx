@@ -3,10 +3,12 @@ import * as Clipboard from 'expo-clipboard';
 import { Linking, Text } from 'react-native';
 
 import { DeviceSize } from '@/core/device_size';
+import { AppColor } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
 import type { UserCodeDialogHost } from '@/state/session/auth_cubit';
 import { snackBars } from '@/widgets/custom_snackbar';
 import type { SnackBarMessage } from '@/widgets/custom_snackbar';
+import { lowContrastTexts } from '@test/dark_theme';
 
 import { UserCodeDialog, useUserCodeDialog } from './github_dialog';
 
@@ -75,6 +77,30 @@ describe('UserCodeDialog', () => {
     expect(screen.queryByText('Continue to GitHub')).not.toBeOnTheScreen();
     expect(screen.queryByText('Or, Enter the code at:')).not.toBeOnTheScreen();
     expect(screen.queryByText(PAGE)).not.toBeOnTheScreen();
+  });
+
+  it('names each control by what it does, with readable labels and full-size targets', async () => {
+    renderDialog();
+    await tap('user-code');
+    const controls: [string, string, string][] = [
+      ['user-code-dialog-close', 'button', 'Close'],
+      ['user-code', 'button', `Copy code ${CODE}`],
+      ['continue-to-github', 'button', 'Continue to GitHub'],
+      ['verification-uri', 'link', `Copy link ${PAGE}`],
+    ];
+    for (const [testID, role, name] of controls) {
+      const control = screen.getByTestId(testID);
+      expect({ testID, role: control.props.accessibilityRole as unknown }).toEqual({
+        testID,
+        role,
+      });
+      expect(control).toHaveAccessibleName(name);
+    }
+    expect(screen.getByTestId('user-code-dialog-close')).toHaveStyle({ minHeight: 44 });
+    expect(screen.getByTestId('verification-uri')).toHaveStyle({ minHeight: 44 });
+    expect(lowContrastTexts(screen.getByTestId('user-code-dialog'), AppColor.darkSlate)).toEqual(
+      [],
+    );
   });
 
   it('copies the code, says so and then offers the way to GitHub; a second tap copies again', async () => {
