@@ -3,13 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { ImagePickerAsset } from 'expo-image-picker';
-import { Dimensions } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { DimensionValue, ViewStyle } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
+import { darkPalette } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { ProfileCubit, ProfileLoaded } from '@/state/profile/profile_cubit';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
@@ -121,7 +125,10 @@ beforeEach(async () => {
  * The form as the profile page opens it: pushed over the main navigation, with the profile
  * already loaded (as it is whenever the "Edit Profile" link shows).
  */
-async function openForm({ apiBase = server.url }: { apiBase?: string } = {}) {
+async function openForm({
+  apiBase = server.url,
+  wrapper,
+}: { apiBase?: string; wrapper?: ComponentType<{ children: ReactNode }> } = {}) {
   const profileCubit = new ProfileCubit(backEndApi(apiBase), 'https://img.example/default.png');
   await profileCubit.getProfile();
   expect(profileCubit.state).toBeInstanceOf(ProfileLoaded);
@@ -136,6 +143,7 @@ async function openForm({ apiBase = server.url }: { apiBase?: string } = {}) {
     registry,
     initialRoute: 'bottom_nav',
     standIns: ['bottom_nav', ['edit_profile', EditProfileRoute]],
+    wrapper,
   });
   act(() => view.navigation.dispatch(StackActions.push('edit_profile')));
   await screen.findByTestId('edit-profile');
@@ -178,6 +186,71 @@ describe('EditProfile opens', () => {
     expect(field('gender')).toHaveTextContent('Gender', { exact: false });
     expect(field('dial-code')).toHaveTextContent('Code');
     expect(field('date_of_birth')).toHaveTextContent('Date of Birth', { exact: false });
+  });
+});
+
+describe('EditProfile for screen readers and the dark theme', () => {
+  afterEach(() => {
+    const { height, width } = Dimensions.get('window');
+    DeviceSize.set(height, width);
+  });
+
+  /** The least side of a control's box, as its style sets it. */
+  function leastSide(testID: string): number {
+    const style = StyleSheet.flatten(field(testID).props.style as ViewStyle);
+    const side = (least?: DimensionValue, exact?: DimensionValue) => Number(least ?? exact ?? 0);
+    return side(style.minHeight, style.height);
+  }
+
+  it('names each control, and makes every one 44 points tall whatever the screen', async () => {
+    // A short screen, on which a box of 6 % of the height would be under 44.
+    DeviceSize.set(600, 360);
+    await openForm();
+    const controls: [string, string, string][] = [
+      ['change-picture', 'button', 'Change picture'],
+      ['dial-code', 'button', 'Country code'],
+      ['gender', 'button', 'Gender'],
+      ['date_of_birth', 'button', 'Date of Birth'],
+    ];
+    for (const [testID, role, name] of controls) {
+      expect({ testID, role: field(testID).props.accessibilityRole as unknown }).toEqual({
+        testID,
+        role,
+      });
+      expect(field(testID)).toHaveAccessibleName(name);
+    }
+    const targets = ['change-picture', 'dial-code', 'gender', 'date_of_birth', 'first_name'];
+    const small = [...targets, 'phone_number', 'email', 'bio', 'address'].filter(
+      (testID) => leastSide(testID) < 44,
+    );
+    expect(small).toEqual([]);
+
+    fireEvent.press(field('gender'));
+    expect(screen.getByTestId('genders-close')).toHaveAccessibleName('Close');
+    expect(screen.getByTestId('genders-close')).toHaveStyle({ minHeight: 44, minWidth: 44 });
+    expect(screen.getByTestId('genders-Male')).toHaveStyle({ minHeight: 44 });
+  });
+
+  it('draws the page, its boxes and its choice sheet dark, every text readable', async () => {
+    await openForm({ wrapper: darkTheme().wrapper });
+    const page = screen.getByTestId('edit-profile');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
+    expect(field('first_name')).toHaveStyle({ color: darkPalette.strongText });
+
+    // A refused save's messages read on the dark boxes too.
+    fireEvent.changeText(field('first_name'), '');
+    fireEvent.changeText(field('email'), 'not an address');
+    await save();
+    expect(screen.getByTestId('edit-profile-email-error')).toHaveStyle({
+      color: darkPalette.errorText,
+    });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
+
+    fireEvent.press(field('gender'));
+    const sheet = screen.getByTestId('genders');
+    expect(sheet).toHaveStyle({ backgroundColor: darkPalette.bar });
+    expect(lowContrastTexts(sheet, darkPalette.bar)).toEqual([]);
   });
 });
 

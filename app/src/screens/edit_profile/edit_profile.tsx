@@ -45,7 +45,7 @@ export function EditProfile({ profileCubit }: { profileCubit: ProfileCubit }) {
   return (
     <View testID="edit-profile" style={[styles.screen, { backgroundColor: palette.background }]}>
       <View style={[styles.topBar, { paddingTop: insets.top, backgroundColor: palette.bar }]}>
-        <MyBackButton color={palette.strongText} />
+        <MyBackButton />
         <View style={styles.title}>
           <TextHeading size={20} text="Edit Profile" fontWeight="600" textAlign="center" />
         </View>

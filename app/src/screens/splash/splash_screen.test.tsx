@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { createMemoryStorage } from '@/platform/key_value_storage';
+import { darkPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
 import { withDeviceCache } from '@/services/cached_reads';
 import type { Connection } from '@/services/connection_checker';
@@ -14,6 +16,7 @@ import { QuestionsDatasources } from '@/state/questions/questions_datasources';
 import { OpenFirstScreenContext } from '@/navigation/first_screen';
 import type { FirstScreen } from '@/navigation/first_screen';
 import { snackBars } from '@/widgets/custom_snackbar';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { codeOfTheDayJson, pageJson, titles } from '@test/fixtures/question_answers';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { networkDouble } from '@test/network_double';
@@ -61,6 +64,7 @@ async function showSplash(options: {
   open?: (screen: FirstScreen) => void;
   /** The holders read from a back end that is not there, through this device cache. */
   unreachableThrough?: DeviceCache;
+  wrapper?: ComponentType<{ children: ReactNode }>;
 }) {
   snackBars.hide(snackBars.state?.id ?? 0);
   const store = await openMemorySessionStore();
@@ -95,6 +99,7 @@ async function showSplash(options: {
     registry: new CubitRegistry(),
     initialRoute: 'splash_screen',
     standIns: [['splash_screen', Splash], 'onboarding_screen', 'login_page', 'bottom_nav'],
+    wrapper: options.wrapper,
   });
   // The check answers at once: let what its answer sets off be drawn inside act, before the
   // test looks, rather than in between.
@@ -210,6 +215,39 @@ describe('SplashScreen', () => {
     fireEvent.press(go);
     expect(open).toHaveBeenCalledTimes(1);
     expect(splash.checks()).toBe(1);
+  });
+
+  it('offline in the dark theme: a dark page, the light-lettered logo, every text readable', async () => {
+    const cache = new DeviceCache(createMemoryStorage());
+    await new QuestionCubit(
+      new QuestionsDatasources(withDeviceCache(backEndApi(`${server.url}/api`), cache)),
+    ).getQuestions(1);
+    await showSplash({
+      firstTime: false,
+      token: null,
+      connection: 'offline',
+      unreachableThrough: cache,
+    });
+    await screen.findByTestId('splash-continue-offline');
+    const light = screen.getByLabelText('Lumeno').props.source as unknown;
+    screen.unmount();
+
+    await showSplash({
+      firstTime: false,
+      token: null,
+      connection: 'offline',
+      unreachableThrough: cache,
+      wrapper: darkTheme().wrapper,
+    });
+    const page = screen.getByTestId('splash-screen');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(screen.getByLabelText('Lumeno').props.source).not.toEqual(light);
+    // Both ways on, and the offline row, read on the dark page.
+    await screen.findByTestId('splash-continue-offline');
+    expect(screen.getByTestId('splash-continue-offline')).toHaveStyle({
+      backgroundColor: darkPalette.background,
+    });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
   });
 
   it('when the first page of questions cannot be loaded, says so and can try again', async () => {
