@@ -6,10 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
 import { firebaseAuthAdapter } from '@/platform/firebase_auth';
+import { linkKeyProps } from '@/platform/link_keys';
 import { openWebAddress } from '@/platform/url_opener';
 import type { AppPalette } from '@/resources/app_color';
 import { useAppColors } from '@/resources/app_palette';
-import { heightFraction, widthFraction } from '@/resources/dimensions';
+import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
 import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
@@ -267,7 +268,8 @@ function LoadedProfile({
         testID="profile-edit"
         role="link"
         onPress={onEdit}
-        style={{ marginVertical: heightFraction(0.01) }}
+        {...linkKeyProps(onEdit)}
+        style={[styles.edit, { marginVertical: heightFraction(0.01) }]}
       >
         <Text style={[styles.editLink, { color: palette.accentText }]}>Edit Profile</Text>
       </Pressable>
@@ -347,6 +349,7 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: 100, height: 100, borderRadius: 50 },
+  edit: { justifyContent: 'center', minHeight: MIN_TAP_TARGET, minWidth: MIN_TAP_TARGET },
   editLink: {
     fontFamily: fontFamilyFor('500'),
     textDecorationLine: 'underline',
