@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { createMemoryStorage } from '@/platform/key_value_storage';
-import { darkPalette, lightPalette } from '@/resources/app_color';
+import { darkPalette } from '@/resources/app_color';
 import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProgressCubit } from '@/state/progress/progress_cubit';
 import { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
@@ -13,7 +13,7 @@ import { ThemeFromSettings } from '@/widgets/theme_from_settings';
 import { renderRoutes } from '@test/render_routes';
 
 describe('the route table in the dark theme', () => {
-  it('draws the themed pages dark and keeps the others light and readable', () => {
+  it('draws the themed pages dark, named and plain pages alike', () => {
     const settingsCubit = new SettingsCubit(
       createMemoryStorage(),
       new SettingsState('dark', 'normal', null, false),
@@ -35,11 +35,11 @@ describe('the route table in the dark theme', () => {
       backgroundColor: darkPalette.background,
     });
 
-    // The code viewer still names its colours as constants: the page keeps the light palette
-    // (here, as it says that the program it was opened on is gone).
+    // A page pushed without a name follows the theme too (here, as it says that the program
+    // it was opened on is gone).
     act(() => navigation.dispatch(StackActions.push('code_details', { inputsKey: -1 })));
     expect(screen.getByTestId('code-details-gone')).toHaveStyle({
-      backgroundColor: lightPalette.background,
+      backgroundColor: darkPalette.background,
     });
   });
 });
