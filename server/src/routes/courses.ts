@@ -19,14 +19,9 @@ import {
 } from '../courses/course_queries.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase, type Absolutize } from '../public_url.js';
+import { plainTextSchema } from './text_schema.js';
 
-// Without control characters: PostgreSQL refuses a NUL in text, which would answer 500.
-const idSchema = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 64,
-  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
-} as const;
+const idSchema = plainTextSchema(64);
 const courseParams = {
   params: { type: 'object', required: ['courseId'], properties: { courseId: idSchema } },
 } as const;

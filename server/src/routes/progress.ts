@@ -29,14 +29,9 @@ import {
   type EventKind,
 } from '../progress/progress_rules.js';
 import { absolutizer, requestBase } from '../public_url.js';
+import { plainTextSchema } from './text_schema.js';
 
-// Without control characters: PostgreSQL refuses a NUL in text, which would answer 500.
-const idSchema = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 64,
-  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
-} as const;
+const idSchema = plainTextSchema(64);
 const timeZoneSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
 /** How far back an event may say it happened: a queue on the phone retries for a while. */

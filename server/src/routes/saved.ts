@@ -7,6 +7,7 @@ import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { absolutizer, requestBase } from '../public_url.js';
 import { questionJson } from './question_json.js';
+import { plainTextSchema } from './text_schema.js';
 import {
   questionExists,
   removeSavedProgram,
@@ -14,13 +15,7 @@ import {
   saveProgram,
 } from '../saved/saved_queries.js';
 
-// Without control characters: PostgreSQL refuses a NUL in text, which would answer 500.
-export const slugSchema = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 200,
-  pattern: '^[^\\u0000-\\u001f\\u007f]+$',
-} as const;
+const slugSchema = plainTextSchema(200);
 const slugParams = {
   params: { type: 'object', required: ['slug'], properties: { slug: slugSchema } },
 } as const;
