@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { isRealDateTime } from '../real_dates.js';
 import {
   checkHtml,
   checkStaticImage,
@@ -88,13 +89,9 @@ export const POST_HTML_ELEMENTS: ReadonlySet<string> = new Set([
 export const BLOG_UTC_OFFSET_MINUTES = 5 * 60 + 45;
 
 const BLOG_FILE = /^([0-9]{2})_([a-z0-9-]+)\.json$/;
-const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})T([0-9]{2}):([0-9]{2}):([0-9]{2})$/;
 
 function checkDate(reader: ObjectReader, key: string, date: string): void {
-  const m = DATE.exec(date);
-  const parsed = m === null ? Number.NaN : Date.parse(`${date}Z`);
-  // Date.parse rolls 2026-02-30 over to March; compare the round trip to catch it.
-  if (m === null || Number.isNaN(parsed) || new Date(parsed).toISOString().slice(0, 19) !== date) {
+  if (!isRealDateTime(date)) {
     reader.fail(key, `expected a real date and time as YYYY-MM-DDTHH:MM:SS, got "${date}"`);
   }
 }

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
+import { isRealDay } from '../real_dates.js';
 import { checkHtml, listJsonFiles, ObjectReader, readJsonFile } from './content_reader.js';
 
 export interface ContentPage {
@@ -31,7 +32,6 @@ export const PAGE_HTML_ELEMENTS: ReadonlySet<string> = new Set([
 ]);
 
 const PAGE_FILE = /^([0-9]{2})_([a-z][a-z0-9_]*)\.json$/;
-const DAY = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 
 /**
  * Reads every content/pages/<nn>_<slug>.json in file-name order. A content folder without a
@@ -51,12 +51,7 @@ export function readPages(contentDir: string): ContentPage[] {
     };
     r.done();
     if (page.slug !== slug) r.fail('slug', `expected "${slug}", the file name without its number`);
-    const day = Date.parse(`${page.updated}T00:00:00Z`);
-    if (
-      !DAY.test(page.updated) ||
-      Number.isNaN(day) ||
-      new Date(day).toISOString().slice(0, 10) !== page.updated
-    ) {
+    if (!isRealDay(page.updated)) {
       r.fail('updated', `expected a real day as YYYY-MM-DD, got "${page.updated}"`);
     }
     checkHtml(r, 'html', page.html, PAGE_HTML_ELEMENTS);

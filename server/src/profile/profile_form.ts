@@ -1,6 +1,7 @@
 // The profile form's checks: every field is looked at, so that the app can show each problem
 // beside its input at once rather than one per attempt.
 import { normaliseEmail, validEmail } from '../auth/accounts.js';
+import { isRealDay } from '../real_dates.js';
 
 export const formFields = [
   'first_name',
@@ -45,14 +46,7 @@ function length(text: string): number {
  * can give today's date.
  */
 function dateProblem(text: string, now: Date): string | undefined {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  const date = match === null ? undefined : new Date(`${text}T00:00:00Z`);
-  if (
-    match === null ||
-    date === undefined ||
-    Number.isNaN(date.getTime()) ||
-    date.getUTCDate() !== Number(match[3])
-  ) {
+  if (!isRealDay(text)) {
     return 'Enter the date of birth as a real date, YYYY-MM-DD';
   }
   if (text < '1900-01-01') return 'A date of birth cannot be before 1900';
