@@ -36,6 +36,23 @@ export async function signInWithEmail(page: Page, learner: Learner): Promise<voi
   await byTestId(page, 'bottom-nav-bar').waitFor({ timeout: 15_000 });
 }
 
+/** From a first launch, past the onboarding slides, signed in with the learner's email. */
+export async function signInOnFirstLaunch(
+  page: Page,
+  siteUrl: string,
+  learner: Learner,
+): Promise<void> {
+  await page.goto(siteUrl);
+  await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
+  await signInWithEmail(page, learner);
+}
+
+/** From the sign-in screen into the app without an account. */
+export async function continueAsGuest(page: Page): Promise<void> {
+  await byTestId(page, 'login-link').click({ timeout: 30_000 });
+  await byTestId(page, 'skip-button').click();
+}
+
 /** Registers the learner and signs in on the back end, for a page that skips the sign-in screens. */
 export async function sessionToken(backEndUrl: string, learner: Learner): Promise<string> {
   await registerLearner(backEndUrl, learner);

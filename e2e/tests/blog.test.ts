@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest } from '../src/app_under_test.ts';
 import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { registerLearner, signInWithEmail } from '../src/learner.ts';
+import { registerLearner, signInOnFirstLaunch } from '../src/learner.ts';
 
 const learner = {
   username: 'dennis_ritchie',
@@ -90,9 +90,7 @@ void describe('the blog in a phone-sized browser, against the real back end', ()
     assert.equal(firstPage.length, 10, 'the back end serves 10 posts a page');
     assert.ok(total > 10, `the back end holds only ${total} posts`);
 
-    await page.goto(app.site.url);
-    await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
-    await signInWithEmail(page, learner);
+    await signInOnFirstLaunch(page, app.site.url, learner);
     await byTestId(page, 'tab-challenges').click();
     await byTestId(page, 'page-challenges').waitFor();
     await byTestId(page, 'blog-post-0').waitFor({ timeout: 15_000 });

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest } from '../src/app_under_test.ts';
 import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { registerLearner, signInWithEmail } from '../src/learner.ts';
+import { registerLearner, signInOnFirstLaunch } from '../src/learner.ts';
 
 const learner = {
   username: 'grace_hopper',
@@ -42,9 +42,7 @@ void describe('the catalogue in a phone-sized browser, against the real back end
   });
 
   void it('home, a language, a category, a question, another language, Next, back, a search', async () => {
-    await page.goto(app.site.url);
-    await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
-    await signInWithEmail(page, learner);
+    await signInOnFirstLaunch(page, app.site.url, learner);
 
     await byTestId(page, 'page-home').waitFor();
     await byTestId(page, 'home-language-chip-Python').waitFor();

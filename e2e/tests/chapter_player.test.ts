@@ -13,7 +13,7 @@ import type {
 import { startAppUnderTest } from '../src/app_under_test.ts';
 import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { openSignedInPage, sessionToken, signInWithEmail } from '../src/learner.ts';
+import { openSignedInPage, sessionToken, signInOnFirstLaunch } from '../src/learner.ts';
 import { freeCourse, freshId, seedCourses } from '../src/seeded_courses.ts';
 import type { SeededCourses } from '../src/seeded_courses.ts';
 
@@ -166,9 +166,7 @@ void describe('the chapter player in a phone-sized browser, against the real bac
 
     const { context, page, errors } = await openPhonePage(app.browser);
     try {
-      await page.goto(app.site.url);
-      await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
-      await signInWithEmail(page, learner);
+      await signInOnFirstLaunch(page, app.site.url, learner);
       await byTestId(page, 'tab-courses').click();
       await byTestId(page, 'featured-banner').click({ timeout: 15_000 });
       await byTestId(page, 'course-detail-page').waitFor({ timeout: 15_000 });

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest } from '../src/app_under_test.ts';
 import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { registerLearner, signInWithEmail } from '../src/learner.ts';
+import { registerLearner, signInOnFirstLaunch } from '../src/learner.ts';
 
 const learner = {
   username: 'edsger_dijkstra',
@@ -78,9 +78,7 @@ void describe('enrolling in the featured course in a phone-sized browser, agains
     const locked = lessons.findIndex((lesson) => lesson.isLocked) + 1;
     assert.ok(locked > 0, `${course.courseName} has no locked lesson`);
 
-    await page.goto(app.site.url);
-    await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
-    await signInWithEmail(page, learner);
+    await signInOnFirstLaunch(page, app.site.url, learner);
 
     await byTestId(page, 'tab-courses').click();
     await byTestId(page, 'page-courses').waitFor();

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest } from '../src/app_under_test.ts';
 import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { registerLearner, signInWithEmail } from '../src/learner.ts';
+import { continueAsGuest, registerLearner, signInWithEmail } from '../src/learner.ts';
 
 const learner = {
   username: 'grace_hopper',
@@ -41,8 +41,7 @@ void describe('a guest in a phone-sized browser, against the real back end', () 
   void it('skips signing in, reads a program, and is asked to sign in on the profile', async () => {
     await page.goto(app.site.url);
     await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
-    await byTestId(page, 'login-link').click();
-    await byTestId(page, 'skip-button').click();
+    await continueAsGuest(page);
     await byTestId(page, 'page-home').waitFor({ timeout: 15_000 });
     const stored = await page.evaluate(() =>
       window.sessionStorage.getItem('SETTINGS.access_token'),

@@ -6,6 +6,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { startAppUnderTest } from '../src/app_under_test.ts';
 import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
+import { continueAsGuest } from '../src/learner.ts';
 
 void describe('a launch without a connection, in a phone-sized browser', () => {
   let app: AppUnderTest;
@@ -57,8 +58,7 @@ void describe('a launch without a connection, in a phone-sized browser', () => {
 
   void it('keeps a course opened before readable offline, and says so', async () => {
     const inAsGuest = async () => {
-      await byTestId(page, 'login-link').click({ timeout: 30_000 });
-      await byTestId(page, 'skip-button').click();
+      await continueAsGuest(page);
       await byTestId(page, 'tab-courses').click();
     };
     const openCourse = async () => {

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startAppUnderTest } from '../src/app_under_test.ts';
 import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { sessionToken, signInWithEmail } from '../src/learner.ts';
+import { sessionToken, signInOnFirstLaunch } from '../src/learner.ts';
 
 const learnerEmail = 'barbara@example.org';
 const learner = {
@@ -97,9 +97,7 @@ void describe('editing the profile in a phone-sized browser, against the real ba
   });
 
   void it('the form opens filled from the profile; a saved name and bio reach the page and the back end', async () => {
-    await page.goto(app.site.url);
-    await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
-    await signInWithEmail(page, learner);
+    await signInOnFirstLaunch(page, app.site.url, learner);
 
     await byTestId(page, 'tab-premium').click();
     await byTestId(page, 'page-premium').waitFor();
