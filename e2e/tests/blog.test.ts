@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { decodeHTML } from 'entities';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
-import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { registerLearner, signInOnFirstLaunch } from '../src/learner.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
+import { signInOnFirstLaunch } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'dennis_ritchie',
@@ -57,36 +56,27 @@ async function picturesLoaded(page: Page): Promise<void> {
 }
 
 void describe('the blog in a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
+  const phone = phoneSuite({ learner });
   let firstPage: readonly FeedPost[];
   let total: number;
   /** The feed pages the app asked for, by their page number (1 when none is named). */
   const asked: number[] = [];
 
   before(async () => {
-    app = await startAppUnderTest();
-    await registerLearner(app.backEnd.url, learner);
-    const answer = await fetch(`${app.backEnd.url}${FEED}`);
+    const answer = await fetch(`${phone.app.backEnd.url}${FEED}`);
     assert.equal(answer.status, 200, `GET ${FEED}`);
     firstPage = (await answer.json()) as FeedPost[];
     total = Number(answer.headers.get('x-wp-total'));
-    ({ context, page, errors } = await openPhonePage(app.browser));
-    page.on('request', (request) => {
+    phone.page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === '/wp-json/wp/v2/posts') {
         asked.push(Number(url.searchParams.get('page') ?? '1'));
       }
     });
   });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
 
   void it('the feed shows the back end’s titles decoded, and the next page as the learner nears the end', async () => {
+    const { app, page } = phone;
     assert.equal(firstPage.length, 10, 'the back end serves 10 posts a page');
     assert.ok(total > 10, `the back end holds only ${total} posts`);
 
@@ -132,6 +122,7 @@ void describe('the blog in a phone-sized browser, against the real back end', ()
   });
 
   void it('a post shows its title, author, picture and paragraphs; code keeps its quotes and indentation; back', async () => {
+    const { app, page, errors } = phone;
     // A post whose code has both straight quotes and an indented line.
     const index = firstPage.findIndex((post) =>
       [...post.content.rendered.matchAll(/<pre[^>]*>([\s\S]*?)<\/pre>/g)].some(

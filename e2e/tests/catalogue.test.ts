@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
-import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { registerLearner, signInOnFirstLaunch } from '../src/learner.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
+import { signInOnFirstLaunch } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'grace_hopper',
@@ -26,22 +25,10 @@ async function code(page: Page): Promise<string> {
 }
 
 void describe('the catalogue in a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
-
-  before(async () => {
-    app = await startAppUnderTest();
-    await registerLearner(app.backEnd.url, learner);
-    ({ context, page, errors } = await openPhonePage(app.browser));
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
+  const phone = phoneSuite({ learner });
 
   void it('home, a language, a category, a question, another language, Next, back, a search', async () => {
+    const { app, page, errors } = phone;
     await signInOnFirstLaunch(page, app.site.url, learner);
 
     await byTestId(page, 'page-home').waitFor();

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
-import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { registerLearner, signInOnFirstLaunch } from '../src/learner.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
+import { signInOnFirstLaunch } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'edsger_dijkstra',
@@ -50,30 +49,21 @@ async function picturesLoaded(page: Page): Promise<void> {
 const player = (page: Page) => byTestId(page, 'course-learn');
 
 void describe('enrolling in the featured course in a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
+  const phone = phoneSuite({ learner });
   let course: CourseEntry;
   let lessons: readonly LessonEntry[];
 
   before(async () => {
-    app = await startAppUnderTest();
-    await registerLearner(app.backEnd.url, learner);
-    const api = `${app.backEnd.url}/api`;
+    const api = `${phone.app.backEnd.url}/api`;
     const { allCourse } = await getJson<{ allCourse: CourseEntry[] }>(`${api}/course`);
     const featured = allCourse.find((entry) => entry.isFeatured);
     assert.ok(featured, 'The content features no course');
     course = featured;
     lessons = await getJson<LessonEntry[]>(`${api}/course/${course.id}/lesson`);
-    ({ context, page, errors } = await openPhonePage(app.browser));
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
   });
 
   void it('the featured banner opens the course; a locked lesson stays shut before enrolling', async () => {
+    const { app, page } = phone;
     assert.equal(course.price, 0, 'The featured course must be free to enrol through its banner');
     const locked = lessons.findIndex((lesson) => lesson.isLocked) + 1;
     assert.ok(locked > 0, `${course.courseName} has no locked lesson`);
@@ -114,6 +104,7 @@ void describe('enrolling in the featured course in a phone-sized browser, agains
   });
 
   void it('enrolling opens the locked lessons for good, and a chapter opens the player at it', async () => {
+    const { app, page, errors } = phone;
     const locked = lessons.findIndex((lesson) => lesson.isLocked) + 1;
     await byTestId(page, 'enroll-now').click();
     await byTestId(page, 'snackbar-success').waitFor({ timeout: 15_000 });

@@ -1,12 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
-import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
 import { fill, signInWithEmail } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'ada_lovelace',
@@ -15,21 +12,10 @@ const learner = {
 };
 
 void describe('a learner on a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
-
-  before(async () => {
-    app = await startAppUnderTest();
-    ({ context, page, errors } = await openPhonePage(app.browser));
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
+  const phone = phoneSuite();
 
   void it('first launch: onboarding, sign up (signed in at once), every tab, the profile, sign out, sign in again', async () => {
+    const { app, page, errors } = phone;
     await page.goto(app.site.url);
     await byTestId(page, 'onboarding-screen').waitFor({ timeout: 30_000 });
     await screenshot(page, 'onboarding');
@@ -74,6 +60,7 @@ void describe('a learner on a phone-sized browser, against the real back end', (
   });
 
   void it('a returning learner goes straight to the main navigation; a new tab skips onboarding', async () => {
+    const { app, context, page } = phone;
     await page.reload();
     await byTestId(page, 'bottom-nav-bar').waitFor({ timeout: 30_000 });
     assert.equal(await byTestId(page, 'onboarding-screen').count(), 0);
@@ -86,6 +73,7 @@ void describe('a learner on a phone-sized browser, against the real back end', (
   });
 
   void it('offline: the start-up says so and stays', async () => {
+    const { app } = phone;
     const offline = await app.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
-import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { continueAsGuest, registerLearner, signInWithEmail } from '../src/learner.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
+import { continueAsGuest, signInWithEmail } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'grace_hopper',
@@ -23,22 +22,10 @@ async function technicalTextShown(page: Page): Promise<string | null> {
 }
 
 void describe('a guest in a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
-
-  before(async () => {
-    app = await startAppUnderTest();
-    await registerLearner(app.backEnd.url, learner);
-    ({ context, page, errors } = await openPhonePage(app.browser));
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
+  const phone = phoneSuite({ learner });
 
   void it('skips signing in, reads a program, and is asked to sign in on the profile', async () => {
+    const { app, page, errors } = phone;
     await page.goto(app.site.url);
     await byTestId(page, 'onboarding-login').click({ timeout: 30_000 });
     await continueAsGuest(page);

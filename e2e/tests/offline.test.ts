@@ -1,32 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
-import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
 import { continueAsGuest } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 void describe('a launch without a connection, in a phone-sized browser', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
+  const phone = phoneSuite();
   // Everything asked of the back end fails as without a connection; the site itself still loads.
-  const toBackEnd = (url: URL) => url.origin === new URL(app.backEnd.url).origin;
+  const toBackEnd = (url: URL) => url.origin === new URL(phone.app.backEnd.url).origin;
   const cut = (route: Route) => route.abort('internetdisconnected');
 
-  before(async () => {
-    app = await startAppUnderTest();
-    ({ context, page, errors } = await openPhonePage(app.browser));
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
-
   void it('offers "Try again" and starts by itself when the browser is back online', async () => {
+    const { app, context, page } = phone;
     await page.route(toBackEnd, cut);
     await page.goto(app.site.url);
     await page.getByRole('button', { name: 'Try again' }).waitFor({ timeout: 30_000 });
@@ -42,6 +30,7 @@ void describe('a launch without a connection, in a phone-sized browser', () => {
   });
 
   void it('goes on offline with the catalogue that start kept', async () => {
+    const { page, errors } = phone;
     // Kept pages reach the device a moment after they were read.
     await page.waitForFunction(() =>
       localStorage.getItem('device_cache')?.includes('questions.page'),
@@ -57,6 +46,7 @@ void describe('a launch without a connection, in a phone-sized browser', () => {
   });
 
   void it('keeps a course opened before readable offline, and says so', async () => {
+    const { page, errors } = phone;
     const inAsGuest = async () => {
       await continueAsGuest(page);
       await byTestId(page, 'tab-courses').click();

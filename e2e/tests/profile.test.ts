@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
-import { byTestId, openPhonePage, screenshot } from '../src/browser.ts';
-import { sessionToken, signInOnFirstLaunch } from '../src/learner.ts';
+import { byTestId, screenshot } from '../src/browser.ts';
+import { signIn, signInOnFirstLaunch } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learnerEmail = 'barbara@example.org';
 const learner = {
@@ -51,17 +50,14 @@ const field = (page: Page, name: string) => byTestId(page, `edit-profile-${name}
 const form = (page: Page) => byTestId(page, 'edit-profile');
 
 void describe('editing the profile in a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
+  const phone = phoneSuite({ learner });
   let token: string;
   /** The address of every profile save the page sent. */
   const saves: string[] = [];
 
   /** The profile as the back end has it now, not as the app last saw it. */
   const stored = async (): Promise<StoredProfile> => {
-    const response = await fetch(`${app.backEnd.url}/api/profile/user`, {
+    const response = await fetch(`${phone.app.backEnd.url}/api/profile/user`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     assert.equal(response.status, 200, 'GET /api/profile/user');
@@ -69,14 +65,15 @@ void describe('editing the profile in a phone-sized browser, against the real ba
   };
 
   const openForm = async () => {
+    const { page } = phone;
     await byTestId(page, 'profile-edit').click();
     await form(page).waitFor();
     await field(page, 'first_name').waitFor({ timeout: 15_000 });
   };
 
   before(async () => {
-    app = await startAppUnderTest();
-    token = await sessionToken(app.backEnd.url, learner);
+    const { app, page } = phone;
+    token = await signIn(app.backEnd.url, learner);
     const put = await fetch(`${app.backEnd.url}/api/profile/user`, {
       method: 'PUT',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -84,19 +81,15 @@ void describe('editing the profile in a phone-sized browser, against the real ba
     });
     if (!put.ok)
       throw new Error(`Filling the profile failed with ${put.status}: ${await put.text()}`);
-    ({ context, page, errors } = await openPhonePage(app.browser));
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().endsWith('/api/profile/user')) {
         saves.push(request.url());
       }
     });
   });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
 
   void it('the form opens filled from the profile; a saved name and bio reach the page and the back end', async () => {
+    const { app, page } = phone;
     await signInOnFirstLaunch(page, app.site.url, learner);
 
     await byTestId(page, 'tab-premium').click();
@@ -141,6 +134,7 @@ void describe('editing the profile in a phone-sized browser, against the real ba
   // The page heads the profile with the username, which the form cannot change; the saved name
   // shows under it.
   void it('the profile page shows the saved name', async () => {
+    const { page } = phone;
     const shown = await byTestId(page, 'profile-loaded').innerText();
     assert.ok(
       shown.includes(`${saved.first_name} ${saved.last_name}`),
@@ -149,6 +143,7 @@ void describe('editing the profile in a phone-sized browser, against the real ba
   });
 
   void it('back with an unsaved bio asks first; Keep editing keeps the text, Discard saves nothing', async () => {
+    const { page } = phone;
     const unsaved = 'Half a thought that should never be saved';
     const savesBefore = saves.length;
     if ((await form(page).count()) === 0) await openForm();
@@ -185,6 +180,7 @@ void describe('editing the profile in a phone-sized browser, against the real ba
   });
 
   void it('an email without a domain is named under its field and nothing is sent', async () => {
+    const { page, errors } = phone;
     const savesBefore = saves.length;
     if ((await form(page).count()) === 0) await openForm();
     await field(page, 'email').fill('barbara@');

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, screenshot } from '../src/browser.ts';
-import { openSignedInPage, sessionToken } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'barbara_liskov',
@@ -31,23 +29,10 @@ async function snackBar(page: Page, message: string): Promise<void> {
 }
 
 void describe('a learner saves a program and finds it under "Saved programs"', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
-  let token: string;
-
-  before(async () => {
-    app = await startAppUnderTest();
-    token = await sessionToken(app.backEnd.url, learner);
-    ({ context, page, errors } = await openSignedInPage(app.browser, token));
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
+  const phone = phoneSuite({ learner, signedIn: true });
 
   void it('saves from the viewer, lists it on the profile, opens it again, and reports it', async () => {
+    const { app, context, page, errors, token } = phone;
     await page.goto(app.site.url);
     await byTestId(page, 'page-home').waitFor({ timeout: 30_000 });
     await byTestId(page, 'home-language-chip-Python').click({ timeout: 15_000 });

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, screenshot } from '../src/browser.ts';
-import { openSignedInPage, sessionToken } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'grace_hopper',
@@ -23,24 +21,10 @@ async function groups(page: Page): Promise<string[]> {
 }
 
 void describe('the Search tab in a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
-
-  before(async () => {
-    app = await startAppUnderTest();
-    ({ context, page, errors } = await openSignedInPage(
-      app.browser,
-      await sessionToken(app.backEnd.url, learner),
-    ));
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
-  });
+  const phone = phoneSuite({ learner, signedIn: true });
 
   void it('finds programs, courses and blog posts in one box, keeps one kind, opens a course', async () => {
+    const { app, page, errors } = phone;
     await page.goto(app.site.url);
     await byTestId(page, 'tab-search').click({ timeout: 30_000 });
     await byTestId(page, 'search-hint').waitFor();

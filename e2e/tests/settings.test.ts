@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, screenshot } from '../src/browser.ts';
-import { openSignedInPage, sessionToken } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'adele_goldberg',
@@ -23,24 +21,14 @@ async function background(page: Page, testID: string): Promise<string> {
 }
 
 void describe('the settings in a phone-sized browser, against the real back end', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
-
+  const phone = phoneSuite({ learner, signedIn: true });
   before(async () => {
-    app = await startAppUnderTest();
-    const token = await sessionToken(app.backEnd.url, learner);
-    ({ context, page, errors } = await openSignedInPage(app.browser, token));
     // The system asks for light, so that only the learner's choice can make the page dark.
-    await page.emulateMedia({ colorScheme: 'light' });
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
+    await phone.page.emulateMedia({ colorScheme: 'light' });
   });
 
   void it('chosen in the settings, turns the home page dark, and stays after a reload', async () => {
+    const { app, page, errors } = phone;
     await page.goto(app.site.url);
     await byTestId(page, 'page-home').waitFor({ timeout: 30_000 });
     assert.equal(await background(page, 'page-home'), LIGHT);
@@ -72,6 +60,7 @@ void describe('the settings in a phone-sized browser, against the real back end'
   });
 
   void it('opens the privacy policy from the profile, served by the back end', async () => {
+    const { page, errors } = phone;
     await byTestId(page, 'tab-premium').click();
     await byTestId(page, 'profile-entry-privacy-policy').click({ timeout: 15_000 });
     await byTestId(page, 'content-page-html').first().waitFor({ timeout: 15_000 });
@@ -84,6 +73,7 @@ void describe('the settings in a phone-sized browser, against the real back end'
   });
 
   void it('opens programs in the default language, with larger code wrapped to the panel', async () => {
+    const { app, page, errors } = phone;
     await page.goto(app.site.url);
     await byTestId(page, 'tab-premium').click({ timeout: 30_000 });
     await byTestId(page, 'profile-entry-settings').click({ timeout: 15_000 });
