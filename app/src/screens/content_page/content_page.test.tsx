@@ -1,7 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 
 import { CubitRegistry } from '@/core/cubit_registry';
+import { darkPalette } from '@/resources/app_color';
 import { backEndApi } from '@/services/api_handler';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { renderRoutes } from '@test/render_routes';
 import { gate, startReplyServer } from '@test/reply_server';
 import type { ReplyServer } from '@test/reply_server';
@@ -28,17 +31,29 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-function renderPage(cubit = new ContentPagesCubit(backEndApi(server.url))) {
+function renderPage(
+  cubit = new ContentPagesCubit(backEndApi(server.url)),
+  wrapper?: ComponentType<{ children: ReactNode }>,
+) {
   const registry = new CubitRegistry().register(ContentPagesCubit, () => cubit);
   const view = renderRoutes({
     registry,
     initialRoute: 'content_page',
     initialParams: { slug: 'privacy', title: 'Privacy Policy' },
+    wrapper,
   });
   return { ...view, cubit };
 }
 
 describe('ContentPageScreen', () => {
+  it('in the dark theme draws its page dark, the text and its day readable', async () => {
+    renderPage(undefined, darkTheme().wrapper);
+    await screen.findByTestId('content-page-text');
+    const page = screen.getByTestId('content-page');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
+  });
+
   it('shows the title at once, a spinner while the page loads, then its text and day', async () => {
     const held = gate();
     server.replies.set('GET /page/privacy', { status: 200, body: PRIVACY, gate: held.promise });

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { Dimensions, Pressable } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
+import { darkPalette } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { sessionStore } from '@/services/session_store';
@@ -14,6 +16,7 @@ import { LanguageCubit } from '@/state/languages/language_cubit';
 import { ProfileCubit, ProfileInitial } from '@/state/profile/profile_cubit';
 import { PROGRESS_FAILED, ProgressCubit } from '@/state/progress/progress_cubit';
 import { SIGN_IN_PROMPT } from '@/widgets/sign_in_prompt';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
 import { startReplyServer } from '@test/reply_server';
@@ -147,7 +150,11 @@ async function profileFrom(...replies: Reply[]): Promise<ProfileCubit> {
  * The home page as the main navigation shows it, with the screens it opens standing in.
  * "redraw" builds it anew, as coming back to the Home tab does.
  */
-function renderHome(languageCubit: LanguageCubit, profileCubit: ProfileCubit) {
+function renderHome(
+  languageCubit: LanguageCubit,
+  profileCubit: ProfileCubit,
+  wrapper?: ComponentType<{ children: ReactNode }>,
+) {
   const api = backEndApi(server.url);
   const holders = {
     progressCubit: new ProgressCubit(api, () => 'Europe/Paris'),
@@ -175,6 +182,7 @@ function renderHome(languageCubit: LanguageCubit, profileCubit: ProfileCubit) {
     registry: new CubitRegistry(),
     initialRoute: 'bottom_nav',
     standIns: [['bottom_nav', HomeTab], 'basic_program', 'course_learn', 'course_detail'],
+    wrapper,
   });
   return { ...view, ...holders, onOpenCourses };
 }
@@ -384,6 +392,17 @@ describe('HomeScreen top bar', () => {
     expect(imageAddress('home-top-bar-picture-image')).toBe('https://img.example/ada.png');
     expect(chipsIn('home-language-row-1')).toEqual(['python']);
     expect(chipsIn('home-language-row-2')).toEqual(['java']);
+  });
+});
+
+describe('HomeScreen in the dark theme', () => {
+  it('draws the page, its cards and its streak dark, every text readable', async () => {
+    renderHome(await languagesNamed(['python', 'c']), await profileFrom(), darkTheme().wrapper);
+    await screen.findByTestId('home-course-card-py');
+    await screen.findByTestId('home-program-count');
+    const page = screen.getByTestId('page-home');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
   });
 });
 

@@ -1,10 +1,11 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
 import { Dimensions, Linking } from 'react-native';
 
 import { CubitRegistry } from '@/core/cubit_registry';
 import { DeviceSize } from '@/core/device_size';
-import { AppColor, lightPalette } from '@/resources/app_color';
+import { AppColor, darkPalette, lightPalette } from '@/resources/app_color';
 import { loadAppIconFonts } from '@/resources/app_icon';
 import { backEndApi } from '@/services/api_handler';
 import { GitHubDeviceFlow } from '@/services/github_device_flow';
@@ -16,6 +17,7 @@ import {
   ProfileLoaded,
 } from '@/state/profile/profile_cubit';
 import { AuthCubit, AuthError, AuthInitial } from '@/state/session/auth_cubit';
+import { darkTheme, lowContrastTexts } from '@test/dark_theme';
 import { loggedLines } from '@test/debug_log';
 import { openMemorySessionStore } from '@test/memory_session_store';
 import { renderRoutes } from '@test/render_routes';
@@ -66,7 +68,11 @@ function profileBody(changes: Record<string, unknown> = {}, removed: string[] = 
  * sign-in and profile-form routes standing in.
  */
 function renderProfile(
-  options: { signOutOfFirebase?: FirebaseSignOut; storeListingUrl?: string } = {},
+  options: {
+    signOutOfFirebase?: FirebaseSignOut;
+    storeListingUrl?: string;
+    wrapper?: ComponentType<{ children: ReactNode }>;
+  } = {},
 ) {
   const profileCubit = new ProfileCubit(backEndApi(server.url), DEFAULT_PICTURE);
   const registry = new CubitRegistry()
@@ -111,6 +117,7 @@ function renderProfile(
       'saved_programs',
       'report_issue',
     ],
+    wrapper: options.wrapper,
   });
   act(() => view.navigation.dispatch(StackActions.push('bottom_nav')));
   return { profileCubit, registry, signOutOfFirebase, tabs, ...view };
@@ -155,6 +162,16 @@ describe('ProfileScreen', () => {
     expect(profileCubit.state).toBeInstanceOf(ProfileLoaded);
     expect(screen.queryByTestId('profile-loading')).toBeNull();
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('in the dark theme draws the page and its entries dark, every text readable', async () => {
+    server.defaultReply = { status: 200, body: profileBody() };
+    renderProfile({ wrapper: darkTheme().wrapper });
+    await screen.findByTestId('profile-username');
+    const page = screen.getByTestId('profile-screen');
+    expect(page).toHaveStyle({ backgroundColor: darkPalette.background });
+    expect(lowContrastTexts(page, darkPalette.background)).toEqual([]);
+    expect(screen.getByTestId('profile-edit')).toHaveStyle({ minHeight: 44 });
   });
 
   it('shows the loaded picture, name and bio, the entries in order and Log Out in the error colour', async () => {
