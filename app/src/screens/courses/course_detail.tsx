@@ -4,7 +4,6 @@ import { ActivityIndicator, Image as AssetImage, ScrollView, StyleSheet, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
-import { AppColor } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import { useAppColors } from '@/resources/app_palette';
 import { heightFraction, widthFraction } from '@/resources/dimensions';
@@ -29,6 +28,7 @@ import { SignInPrompt } from '@/widgets/sign_in_prompt';
 import { CustomExpansionTile } from './components/custom_expansion_tile';
 import { priceLabel } from './course_list_rules';
 import logo from '../../../assets/images/logo.png';
+import logoOnDark from '../../../assets/images/logo_dark.png';
 
 export const ENROLLED = 'Enrolled Successfully';
 export const LOCKED_LESSON = 'Enroll to open this lesson';
@@ -110,10 +110,13 @@ export function CourseDetail({
             paddingBottom: heightFraction(0.04),
           }}
         >
-          {/* The wordmark's dark letters need their light plate on the dark page. */}
-          <View style={styles.logoPlate}>
-            <AssetImage source={logo} style={styles.logo} resizeMode="contain" accessible={false} />
-          </View>
+          <AssetImage
+            testID="course-detail-logo"
+            source={palette.scheme === 'dark' ? logoOnDark : logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible={false}
+          />
           <View style={{ height: heightFraction(0.02) }} />
           <TextHeading size={22} text={courseName} fontWeight="700" color={palette.strongText} />
           <View style={{ height: heightFraction(0.02) }} />
@@ -201,12 +204,6 @@ export function CourseDetail({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  logoPlate: {
-    alignSelf: 'flex-start',
-    borderRadius: 8,
-    paddingHorizontal: 6,
-    backgroundColor: AppColor.white,
-  },
   logo: { width: 120, height: 40 },
   info: {
     flexDirection: 'row',

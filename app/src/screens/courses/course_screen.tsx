@@ -104,9 +104,9 @@ export function CourseScreen({
         <IconButton testID="courses-search" label="Search" icon="search" onPress={onOpenSearch} />
         <IconButton
           testID="courses-enrolled-only"
-          label={filters.enrolledOnly === null ? 'Show my courses' : 'Show all courses'}
+          label="My courses only"
           icon={filters.enrolledOnly === null ? 'school-outline' : 'school'}
-          selected={filters.enrolledOnly !== null}
+          checked={filters.enrolledOnly !== null}
           onPress={toggleEnrolledOnly}
         />
       </View>
@@ -119,6 +119,7 @@ export function CourseScreen({
         <View style={styles.chips}>
           <CustomChip
             testID="courses-sort"
+            role="button"
             label={SORT_LABELS[filters.sort]}
             selected={filters.sort !== 'none'}
             withMark
@@ -126,6 +127,7 @@ export function CourseScreen({
           />
           <CustomChip
             testID="courses-difficulty"
+            role="button"
             label={
               filters.difficulty === null
                 ? 'Difficulty'
@@ -137,6 +139,7 @@ export function CourseScreen({
           />
           <CustomChip
             testID="courses-ratings"
+            role="switch"
             label="Ratings"
             selected={filters.byRatings}
             withMark
@@ -144,19 +147,27 @@ export function CourseScreen({
           />
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.languages}>
-          {languageCubit.languages.map((language) => {
-            const name = language.applicationName;
-            const selected = filters.language === name;
-            return (
-              <CustomChip
-                key={name}
-                testID={`courses-language-${name.toLowerCase()}`}
-                label={toCapitalized(name)}
-                selected={selected}
-                onPress={() => change({ language: selected ? null : name })}
-              />
-            );
-          })}
+          <View
+            testID="courses-languages"
+            role="radiogroup"
+            aria-label="Language"
+            style={styles.languageRow}
+          >
+            {languageCubit.languages.map((language) => {
+              const name = language.applicationName;
+              const selected = filters.language === name;
+              return (
+                <CustomChip
+                  key={name}
+                  testID={`courses-language-${name.toLowerCase()}`}
+                  role="radio"
+                  label={toCapitalized(name)}
+                  selected={selected}
+                  onPress={() => change({ language: selected ? null : name })}
+                />
+              );
+            })}
+          </View>
         </ScrollView>
         <CourseList
           loaded={state instanceof AllCoursesLoaded ? state : null}
@@ -259,27 +270,28 @@ function IconButton({
   testID,
   label,
   icon,
-  selected = false,
+  checked,
   onPress,
 }: {
   testID: string;
   label: string;
   icon: AppIconName;
-  selected?: boolean;
+  /** Set for a switch: whether it is on. */
+  checked?: boolean;
   onPress: () => void;
 }) {
   const palette = useAppColors();
   return (
     <Pressable
       testID={testID}
-      role="button"
+      role={checked === undefined ? 'button' : 'switch'}
       aria-label={label}
-      aria-selected={selected}
+      aria-checked={checked}
       hitSlop={8}
       onPress={onPress}
       style={styles.iconButton}
     >
-      <AppIcon name={icon} size={24} color={selected ? palette.accent : palette.text} />
+      <AppIcon name={icon} size={24} color={checked === true ? palette.accent : palette.text} />
     </Pressable>
   );
 }
@@ -296,6 +308,7 @@ const styles = StyleSheet.create({
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, marginVertical: 8 },
   languages: { marginBottom: 8, flexGrow: 0 },
+  languageRow: { flexDirection: 'row' },
   label: { marginTop: 16, marginBottom: 8 },
   centre: { alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
 });

@@ -23,6 +23,7 @@ import type { Replier, ReplyServer } from '@test/reply_server';
 
 import { LOCKED_LESSON, NO_PAYMENT } from './course_detail';
 import { ENROLLED_FAILED } from './course_screen';
+import logoOnDark from '../../../assets/images/logo_dark.png';
 
 const course = (id: string, fields: Record<string, unknown> = {}) => ({
   courseName: `Course ${id.toUpperCase()}`,
@@ -424,6 +425,43 @@ describe('the course screens for screen readers and fingers', () => {
     }
   });
 
+  it('tell the filters apart: choices are buttons, toggles switches, languages radios', async () => {
+    await renderCourses();
+    await screen.findByTestId('courses-list');
+    const read = (testID: string) => {
+      const control = screen.getByTestId(testID);
+      return {
+        testID,
+        role: control.props.role as string,
+        name: (control.props.accessibilityLabel ?? control.props['aria-label']) as string,
+        checked: control.props.accessibilityState?.checked as boolean | undefined,
+      };
+    };
+    const table: [string, string, string, boolean | undefined][] = [
+      ['courses-search', 'button', 'Search', undefined],
+      ['courses-enrolled-only', 'switch', 'My courses only', false],
+      ['courses-sort', 'button', 'Sort', undefined],
+      ['courses-difficulty', 'button', 'Difficulty', undefined],
+      ['courses-ratings', 'switch', 'Ratings', false],
+      ['courses-language-c', 'radio', 'C', false],
+      ['courses-language-python', 'radio', 'Python', false],
+    ];
+    expect(table.map(([testID]) => read(testID))).toEqual(
+      table.map(([testID, role, name, checked]) => ({ testID, role, name, checked })),
+    );
+    expect(read('courses-languages')).toMatchObject({ role: 'radiogroup', name: 'Language' });
+
+    fireEvent.press(screen.getByTestId('courses-ratings'));
+    fireEvent.press(screen.getByTestId('courses-language-c'));
+    fireEvent.press(screen.getByTestId('courses-sort'));
+    expect(screen.getByTestId('courses-ratings')).toBeChecked();
+    expect(screen.getByTestId('courses-language-c')).toBeChecked();
+    expect(screen.getByTestId('courses-language-python')).not.toBeChecked();
+    expect(read('courses-sort')).toMatchObject({ name: 'Sort: Name', checked: undefined });
+    fireEvent.press(screen.getByTestId('courses-enrolled-only'));
+    await waitFor(() => expect(screen.getByTestId('courses-enrolled-only')).toBeChecked());
+  });
+
   it('keep every control of the tab and the detail 44 by 44 at least on a short screen', async () => {
     const { height, width } = DeviceSize;
     // A small phone: a fraction of its height is less than a finger's width.
@@ -479,6 +517,8 @@ describe('the course screens in the dark theme', () => {
     expect(screen.getByTestId('course-detail')).toHaveStyle({
       backgroundColor: darkPalette.background,
     });
+    // The wordmark with light letters: the usual one's dark letters vanish on the dark page.
+    expect(screen.getByTestId('course-detail-logo').props.source).toEqual(logoOnDark);
     expect(screen.getByTestId('lesson-1')).toHaveStyle({ backgroundColor: darkPalette.background });
     fireEvent.press(screen.getByTestId('lesson-1-header'));
     await screen.findByTestId('lesson-1-chapter-1');

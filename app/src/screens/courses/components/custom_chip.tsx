@@ -7,17 +7,25 @@ import { MIN_TAP_TARGET, heightFraction } from '@/resources/dimensions';
 import { TextNormal } from '@/resources/text_normal';
 
 /**
+ * How a chip reads to a screen reader: a button whose label says its choice (Sort: Name), a
+ * switch that is on or off, or one radio of a group (a language).
+ */
+export type ChipRole = 'button' | 'switch' | 'radio';
+
+/**
  * A pill with a label: a filter chip (with its drop-down mark) or a language label. A chosen
  * pill is filled with the blue that small white text reads on, in either theme.
  */
 export function CustomChip({
   label,
+  role,
   selected,
   onPress,
   withMark = false,
   testID,
 }: {
   label: string;
+  role: ChipRole;
   selected: boolean;
   onPress: () => void;
   withMark?: boolean;
@@ -28,9 +36,10 @@ export function CustomChip({
   return (
     <Pressable
       testID={testID}
-      role="button"
+      role={role}
       aria-label={label}
-      aria-selected={selected}
+      // A button's state is in its label; a switch or a radio says whether it is on.
+      aria-checked={role === 'button' ? undefined : selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
