@@ -97,10 +97,15 @@ export function BlogPost({ blogCubit, target }: { blogCubit: BlogCubit; target: 
   } else if (inFeed !== undefined) {
     body = <PostView post={inFeed} />;
   } else if (state instanceof BlogError) {
+    // The feed this post was opened from failed to load again: the same way on as the feed's.
     body = (
-      <View style={styles.centre}>
-        <TextNormal text={state.message} color={palette.errorText} textAlign="center" />
-      </View>
+      <RetryMessage
+        testID="blog-post-feed-failed"
+        retryTestID="blog-post-feed-retry"
+        message={state.message}
+        color={palette.errorText}
+        onRetry={() => void blogCubit.loadBlog()}
+      />
     );
   } else if (!(state instanceof BlogLoaded)) {
     body = (

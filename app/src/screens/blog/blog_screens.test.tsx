@@ -181,6 +181,22 @@ describe('a blog post', () => {
   });
 });
 
+describe('a blog post opened before the feed has loaded', () => {
+  it('says why the feed failed and loads it again on Try again', async () => {
+    server.replies.set(POSTS, { status: 500, body: {} });
+    const { navigation } = await openBlog();
+    await screen.findByTestId('blog-retry');
+    act(() => navigation.dispatch(StackActions.push('blog_details', { postIndex: 1 })));
+    expect(await screen.findByTestId('blog-post-feed-failed')).toHaveTextContent(
+      'Something went wrong',
+      { exact: false },
+    );
+    server.replies.set(POSTS, page([1, 2, 3], 1));
+    fireEvent.press(screen.getByTestId('blog-post-feed-retry'));
+    expect(await screen.findByTestId('blog-post-title')).toHaveTextContent('Post’s title 2');
+  });
+});
+
 describe('the blog for screen readers', () => {
   it('names each row by its title, and the way on when the next posts fail', async () => {
     server.replies.set(POSTS, (request) =>
