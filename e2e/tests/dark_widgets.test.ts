@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { textContrast } from '../src/a11y/contrast.ts';
 import { AUDIT_ATTRIBUTE, collectScreen } from '../src/a11y/page_probe.ts';
-import { startAppUnderTest } from '../src/app_under_test.ts';
-import type { AppUnderTest } from '../src/app_under_test.ts';
 import { byTestId, screenshot } from '../src/browser.ts';
-import { openSignedInPage, sessionToken } from '../src/learner.ts';
+import { phoneSuite } from '../src/phone_suite.ts';
 
 const learner = {
   username: 'grace_hopper',
@@ -37,24 +35,14 @@ async function lowContrastTexts(page: Page): Promise<string[]> {
 }
 
 void describe('the shared widgets on a themed page in the dark theme', () => {
-  let app: AppUnderTest;
-  let context: BrowserContext;
-  let page: Page;
-  let errors: Error[];
-
+  const phone = phoneSuite({ learner, signedIn: true });
   before(async () => {
-    app = await startAppUnderTest();
-    const token = await sessionToken(app.backEnd.url, learner);
-    ({ context, page, errors } = await openSignedInPage(app.browser, token));
     // The system asks for light, so that only the learner's choice makes the pages dark.
-    await page.emulateMedia({ colorScheme: 'light' });
-  });
-  after(async () => {
-    await context?.close();
-    await app?.stop();
+    await phone.page.emulateMedia({ colorScheme: 'light' });
   });
 
   void it('the code viewer: its buttons, the language menu and a snack bar read on the dark page', async () => {
+    const { app, page, errors } = phone;
     await page.goto(app.site.url);
     await byTestId(page, 'tab-premium').click({ timeout: 30_000 });
     await byTestId(page, 'profile-entry-settings').click({ timeout: 15_000 });
