@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { textContrast } from '../src/a11y/contrast.ts';
-import { AUDIT_ATTRIBUTE, collectScreen } from '../src/a11y/page_probe.ts';
+import { readScreen } from '../src/a11y/page_probe.ts';
 import { byTestId, screenshot } from '../src/browser.ts';
 import { phoneSuite } from '../src/phone_suite.ts';
 
@@ -26,7 +26,7 @@ async function background(page: Page, testID: string): Promise<string> {
 
 /** Every text in front that reads at less than WCAG asks of it, as "text (ratio)". */
 async function lowContrastTexts(page: Page): Promise<string[]> {
-  const { texts } = await page.evaluate(collectScreen, AUDIT_ATTRIBUTE);
+  const { texts } = await readScreen(page);
   assert.ok(texts.length > 0, 'the screen shows some text');
   return texts
     .map(textContrast)

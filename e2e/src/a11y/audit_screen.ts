@@ -7,9 +7,10 @@ import { textContrast } from './contrast.ts';
 import type { TextContrast } from './contrast.ts';
 import {
   AUDIT_ATTRIBUTE,
-  collectScreen,
+  CONTROL_ROLES,
   fingerprint,
   focusedControl,
+  readScreen,
   readTheOutside,
 } from './page_probe.ts';
 import type { PageControl } from './page_probe.ts';
@@ -27,21 +28,11 @@ export interface AuditedScreen {
   readonly guest?: boolean;
 }
 
-const CONTROL_ROLES = new Set([
-  'button',
-  'link',
-  'tab',
-  'menuitem',
+/** The accessibility tree's roles a control may have: the ARIA ones, and Chromium's own names. */
+const AX_CONTROL_ROLES = new Set([
+  ...CONTROL_ROLES,
   'menuitemcheckbox',
   'menuitemradio',
-  'checkbox',
-  'radio',
-  'switch',
-  'option',
-  'textbox',
-  'searchbox',
-  'combobox',
-  'slider',
   'spinbutton',
   'popupbutton',
   'date',
@@ -95,7 +86,7 @@ async function readControls(
   page: Page,
   cdp: CDPSession,
 ): Promise<{ controls: Control[]; texts: TextContrast[] }> {
-  const snapshot = await page.evaluate(collectScreen, AUDIT_ATTRIBUTE);
+  const snapshot = await readScreen(page);
   const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
   const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
     nodeId: root.nodeId,
@@ -369,7 +360,7 @@ export class ScreenAuditor {
     let unnamed = 0;
     let small = 0;
     for (const control of controls) {
-      if (!CONTROL_ROLES.has(control.ax.role.toLowerCase())) {
+      if (!AX_CONTROL_ROLES.has(control.ax.role.toLowerCase())) {
         noRole += 1;
         fault(
           control,

@@ -1,5 +1,7 @@
-// What the audit reads inside the page. Each exported function is handed to `page.evaluate`,
-// so it must stand alone: no imports, no module-level helpers.
+// What the audit reads inside the page. Each function handed to `page.evaluate` must stand
+// alone: no imports, no module-level helpers; what it needs from here comes in its argument.
+import type { Page } from 'playwright-core';
+
 import type { TextSample } from './contrast.ts';
 
 /** A control as the page sees it; the accessibility tree's view is added through CDP. */
@@ -23,26 +25,39 @@ export interface PageSnapshot {
 
 export const AUDIT_ATTRIBUTE = 'data-a11y-audit';
 
+/** The ARIA roles that make an element a control, whatever its tag. */
+export const CONTROL_ROLES: readonly string[] = [
+  'button',
+  'link',
+  'tab',
+  'menuitem',
+  'checkbox',
+  'radio',
+  'switch',
+  'option',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'slider',
+];
+
+/** The screen in front, its controls marked with AUDIT_ATTRIBUTE: see collectScreen. */
+export function readScreen(page: Page): Promise<PageSnapshot> {
+  return page.evaluate(collectScreen, { attribute: AUDIT_ATTRIBUTE, controlRoles: CONTROL_ROLES });
+}
+
 /**
  * Every control and every run of text on the screen in front: what is in the viewport and on
  * top, or scrolled out of a scroll view that is. Screens further down the navigation stack
  * stay in the document, covered, and are left out this way.
  */
-export function collectScreen(attribute: string): PageSnapshot {
-  const CONTROL_ROLES = [
-    'button',
-    'link',
-    'tab',
-    'menuitem',
-    'checkbox',
-    'radio',
-    'switch',
-    'option',
-    'textbox',
-    'searchbox',
-    'combobox',
-    'slider',
-  ];
+export function collectScreen({
+  attribute,
+  controlRoles,
+}: {
+  attribute: string;
+  controlRoles: readonly string[];
+}): PageSnapshot {
   const viewport = { width: window.innerWidth, height: window.innerHeight };
 
   const hits = (element: Element, x: number, y: number): boolean => {
@@ -89,7 +104,7 @@ export function collectScreen(attribute: string): PageSnapshot {
 
   const isControl = (element: HTMLElement): boolean => {
     const role = element.getAttribute('role');
-    if (role !== null && CONTROL_ROLES.includes(role)) return true;
+    if (role !== null && controlRoles.includes(role)) return true;
     if (element.matches('a[href], button, input, select, textarea, [contenteditable="true"]')) {
       return true;
     }
