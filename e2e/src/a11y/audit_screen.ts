@@ -147,11 +147,14 @@ class Traffic {
   }
 }
 
+const CAME_INTO_VIEW = 'acted as it came into view';
+
 interface Before {
   readonly print: string;
   readonly made: number;
   readonly clipboard: number;
   readonly opened: number;
+  readonly chooser: number;
   readonly pages: number;
   readonly focused: number | null;
 }
@@ -259,6 +262,7 @@ export class ScreenAuditor {
       made: this.traffic.made,
       clipboard: outside.clipboard,
       opened: outside.opened,
+      chooser: outside.chooser,
       pages: this.context.pages().length,
       focused: await this.focused(control),
     };
@@ -280,6 +284,7 @@ export class ScreenAuditor {
       if (outside === null) return 'left the page';
       if (outside.clipboard > before.clipboard) return 'wrote to the clipboard';
       if (outside.opened > before.opened) return 'opened a link';
+      if (outside.chooser > before.chooser) return 'opened the file chooser';
       const focused = await this.focused(control).catch(() => null);
       if (control.isTextField && focused === control.index && before.focused !== control.index) {
         return 'took the focus for typing';
@@ -315,6 +320,7 @@ export class ScreenAuditor {
       if (control === undefined) return { outcome: null, missing: GONE };
     }
     const element = this.page.locator(`[${AUDIT_ATTRIBUTE}="${control.index}"]`);
+    const unscrolled = await this.page.evaluate(fingerprint, this.withStyles).catch(() => '');
     await element.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
     await this.traffic.quiet(this.page, 2000);
     // A choice kept on the device (a setting) is still chosen after the reload that undid the
@@ -335,6 +341,13 @@ export class ScreenAuditor {
       if (how === 'tap') await element.click({ timeout: 3000 });
       else await this.page.keyboard.press(how === 'Enter' ? 'Enter' : ' ');
     } catch {
+      // A list's "load more" footer loads the next page as it comes into view, and has moved
+      // on by the time of the tap.
+      const now = await this.page.evaluate(fingerprint, this.withStyles).catch(() => '');
+      if (now !== unscrolled) {
+        await this.load();
+        return { outcome: CAME_INTO_VIEW };
+      }
       return {
         outcome: null,
         missing: 'could not be tapped: covered by something, or scrolled away',
@@ -408,7 +421,8 @@ export class ScreenAuditor {
         );
         continue;
       }
-      if (sample.isTextField) continue;
+      // A footer that acts as it comes into view asks for no key.
+      if (sample.isTextField || tap.outcome === CAME_INTO_VIEW) continue;
       if (sample.tabIndex < 0) {
         keyboard += members.length;
         fault(sample, 'cannot be reached with the Tab key');

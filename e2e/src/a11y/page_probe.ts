@@ -229,18 +229,35 @@ export function fingerprint(withStyles: boolean): string {
 export interface Outside {
   readonly clipboard: number;
   readonly opened: number;
+  /** File choosers asked for: the browser's own dialog, which a page can't see open. */
+  readonly chooser: number;
 }
 
 declare global {
   interface Window {
-    a11yAudit?: { clipboard: number; opened: number };
+    a11yAudit?: { clipboard: number; opened: number; chooser: number };
   }
 }
 
 /** Installed before the app loads: counts clipboard writes and window.open calls, and opens nothing. */
 export function watchTheOutside(): void {
-  const record = { clipboard: 0, opened: 0 };
+  const record = { clipboard: 0, opened: 0, chooser: 0 };
   window.a11yAudit = record;
+  // A picture button opens the system's file chooser through a hidden input (a click() or a
+  // dispatched click): count the ask and don't open the dialog, which would hold up the audit.
+  const click = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+    if (this.type === 'file') record.chooser += 1;
+    else click.call(this);
+  };
+  const dispatch = HTMLInputElement.prototype.dispatchEvent;
+  HTMLInputElement.prototype.dispatchEvent = function (this: HTMLInputElement, event: Event) {
+    if (this.type === 'file' && event.type === 'click') {
+      record.chooser += 1;
+      return true;
+    }
+    return dispatch.call(this, event);
+  };
   window.open = () => {
     record.opened += 1;
     return null;
@@ -259,6 +276,7 @@ export function readTheOutside(): Outside {
   return {
     clipboard: window.a11yAudit?.clipboard ?? 0,
     opened: window.a11yAudit?.opened ?? 0,
+    chooser: window.a11yAudit?.chooser ?? 0,
   };
 }
 
