@@ -9,7 +9,6 @@ import type { AppPalette } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import { useAppColors } from '@/resources/app_palette';
 import { MIN_TAP_TARGET, heightFraction, widthFraction } from '@/resources/dimensions';
-import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
 import { questionNumber } from '@/services/question_number';
@@ -21,11 +20,11 @@ import { CODE_FONT_SIZES } from '@/state/settings/settings_cubit';
 import type { SettingsCubit } from '@/state/settings/settings_cubit';
 import type { CodeDetailsInputs } from '@/navigation/open_code_details';
 import { AppButton } from '@/widgets/app_button';
-import { MyBackButton } from '@/widgets/back_button';
 import { AppAds } from '@/widgets/banner_ad';
 import { CodeView } from '@/widgets/code_view';
 import { CustomPopupMenuButton, ENTRY_PADDING } from '@/widgets/custom_popup';
 import type { PopupMenuItem } from '@/widgets/custom_popup';
+import { TitleBar } from '@/widgets/title_bar';
 import { CopyCodeButton } from '@/screens/code_viewer/components/copy_code_button';
 import { FlowchartImage } from '@/screens/code_viewer/components/flowchart_image';
 import { ViewerMenu } from '@/screens/code_viewer/components/viewer_menu';
@@ -104,22 +103,13 @@ export function CodeDetails({
       testID="code-details"
       style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
     >
-      <View style={styles.appBar}>
-        <MyBackButton color={palette.text} />
-        <View style={styles.title}>
-          <TextHeading
-            size={18}
-            text="Basic Programs"
-            color={palette.strongText}
-            fontWeight="700"
-          />
-        </View>
+      <TitleBar title="Basic Programs">
         <ViewerMenu
           question={question}
           language={state.language}
           savedProgramsCubit={savedProgramsCubit}
         />
-      </View>
+      </TitleBar>
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         <LanguageMenu
           cubit={cubit}
@@ -406,8 +396,6 @@ function TabContent({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
-  title: { flex: 1, marginLeft: 8 },
   body: { flex: 1 },
   bodyContent: { margin: 16 },
   languageControl: {

@@ -13,15 +13,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCubitListener, useCubitState } from '@/core/cubit_registry';
 import { AppColor } from '@/resources/app_color';
 import { useAppColors } from '@/resources/app_palette';
-import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
 import { sessionStore } from '@/services/session_store';
 import type { AppNavigation, ReportedProgram } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
-import { MyBackButton } from '@/widgets/back_button';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { SignInPrompt } from '@/widgets/sign_in_prompt';
+import { TitleBar } from '@/widgets/title_bar';
 
 import type { ReportIssueCubit } from './report_issue_cubit';
 import {
@@ -80,12 +79,7 @@ export function ReportIssue({ program, reportIssueCubit: cubit }: ReportIssuePro
       testID="report-issue"
       style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
     >
-      <View style={styles.appBar}>
-        <MyBackButton color={palette.text} />
-        <View style={styles.title}>
-          <TextHeading size={18} text={title} color={palette.strongText} fontWeight="700" />
-        </View>
-      </View>
+      <TitleBar title={title} />
       {isGuest || state.phase === 'signedOut' ? (
         <SignInPrompt testID="report-sign-in" />
       ) : (
@@ -213,8 +207,6 @@ function FieldProblem({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
-  title: { flex: 1, marginLeft: 8 },
   body: { paddingHorizontal: 16, paddingTop: 8 },
   gap: { height: 16 },
   kinds: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, gap: 8 },

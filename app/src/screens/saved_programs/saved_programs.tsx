@@ -6,16 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCubitState } from '@/core/cubit_registry';
 import type { AppPalette } from '@/resources/app_color';
 import { useAppColors } from '@/resources/app_palette';
-import { TextHeading } from '@/resources/text_heading';
 import { TextNormal } from '@/resources/text_normal';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { SavedProgram, SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
 import { openCodeDetails } from '@/navigation/open_code_details';
 import type { AppNavigation } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
-import { MyBackButton } from '@/widgets/back_button';
 import { RetryMessage } from '@/widgets/retry_message';
 import { SignInPrompt } from '@/widgets/sign_in_prompt';
+import { TitleBar } from '@/widgets/title_bar';
 
 export const SAVED_LIST_TEXTS = {
   empty: 'No saved programs yet. Open a program and choose "Save question" in its menu.',
@@ -111,17 +110,7 @@ export function SavedPrograms({ savedProgramsCubit: cubit, languageCubit }: Save
       testID="saved-programs"
       style={[styles.page, { paddingTop: insets.top, backgroundColor: palette.background }]}
     >
-      <View style={styles.appBar}>
-        <MyBackButton color={palette.text} />
-        <View style={styles.title}>
-          <TextHeading
-            size={18}
-            text="Saved programs"
-            color={palette.strongText}
-            fontWeight="700"
-          />
-        </View>
-      </View>
+      <TitleBar title="Saved programs" />
       {body}
     </View>
   );
@@ -166,8 +155,6 @@ function SavedRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
-  title: { flex: 1, marginLeft: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   row: {
     minHeight: 56,
