@@ -1,20 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator } from 'react-native';
 
 import { useAppColors } from '@/resources/app_palette';
-import { heightFraction } from '@/resources/dimensions';
-import { TextHeading } from '@/resources/text_heading';
-import { TextNormal } from '@/resources/text_normal';
 import type { AuthCubit } from '@/state/session/auth_cubit';
 import { FormKey, TextController } from '@/state/session/text_controller';
 import { replace } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
 import { AppButton } from '@/widgets/app_button';
-import { MyBackButton } from '@/widgets/back_button';
 import { CustomSnackBars } from '@/widgets/custom_snackbar';
 import { GreyTextFields } from '@/screens/sign_in/components/grey_text_fields';
+import {
+  PasswordRecoveryPage,
+  RecoveryGap,
+} from '@/screens/sign_in/components/password_recovery_page';
 
 export interface ForgotPasswordProps {
   authCubit: AuthCubit;
@@ -25,7 +24,6 @@ export interface ForgotPasswordProps {
 /** Asks for a code to set a new password; the next screen takes the code. */
 export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordProps) {
   const navigation = useNavigation<AppNavigation>();
-  const insets = useSafeAreaInsets();
   const palette = useAppColors();
   const [email] = useState(() => new TextController(typedEmail));
   const [formKey] = useState(() => new FormKey());
@@ -55,44 +53,26 @@ export function ForgotPassword({ authCubit, email: typedEmail }: ForgotPasswordP
   };
 
   return (
-    <ScrollView
+    <PasswordRecoveryPage
       testID="forgot-password-page"
-      style={[styles.screen, { backgroundColor: palette.background }]}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
-      keyboardShouldPersistTaps="handled"
+      title="Forgot your password?"
+      explanation="Enter the email you signed up with. We'll send it a code to set a new password."
     >
-      <MyBackButton />
-      <View style={[styles.form, { paddingTop: heightFraction(0.06) }]}>
-        <TextHeading text="Forgot your password?" size={20} fontWeight="600" color={palette.text} />
-        <View style={styles.gap} />
-        <TextNormal
-          text="Enter the email you signed up with. We'll send it a code to set a new password."
-          color={palette.text}
-        />
-        <View style={styles.gap} />
-        <GreyTextFields
-          label="Email"
-          icon="mail-outline"
-          obscure={false}
-          controller={email}
-          formKey={formKey}
-          keyboardType="email-address"
-          onNext={send}
-        />
-        <View style={styles.gap} />
-        {sending ? (
-          <ActivityIndicator testID="forgot-password-progress" color={palette.accent} />
-        ) : (
-          <AppButton kind="primary" testID="send-reset-code" label="Send code" onPress={send} />
-        )}
-      </View>
-    </ScrollView>
+      <GreyTextFields
+        label="Email"
+        icon="mail-outline"
+        obscure={false}
+        controller={email}
+        formKey={formKey}
+        keyboardType="email-address"
+        onNext={send}
+      />
+      <RecoveryGap />
+      {sending ? (
+        <ActivityIndicator testID="forgot-password-progress" color={palette.accent} />
+      ) : (
+        <AppButton kind="primary" testID="send-reset-code" label="Send code" onPress={send} />
+      )}
+    </PasswordRecoveryPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1 },
-  form: { marginHorizontal: 20 },
-  gap: { height: 16 },
-});
