@@ -1,12 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
 
-import { useAppColors } from '@/resources/app_palette';
-import { TextNormal } from '@/resources/text_normal';
 import { pushAndClear } from '@/navigation/routes';
 import type { AppNavigation } from '@/navigation/routes';
 
-import { AppButton } from './app_button';
+import { MessageWithAction } from './message_with_action';
 
 export const SIGN_IN_PROMPT = 'Sign in to keep your progress';
 
@@ -22,27 +19,13 @@ export function SignInPrompt({
   testID?: string;
 }) {
   const navigation = useNavigation<AppNavigation>();
-  const palette = useAppColors();
   return (
-    <View testID={testID} style={styles.centre}>
-      <TextNormal text={message} color={palette.text} textAlign="center" />
-      <View style={styles.gap} />
-      <AppButton
-        kind="primary"
-        testID={`${testID}-button`}
-        label="Sign in"
-        onPress={() => pushAndClear(navigation, 'login_page')}
-      />
-    </View>
+    <MessageWithAction
+      message={message}
+      actionLabel="Sign in"
+      onAction={() => pushAndClear(navigation, 'login_page')}
+      testID={testID}
+      actionTestID={`${testID}-button`}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 32,
-    paddingHorizontal: 32,
-  },
-  gap: { height: 16 },
-});
