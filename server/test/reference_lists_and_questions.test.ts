@@ -21,6 +21,8 @@ interface QuestionJson {
   algorithm: string;
   category: string[];
   slug: string;
+  stdin: string;
+  expectedOutput: string;
 }
 
 function assertQuestionShape(q: QuestionJson, base: string): void {
@@ -31,7 +33,11 @@ function assertQuestionShape(q: QuestionJson, base: string): void {
     'algorithm',
     'category',
     'slug',
+    'stdin',
+    'expectedOutput',
   ]);
+  assert.equal(typeof q.stdin, 'string');
+  assert.ok(q.expectedOutput.length > 0, 'a question has its expected output');
   assert.equal(typeof q.question, 'string');
   assert.ok(q.slug.length > 0, 'a question has its slug');
   assert.equal(typeof q.algorithm, 'string');
@@ -201,6 +207,10 @@ onEachBackend('question pages', (backend) => {
       assert.equal(body.totalPages, 3);
       assert.equal(body.questions.length, size, `page ${page}`);
       body.questions.forEach((q) => assertQuestionShape(q, server.url));
+      // Each generated program prints its own number: the answer carries that question's own.
+      body.questions.forEach((q) =>
+        assert.equal(q.expectedOutput, `${/\d+/.exec(q.question)?.[0] ?? ''}\n`),
+      );
       seen.push(...body.questions.map((q) => q.question));
     }
     assert.deepEqual(

@@ -500,6 +500,18 @@ const questionCategories: Migration = {
   },
 };
 
+// Each program's standard input and expected output, for running it on the device. Content
+// seeded before this migration has none (null) until its next reseed.
+const programIo: Migration = {
+  async up(db: AnyDb): Promise<void> {
+    await db.schema
+      .alterTable('questions')
+      .addColumn('stdin', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.alterTable('questions').addColumn('expected_output', 'text').execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -516,6 +528,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0010_learner_events': learnerEvents(dialect),
         '0011_password_resets': passwordResets,
         '0012_question_categories': questionCategories,
+        '0013_program_io': programIo,
       }),
   };
 }

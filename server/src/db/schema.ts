@@ -98,6 +98,10 @@ export interface QuestionsTable {
   flowchart_path: string;
   categories_json: string;
   solutions_json: string;
+  /** What every solution reads as its standard input. */
+  stdin: string;
+  /** What every solution prints; null for content seeded before it was kept. */
+  expected_output: string | null;
   /** Lower-cased, accent-free words that the full-text index covers. */
   search_text: string;
 }

@@ -7,7 +7,14 @@ import type { QuestionsTable } from '../db/schema.js';
 /** The columns an answer needs; the solutions and categories stay the JSON the seeder wrote. */
 export type QuestionRow = Pick<
   QuestionsTable,
-  'slug' | 'question' | 'algorithm' | 'flowchart_path' | 'categories_json' | 'solutions_json'
+  | 'slug'
+  | 'question'
+  | 'algorithm'
+  | 'flowchart_path'
+  | 'categories_json'
+  | 'solutions_json'
+  | 'stdin'
+  | 'expected_output'
 >;
 
 export const questionColumns = [
@@ -17,6 +24,8 @@ export const questionColumns = [
   'flowchart_path',
   'categories_json',
   'solutions_json',
+  'stdin',
+  'expected_output',
 ] as const;
 
 /** Positions are dense (1..n, kept so by the seeder), so the highest one is the count. */

@@ -1,6 +1,7 @@
 // A question in the shape the app reads, written straight to JSON text: the solutions and
 // categories are stored as JSON written by the seeder, so a page of questions is assembled
-// without parsing and re-encoding them for every request. The slug is the question's lasting
+// without parsing and re-encoding them for every request. The stdin and expected output are
+// what every solution reads and prints, for running it on the device. The slug is the question's lasting
 // name (ids change when the content is reseeded): what a learner saves refers to it.
 import type { Absolutize } from '../public_url.js';
 import type { QuestionRow } from '../questions/question_queries.js';
@@ -12,7 +13,11 @@ export function questionJson(row: QuestionRow, absolute: Absolutize): string {
     `"flowchart":${JSON.stringify(absolute(row.flowchart_path))},` +
     `"algorithm":${JSON.stringify(row.algorithm)},` +
     `"category":${row.categories_json},` +
-    `"slug":${JSON.stringify(row.slug)}}`
+    `"slug":${JSON.stringify(row.slug)}` +
+    // Unknown for content seeded before they were kept: the app then shows no expected output.
+    (row.expected_output === null
+      ? '}'
+      : `,"stdin":${JSON.stringify(row.stdin)},"expectedOutput":${JSON.stringify(row.expected_output)}}`)
   );
 }
 

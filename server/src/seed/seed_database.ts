@@ -119,6 +119,8 @@ export async function seedDatabase(
             explanation: s.explanation,
           })),
         ),
+        stdin: q.stdin,
+        expected_output: q.expectedOutput,
         search_text: normaliseForSearch(`${q.question} ${q.category.join(' ')}`),
       })),
       (batch) => trx.insertInto('questions').values(batch).execute(),
