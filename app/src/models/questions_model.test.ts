@@ -57,7 +57,19 @@ describe('Question.fromJson', () => {
     expect(questionOf(questionJson('Q', { slug: undefined })).slug).toBe('');
   });
 
+  it.each<[string, Partial<Record<string, unknown>>, string, string | null]>([
+    ['with both', { stdin: '3\n4\n', expectedOutput: '7\n' }, '3\n4\n', '7\n'],
+    ['with an empty input', { stdin: '', expectedOutput: 'Hi\n' }, '', 'Hi\n'],
+    ['from an older back end, without either', {}, '', null],
+  ])("reads the program's input and expected output %s", (_case, changes, stdin, expected) => {
+    const question = questionOf(questionJson('Q', changes));
+    expect([question.stdin, question.expectedOutput]).toEqual([stdin, expected]);
+    expect(Question.fromJson(objectOf(encodeJson(question.toJson())))).toEqual(question);
+  });
+
   it.each<[string, Partial<Record<string, unknown>>, string]>([
+    ['a numeric "stdin"', { stdin: 5 }, '"stdin" must be a text'],
+    ['a null "expectedOutput"', { expectedOutput: null }, '"expectedOutput" must be a text'],
     ['no "question"', { question: undefined }, '"question" must be a text, found nothing'],
     ['a null "flowchart"', { flowchart: null }, '"flowchart" must be a text, found null'],
     ['a numeric "algorithm"', { algorithm: 7 }, '"algorithm" must be a text, found the number 7'],
@@ -83,6 +95,7 @@ describe('Question.fromJson', () => {
       'algorithm',
       'category',
       'slug',
+      'stdin',
     ]);
     expect(encodeJson(json.solutions)).toBe(
       '[{"language":"C","code":"x","explanation":"y","rank":1.0}]',

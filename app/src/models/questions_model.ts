@@ -26,7 +26,9 @@ function textFormOf(value: JsonValue | undefined): string {
  * One exercise of the catalogue. Its solutions stay the decoded JSON entries
  * ("language", "code", "explanation"); the code viewer reads them as it needs them. The slug
  * is the back end's lasting name for it, which the learner's saved list refers to; a question
- * from an older back end has none ("") and cannot be saved.
+ * from an older back end has none ("") and cannot be saved. `stdin` is what every solution reads
+ * and `expectedOutput` what it prints; an older back end sends neither (then "" and null: no
+ * expected output is shown).
  */
 export class Question {
   constructor(
@@ -36,6 +38,8 @@ export class Question {
     readonly algorithm: string,
     readonly category: readonly string[],
     readonly slug: string = '',
+    readonly stdin: string = '',
+    readonly expectedOutput: string | null = null,
   ) {}
 
   static fromJson(map: JsonObject): Question {
@@ -46,6 +50,8 @@ export class Question {
       read.text(map, 'algorithm'),
       read.list(map, 'category').map(categoryNameOf),
       read.optionalText(map, 'slug', ''),
+      read.optionalText(map, 'stdin', ''),
+      map.expectedOutput === undefined ? null : read.text(map, 'expectedOutput'),
     );
   }
 
@@ -57,6 +63,8 @@ export class Question {
       algorithm: this.algorithm,
       category: [...this.category],
       slug: this.slug,
+      stdin: this.stdin,
+      ...(this.expectedOutput === null ? {} : { expectedOutput: this.expectedOutput }),
     };
   }
 }

@@ -60,6 +60,19 @@ describe('QuestionsDatasources requests', () => {
     expect(loggedLines()).toEqual(['Questions loaded']);
   });
 
+  it("reads each program's input and expected output from the page answer", async () => {
+    const withRun = questionJson('Echo', { stdin: 'Ada\n', expectedOutput: 'Hello, Ada\n' });
+    server.pages.set(1, {
+      status: 200,
+      body: `{"questions":[${withRun},${questionJson('Older')}],"totalPages":1}`,
+    });
+    const page = await datasources.fetchQuestions(1);
+    expect(page.questions.map((q) => [q.question, q.stdin, q.expectedOutput])).toEqual([
+      ['Echo', 'Ada\n', 'Hello, Ada\n'],
+      ['Older', '', null],
+    ]);
+  });
+
   it('asks for the code of the day with a plain GET, without token or content type', async () => {
     server.replies.set('GET /api/codeoftheday', {
       status: 200,
