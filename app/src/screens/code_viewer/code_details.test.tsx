@@ -31,6 +31,8 @@ const QUESTIONS = [
     ],
     flowchart: 'https://img.example/hello.svg',
     algorithm: 'Print hello.',
+    stdin: '',
+    expectedOutput: 'hello\n',
   }),
   questionJson('Add two numbers', {
     solutions: [
@@ -156,6 +158,31 @@ describe('the code viewer', () => {
     expect(screen.getByTestId('code-details-explanation')).toHaveTextContent(
       'Error: Explanation Not Found!',
     );
+  });
+
+  it("edits a copy of the program's code that a new language or program starts afresh", async () => {
+    await openViewer(0);
+    const copy = () => screen.getByTestId('run-code').props.value as string;
+    expect(copy()).toBe('print("hello")');
+    fireEvent.changeText(screen.getByTestId('run-code'), 'print("bye")');
+    // The program shown above the panel stays the content's own.
+    expect(codeLines()).toEqual(['print("hello")']);
+
+    await openLanguageMenu();
+    fireEvent.press(screen.getByTestId('language-entry-c'));
+    // C doesn't run on the phone: its expected output instead.
+    expect(screen.queryByTestId('run-code')).toBeNull();
+    expect(screen.getByTestId('run-not-available')).toHaveTextContent(
+      'Running c programs is not available on the phone.',
+    );
+    expect(screen.getByTestId('run-expected')).toHaveTextContent('hello');
+    await openLanguageMenu();
+    fireEvent.press(screen.getByTestId('language-entry-Python'));
+    expect(copy()).toBe('print("hello")');
+
+    fireEvent.changeText(screen.getByTestId('run-code'), 'print("bye")');
+    fireEvent.press(screen.getByTestId('code-details-next'));
+    expect(copy()).toBe('print(1 + 2)');
   });
 
   it('stays put at either end of the list and keeps tab and language while moving', async () => {

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/cubit_registry';
 import { useAfterFirstFrame } from '@/core/next_frame';
+import { codeRunner } from '@/platform/code_runner';
+import type { CodeRunner } from '@/platform/code_runner';
 import type { AppPalette } from '@/resources/app_color';
 import { AppIcon } from '@/resources/app_icon';
 import { useAppColors } from '@/resources/app_palette';
@@ -27,6 +29,7 @@ import type { PopupMenuItem } from '@/widgets/custom_popup';
 import { TitleBar } from '@/widgets/title_bar';
 import { CopyCodeButton } from '@/screens/code_viewer/components/copy_code_button';
 import { FlowchartImage } from '@/screens/code_viewer/components/flowchart_image';
+import { RunPanel } from '@/screens/code_viewer/components/run_panel';
 import { ViewerMenu } from '@/screens/code_viewer/components/viewer_menu';
 
 import {
@@ -48,6 +51,8 @@ export interface CodeDetailsProps {
   /** The learner's default language, code size and line wrapping. */
   readonly settingsCubit: SettingsCubit;
   readonly savedProgramsCubit: SavedProgramsCubit;
+  /** Runs the learner's copy of the code; the device's own unless a test passes one. */
+  readonly runner?: CodeRunner;
 }
 
 /**
@@ -60,7 +65,9 @@ export function CodeDetails({
   progressCubit,
   settingsCubit,
   savedProgramsCubit,
+  runner,
 }: CodeDetailsProps) {
+  const [deviceRunner] = useState(() => runner ?? codeRunner());
   const settings = useCubitState(settingsCubit);
   // The viewer's own holder: made with the page, closed with it.
   const [cubit] = useState(
@@ -174,6 +181,17 @@ export function CodeDetails({
         </View>
         {belowTheFold ? (
           <>
+            {question === undefined || code === CODE_NOT_FOUND ? null : (
+              <RunPanel
+                // A new program or language starts from its own code: the copy goes with it.
+                key={`${position}:${state.language}`}
+                language={state.language}
+                code={code}
+                stdin={question.stdin}
+                expectedOutput={question.expectedOutput}
+                runner={deviceRunner}
+              />
+            )}
             <View style={styles.centred}>
               <AppAds />
             </View>
