@@ -3,43 +3,10 @@
 // (code_runner.web.ts); the phone has no WebAssembly in Hermes, so it will run them inside a
 // hidden WebView, and until that lands it says running is not available there.
 
-export type RunLanguage = 'javascript' | 'python';
+import type { CodeRunner } from './code_runner_shared';
 
-export interface RunRequest {
-  readonly language: RunLanguage;
-  readonly code: string;
-  /** What the program reads as its standard input. */
-  readonly stdin: string;
-}
-
-/** How long a run may take, wall time, before it is stopped. */
-export const RUN_TIME_LIMIT_MS = 5000;
-/** How much output is kept; the rest is cut with a note. */
-export const RUN_OUTPUT_LIMIT_BYTES = 64 * 1024;
-
-export type RunResult =
-  /** The program ended by itself; `stderr` holds what it wrote there, if anything. */
-  | {
-      readonly kind: 'finished';
-      readonly stdout: string;
-      readonly stderr: string;
-      readonly truncated: boolean;
-    }
-  /** The interpreter stopped it: a syntax or run-time error, its message naming the line. */
-  | {
-      readonly kind: 'error';
-      readonly stdout: string;
-      readonly message: string;
-      readonly truncated: boolean;
-    }
-  /** Stopped at the time limit. */
-  | { readonly kind: 'timeout'; readonly stdout: string; readonly truncated: boolean }
-  /** This device can't run the language; `reason` is a sentence for the learner. */
-  | { readonly kind: 'unavailable'; readonly reason: string };
-
-export interface CodeRunner {
-  run(request: RunRequest): Promise<RunResult>;
-}
+export { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
+export type { CodeRunner, RunLanguage, RunRequest, RunResult } from './code_runner_shared';
 
 const NOT_ON_THIS_DEVICE: CodeRunner = {
   run: () =>

@@ -1,0 +1,41 @@
+// What a run is asked and answers, shared by the phone's runner (code_runner.ts) and the web's
+// (code_runner.web.ts): on the web a value imported from './code_runner' would be the web file
+// itself.
+
+export type RunLanguage = 'javascript' | 'python';
+
+export interface RunRequest {
+  readonly language: RunLanguage;
+  readonly code: string;
+  /** What the program reads as its standard input. */
+  readonly stdin: string;
+}
+
+/** How long a run may take, wall time, before it is stopped. */
+export const RUN_TIME_LIMIT_MS = 5000;
+/** How much output is kept; the rest is cut with a note. */
+export const RUN_OUTPUT_LIMIT_BYTES = 64 * 1024;
+
+export type RunResult =
+  /** The program ended by itself; `stderr` holds what it wrote there, if anything. */
+  | {
+      readonly kind: 'finished';
+      readonly stdout: string;
+      readonly stderr: string;
+      readonly truncated: boolean;
+    }
+  /** The interpreter stopped it: a syntax or run-time error, its message naming the line. */
+  | {
+      readonly kind: 'error';
+      readonly stdout: string;
+      readonly message: string;
+      readonly truncated: boolean;
+    }
+  /** Stopped at the time limit. */
+  | { readonly kind: 'timeout'; readonly stdout: string; readonly truncated: boolean }
+  /** This device can't run the language; `reason` is a sentence for the learner. */
+  | { readonly kind: 'unavailable'; readonly reason: string };
+
+export interface CodeRunner {
+  run(request: RunRequest): Promise<RunResult>;
+}
