@@ -55,14 +55,12 @@ export async function runGuarded(runner: CodeRunner, request: RunRequest): Promi
       RUN_GUARD_MS,
     );
   });
-  const run = runner
-    .run(request)
-    .catch((): RunResult => ({
-      kind: 'error',
-      stdout: '',
-      message: RUN_TEXTS.failed,
-      truncated: false,
-    }));
+  const run = runner.run(request).catch((): RunResult => ({
+    kind: 'error',
+    stdout: '',
+    message: RUN_TEXTS.failed,
+    truncated: false,
+  }));
   try {
     return await Promise.race([run, guard]);
   } finally {
