@@ -6,7 +6,14 @@
 import type { CodeRunner } from './code_runner_shared';
 
 export { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
-export type { CodeRunner, RunLanguage, RunRequest, RunResult } from './code_runner_shared';
+export type {
+  CodeRunner,
+  LineRange,
+  RunLanguage,
+  RunRequest,
+  RunResult,
+  RunVariable,
+} from './code_runner_shared';
 
 const NOT_ON_THIS_DEVICE: CodeRunner = {
   run: () =>

@@ -3,7 +3,14 @@ import { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared'
 import type { CodeRunner, RunRequest, RunResult } from './code_runner_shared';
 
 export { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
-export type { CodeRunner, RunLanguage, RunRequest, RunResult } from './code_runner_shared';
+export type {
+  CodeRunner,
+  LineRange,
+  RunLanguage,
+  RunRequest,
+  RunResult,
+  RunVariable,
+} from './code_runner_shared';
 
 /**
  * How long the interpreter may take to load (Python's is about 12 MB) before the run is given

@@ -4,11 +4,25 @@
 
 export type RunLanguage = 'javascript' | 'python';
 
+/** Lines of a program, counted from 1, both ends included. */
+export type LineRange = readonly [from: number, to: number];
+
 export interface RunRequest {
   readonly language: RunLanguage;
   readonly code: string;
   /** What the program reads as its standard input. */
   readonly stdin: string;
+  /**
+   * When given, the run stops the first time the program reaches any of these lines, before the
+   * line runs, and answers the program's variables at that moment (`reached`).
+   */
+  readonly stopAt?: readonly LineRange[];
+}
+
+/** One of the program's variables where a traced run stopped, its value as the language prints it. */
+export interface RunVariable {
+  readonly name: string;
+  readonly value: string;
 }
 
 /** How long a run may take, wall time, before it is stopped. */
@@ -29,6 +43,14 @@ export type RunResult =
       readonly kind: 'error';
       readonly stdout: string;
       readonly message: string;
+      readonly truncated: boolean;
+    }
+  /** A run asked to stop at some lines got there; a run that never reaches them ends as usual. */
+  | {
+      readonly kind: 'reached';
+      readonly line: number;
+      readonly stdout: string;
+      readonly variables: readonly RunVariable[];
       readonly truncated: boolean;
     }
   /** Stopped at the time limit. */
