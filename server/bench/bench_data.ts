@@ -57,6 +57,7 @@ export function benchQuestion(i: number): QuestionContent {
     category: ['basics', 'loops'],
     algorithm: '1. Start.\n2. Repeat the step ten times.\n3. Print the result.\n4. Stop.',
     flowchart: [],
+    stepNodes: null,
     stdin: '',
     expectedOutput: '0\n',
     solutions: ['Python', 'C', 'C++', 'Java', 'JavaScript', 'QBasic'].map((language) => ({
@@ -66,6 +67,7 @@ export function benchQuestion(i: number): QuestionContent {
         `This ${language} program explains ${topic} with a loop that prints ten squares. `.repeat(
           3,
         ),
+      links: null,
     })),
   };
 }

@@ -256,6 +256,34 @@ const faults: Fault[] = [
     message: /flowchart\[4\]\.kind: must be "end"/,
   },
   {
+    name: 'a step line that is not a line number',
+    change: (_, q) => {
+      q.stepNodes = [[0], [3]];
+      const first = solutions(q)[0];
+      if (first) first.stepLines = [[], ['1-']];
+    },
+    message:
+      /solutions\[0\]\.stepLines\[1\]\[0\]: expected a line such as "7" or lines such as "7-9", got "1-"/,
+  },
+  {
+    name: 'scaffolding without the step lines it goes with',
+    change: (_, q) => {
+      const first = solutions(q)[0];
+      if (first) first.scaffolding = ['1'];
+    },
+    message: /solutions\[0\]\.stepLines: is missing, but the solution has scaffolding/,
+  },
+  {
+    name: 'step links that do not hold',
+    change: (_, q) => {
+      q.stepNodes = [[0], [1, 2, 3]];
+      const first = solutions(q)[0];
+      if (first) first.stepLines = [[], ['2']];
+    },
+    message:
+      /001_sum\.json: steps: Python: step 2 names line 2, but the program has 1 line; Python: line 1 \(print\(3\)\) does work but belongs to no step/,
+  },
+  {
     name: 'missing expectedOutput',
     change: (_, q) => delete q.expectedOutput,
     message: /001_sum\.json: expectedOutput: required key is missing/,

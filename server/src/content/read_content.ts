@@ -7,6 +7,7 @@ import path from 'node:path';
 import {
   checkStaticImage,
   ContentError,
+  JsonNumber,
   kindOf,
   listJsonFiles,
   ObjectReader,
@@ -14,6 +15,12 @@ import {
   type JsonValue,
 } from './content_reader.js';
 import { FLOWCHART_KINDS, type FlowchartJump, type FlowchartStep } from './flowchart_svg.js';
+import {
+  stepLinkFaults,
+  type LineRange,
+  type LinkFault,
+  type SolutionLinks,
+} from './step_links.js';
 
 export interface LanguageContent {
   languageType: string;
@@ -29,6 +36,8 @@ export interface SolutionContent {
   language: string;
   code: string;
   explanation: string;
+  /** How the solution's lines carry out the algorithm's steps; null where not written yet. */
+  links: SolutionLinks | null;
 }
 
 export interface QuestionContent {
@@ -41,6 +50,8 @@ export interface QuestionContent {
   category: string[];
   algorithm: string;
   flowchart: FlowchartStep[];
+  /** For each algorithm step, the flowchart steps that draw it; null where not written yet. */
+  stepNodes: number[][] | null;
   stdin: string;
   expectedOutput: string;
   solutions: SolutionContent[];
@@ -62,12 +73,21 @@ const QUESTION_KEYS = [
   'category',
   'algorithm',
   'flowchart',
+  'stepNodes',
   'stdin',
   'expectedOutput',
   'solutions',
 ] as const;
 
-const SOLUTION_KEYS = ['language', 'code', 'explanation'] as const;
+const SOLUTION_KEYS = [
+  'language',
+  'code',
+  'explanation',
+  'stepLines',
+  'scaffolding',
+  'sharedLines',
+] as const;
+const LINE_RANGE = /^([1-9][0-9]*)(?:-([1-9][0-9]*))?$/;
 const QUESTION_FILE = /^([0-9]{3})_(.+)\.json$/;
 const SLUG = /^[a-z0-9]+(?:_[a-z0-9]+)*$/;
 const CATEGORY = /^[a-z0-9]+(?: [a-z0-9]+)*$/;
@@ -158,12 +178,62 @@ function readFlowchart(r: ObjectReader): FlowchartStep[] {
   return steps;
 }
 
+function readIndexLists(r: ObjectReader, key: string): number[][] | null {
+  const value = r.raw(key);
+  if (value === undefined) return null;
+  if (!Array.isArray(value)) r.fail(key, `expected a list of lists, got ${kindOf(value)}`);
+  return value.map((entry, i) => {
+    if (!Array.isArray(entry)) r.fail(`${key}[${i}]`, `expected a list, got ${kindOf(entry)}`);
+    return entry.map((item, j) => {
+      if (!(item instanceof JsonNumber) || !item.isInteger) {
+        r.fail(`${key}[${i}][${j}]`, `expected a step index, got ${kindOf(item)}`);
+      }
+      return item.value;
+    });
+  });
+}
+
+function readRanges(r: ObjectReader, key: string, value: JsonValue | undefined): LineRange[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) r.fail(key, `expected a list of lines, got ${kindOf(value)}`);
+  return value.map((item, i): LineRange => {
+    const match = typeof item === 'string' ? LINE_RANGE.exec(item) : null;
+    if (match === null) {
+      const got = typeof item === 'string' ? `"${item}"` : kindOf(item);
+      r.fail(`${key}[${i}]`, `expected a line such as "7" or lines such as "7-9", got ${got}`);
+    }
+    const from = Number(match[1]);
+    return [from, match[2] === undefined ? from : Number(match[2])];
+  });
+}
+
+function readSolutionLinks(solution: ObjectReader): SolutionLinks | null {
+  const stepLines = solution.raw('stepLines');
+  const scaffolding = solution.raw('scaffolding');
+  const sharedLines = solution.raw('sharedLines');
+  if (stepLines === undefined) {
+    if (scaffolding !== undefined || sharedLines !== undefined) {
+      solution.fail('stepLines', 'is missing, but the solution has scaffolding or sharedLines');
+    }
+    return null;
+  }
+  if (!Array.isArray(stepLines)) {
+    solution.fail('stepLines', `expected one list of lines per step, got ${kindOf(stepLines)}`);
+  }
+  return {
+    stepLines: stepLines.map((entry, i) => readRanges(solution, `stepLines[${i}]`, entry)),
+    scaffolding: readRanges(solution, 'scaffolding', scaffolding),
+    sharedLines: readRanges(solution, 'sharedLines', sharedLines),
+  };
+}
+
 function readQuestion(
   file: string,
   number: number,
   slugFromName: string,
   languages: readonly LanguageContent[],
   categories: ReadonlySet<string>,
+  linkFaults: ((file: string, faults: LinkFault[]) => void) | undefined,
 ): QuestionContent {
   const r = ObjectReader.root(file, readJsonFile(file)).only(QUESTION_KEYS);
 
@@ -197,6 +267,7 @@ function readQuestion(
       language,
       code: solution.nonEmptyText('code'),
       explanation: solution.nonEmptyText('explanation'),
+      links: readSolutionLinks(solution),
     };
   });
   if (solutions.length !== languages.length) {
@@ -204,7 +275,7 @@ function readQuestion(
     r.fail('solutions', `has no solution in ${missing.join(', ')}`);
   }
 
-  return {
+  const question: QuestionContent = {
     file,
     number,
     slug,
@@ -212,10 +283,23 @@ function readQuestion(
     category,
     algorithm: r.nonEmptyText('algorithm'),
     flowchart: readFlowchart(r),
+    stepNodes: readIndexLists(r, 'stepNodes'),
     stdin: r.text('stdin'),
     expectedOutput: r.nonEmptyText('expectedOutput'),
     solutions,
   };
+  // Links that don't hold would light up the wrong lines, so they stop the seed like any other
+  // fault; the checker's command takes them all at once instead.
+  const faults = stepLinkFaults(question);
+  if (linkFaults !== undefined) linkFaults(file, faults);
+  else if (faults.length > 0) throw new ContentError(file, 'steps', faultsText(faults));
+  return question;
+}
+
+function faultsText(faults: readonly LinkFault[]): string {
+  return faults
+    .map((f) => (f.language === null ? f.message : `${f.language}: ${f.message}`))
+    .join('; ');
 }
 
 /**
@@ -224,7 +308,12 @@ function readQuestion(
  */
 export function readQuestions(
   dir: string,
-  known: { languages?: readonly LanguageContent[]; categories?: readonly string[] } = {},
+  known: {
+    languages?: readonly LanguageContent[];
+    categories?: readonly string[];
+    /** Takes each file's faults in its step links instead of failing on the first. */
+    linkFaults?: (file: string, faults: LinkFault[]) => void;
+  } = {},
 ): QuestionContent[] {
   const languages = known.languages ?? readLanguages(dir);
   const categories = new Set(known.categories ?? readCategories(dir));
@@ -239,6 +328,6 @@ export function readQuestions(
     }
     numbers.set(number, file);
     slugs.set(slug, file);
-    return readQuestion(file, number, slug, languages, categories);
+    return readQuestion(file, number, slug, languages, categories, known.linkFaults);
   });
 }

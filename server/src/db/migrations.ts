@@ -512,6 +512,15 @@ const programIo: Migration = {
   },
 };
 
+// A question's steps linked to its flowchart, for the app to walk through; null until the
+// content links them.
+const stepLinks: Migration = {
+  async up(db: AnyDb): Promise<void> {
+    await db.schema.alterTable('questions').addColumn('steps_json', 'text').execute();
+    await db.schema.alterTable('questions').addColumn('flowchart_steps_json', 'text').execute();
+  },
+};
+
 function provider(dialect: DialectName): MigrationProvider {
   return {
     getMigrations: () =>
@@ -529,6 +538,7 @@ function provider(dialect: DialectName): MigrationProvider {
         '0011_password_resets': passwordResets,
         '0012_question_categories': questionCategories,
         '0013_program_io': programIo,
+        '0014_step_links': stepLinks,
       }),
   };
 }

@@ -102,6 +102,10 @@ export interface QuestionsTable {
   stdin: string;
   /** What every solution prints; null for content seeded before it was kept. */
   expected_output: string | null;
+  /** The algorithm's steps with the flowchart steps that draw them, as the app reads them. */
+  steps_json: string | null;
+  /** The flowchart's steps with every jump written as an index, as the app draws them. */
+  flowchart_steps_json: string | null;
   /** Lower-cased, accent-free words that the full-text index covers. */
   search_text: string;
 }

@@ -15,6 +15,8 @@ export type QuestionRow = Pick<
   | 'solutions_json'
   | 'stdin'
   | 'expected_output'
+  | 'steps_json'
+  | 'flowchart_steps_json'
 >;
 
 export const questionColumns = [
@@ -26,6 +28,8 @@ export const questionColumns = [
   'solutions_json',
   'stdin',
   'expected_output',
+  'steps_json',
+  'flowchart_steps_json',
 ] as const;
 
 /** Positions are dense (1..n, kept so by the seeder), so the highest one is the count. */

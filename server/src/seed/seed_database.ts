@@ -6,7 +6,9 @@ import type { Content } from './content_files.js';
 import { contentVersionKey, newContentVersion } from './content_version.js';
 import { renderFlowchartSvg, type FlowchartStep } from '../content/flowchart_svg.js';
 import { BLOG_FIELDS_KEY, type BlogPostFields } from '../content/read_blog.js';
+import type { QuestionContent } from '../content/read_content.js';
 import { CONTENT_PAGES_KEY } from '../content/read_pages.js';
+import { algorithmSteps } from '../content/step_links.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { writeQuestionCategories } from '../questions/question_categories.js';
@@ -43,6 +45,35 @@ async function takeSeedLock(trx: Transaction<Database>, db: Db): Promise<void> {
     .values({ key: 'seed_lock', value: String(Date.now()) })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(Date.now()) }))
     .execute();
+}
+
+/**
+ * The step-through columns of a question: its steps and the flowchart the app draws, every jump
+ * an index; both null for a question whose steps aren't linked to its flowchart.
+ */
+function stepColumns(q: QuestionContent): {
+  steps_json: string | null;
+  flowchart_steps_json: string | null;
+} {
+  const texts = algorithmSteps(q.algorithm);
+  if (q.stepNodes === null || texts === null)
+    return { steps_json: null, flowchart_steps_json: null };
+  const nodes = q.stepNodes;
+  return {
+    steps_json: JSON.stringify(texts.map((text, i) => ({ text, nodes: nodes[i] ?? [] }))),
+    flowchart_steps_json: JSON.stringify(
+      q.flowchart.map((step, index) =>
+        step.kind === 'decision'
+          ? {
+              kind: step.kind,
+              text: step.text,
+              yes: step.yes === 'next' ? index + 1 : step.yes,
+              no: step.no === 'next' ? index + 1 : step.no,
+            }
+          : { kind: step.kind, text: step.text },
+      ),
+    ),
+  };
 }
 
 export async function seedDatabase(
@@ -117,10 +148,12 @@ export async function seedDatabase(
             language: s.language,
             code: s.code,
             explanation: s.explanation,
+            ...(s.links === null ? {} : { stepLines: s.links.stepLines }),
           })),
         ),
         stdin: q.stdin,
         expected_output: q.expectedOutput,
+        ...stepColumns(q),
         search_text: normaliseForSearch(`${q.question} ${q.category.join(' ')}`),
       })),
       (batch) => trx.insertInto('questions').values(batch).execute(),
