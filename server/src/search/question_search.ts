@@ -19,7 +19,7 @@ const postgresWholeWordSpan = 100;
 
 const postgresSearch = `
   select q.slug, q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json,
-    q.stdin, q.expected_output
+    q.stdin, q.expected_output, q.steps_json, q.flowchart_steps_json
   from question_search_ids(to_tsquery('simple', $1), to_tsquery('simple', $2), $3, $4, $5, $6)
     with ordinality as s(id, n)
   join questions q on q.id = s.id
@@ -59,7 +59,7 @@ async function matchingQuestions(
 ): Promise<(QuestionRow & { id: number })[]> {
   const result = await sql<QuestionRow & { id: number }>`
     select q.id, q.slug, q.question, q.algorithm, q.flowchart_path, q.categories_json, q.solutions_json,
-    q.stdin, q.expected_output
+    q.stdin, q.expected_output, q.steps_json, q.flowchart_steps_json
     from question_search s join questions q on q.id = s.rowid
     where question_search match ${fts5Query(words, prefixes)}
     order by s.rowid limit ${limit}`.execute(db.kysely);
