@@ -1,282 +1,42 @@
 // A web worker that runs one learner's program and then is thrown away (see
-// `code_runner.web.ts`). The interpreters come from files the web build serves itself under
-// /runtimes/ (copied there by scripts/copy_runtimes.mjs): Pyodide for Python, QuickJS for
-// JavaScript. Before the program runs, everything that reaches the network or storage is taken
-// off this worker's global scope, so neither the program nor Python's `js` module can use it.
+// `code_runner.web.ts`); the sandbox itself is code_run_core.ts. The interpreters come from files
+// the web build serves itself under /runtimes/ (copied there by scripts/copy_runtimes.mjs):
+// Pyodide for Python, QuickJS for JavaScript.
 
-export type RunOrder = {
-  language: 'javascript' | 'python';
-  code: string;
-  stdin: string;
-  outputLimitBytes: number;
-};
+import { serveOrders } from './code_run_core';
+import type { LoadPyodide, QuickJsGlobal, RunAnswer, WorkerOrder } from './code_run_core';
 
-export type RunAnswer =
-  /** The interpreter has loaded: the program's time starts now. */
-  | { type: 'ready' }
-  /** Output so far, so a program stopped at the time limit still shows what it printed. */
-  | { type: 'stdout'; text: string }
-  | { type: 'finished'; stdout: string; stderr: string; truncated: boolean }
-  | { type: 'error'; stdout: string; message: string; truncated: boolean }
-  | { type: 'failed'; reason: string };
+export type { RunAnswer, RunOrder, WorkerOrder } from './code_run_core';
 
-type PyodideApi = {
-  setStdin(options: { read: (buffer: Uint8Array) => number }): void;
-  setStdout(options: { write: (buffer: Uint8Array) => number }): void;
-  setStderr(options: { write: (buffer: Uint8Array) => number }): void;
-  runPythonAsync(code: string): Promise<unknown>;
-  runPython(code: string): unknown;
-};
-
-type QuickJsValue = { dispose(): void };
-type QuickJsContext = {
-  global: QuickJsValue;
-  undefined: QuickJsValue;
-  null: QuickJsValue;
-  newFunction(name: string, fn: (...args: QuickJsValue[]) => QuickJsValue | void): QuickJsValue;
-  newString(text: string): QuickJsValue;
-  setProp(target: QuickJsValue, key: string, value: QuickJsValue): void;
-  newObject(): QuickJsValue;
-  getString(value: QuickJsValue): string;
-  dump(value: QuickJsValue): unknown;
-  evalCode(code: string, filename: string): { error?: QuickJsValue; value?: QuickJsValue };
-  dispose(): void;
-};
-type QuickJsModule = { newContext(): QuickJsContext };
-
-type WorkerScope = {
-  onmessage: ((event: MessageEvent<RunOrder>) => void) | null;
+type WorkerScope = QuickJsGlobal & {
+  onmessage: ((event: MessageEvent<WorkerOrder>) => void) | null;
   postMessage: (answer: RunAnswer) => void;
   importScripts: (...urls: string[]) => void;
-  QJS?: { getQuickJS(): Promise<QuickJsModule> };
 };
 
 const RUNTIMES = '/runtimes/';
-/** What the program could use to reach the network, storage or another thread. */
-const CLOSED_DOORS = [
-  'fetch',
-  'XMLHttpRequest',
-  'WebSocket',
-  'WebTransport',
-  'EventSource',
-  'importScripts',
-  'indexedDB',
-  'caches',
-  'Worker',
-  'SharedWorker',
-  'BroadcastChannel',
-  'navigator',
-  'Request',
-  'postMessage',
-];
-
 const scope = globalThis as unknown as WorkerScope;
 const post = scope.postMessage.bind(scope);
-const showProgress = (text: string) => post({ type: 'stdout', text });
 
-/** Removes a door from the global object and every prototype it inherits from. */
-function closeDoor(name: string): void {
-  let holder: object | null = globalThis;
-  while (holder !== null) {
-    if (Object.prototype.hasOwnProperty.call(holder, name)) {
-      try {
-        Reflect.deleteProperty(holder, name);
-      } catch {
-        // Covered below.
-      }
-    }
-    holder = Object.getPrototypeOf(holder) as object | null;
-  }
-  if (name in globalThis) {
-    Object.defineProperty(globalThis, name, { value: undefined, configurable: false });
-  }
-}
-
-function closeDoors(): void {
-  CLOSED_DOORS.forEach(closeDoor);
-}
-
-/** Keeps output up to the limit, and says when the limit was passed. */
-class Collector {
-  private readonly decoder = new TextDecoder();
-  private bytes = 0;
-  text = '';
-  constructor(
-    private readonly limit: number,
-    private readonly onFull: () => void,
-    private readonly onText?: (text: string) => void,
-  ) {}
-  /** False once full: the caller stops the program. */
-  addBytes(buffer: Uint8Array): boolean {
-    return this.addText(this.decoder.decode(buffer, { stream: true }), buffer.length);
-  }
-  addText(text: string, size = new TextEncoder().encode(text).length): boolean {
-    if (this.bytes + size > this.limit) {
-      const room = this.limit - this.bytes;
-      const cut = new TextEncoder().encode(text).slice(0, Math.max(room, 0));
-      this.text += new TextDecoder().decode(cut).replace(/\uFFFD$/, '');
-      this.bytes = this.limit;
-      this.onFull();
-      return false;
-    }
-    this.bytes += size;
-    this.text += text;
-    this.onText?.(text);
-    return true;
-  }
-}
-
-class OutputFull extends Error {}
-
-/** A traceback from the learner's program only, without Pyodide's own frames above it. */
-function pythonMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  const own = text.indexOf('  File "<exec>"');
-  if (own < 0) return text.trim();
-  return `Traceback (most recent call last):\n${text.slice(own)}`.trim();
-}
-
-async function runPython(order: RunOrder): Promise<void> {
-  // Pyodide refuses a worker that can still load classic scripts, and needs none: it comes in as
-  // a module. The bundler leaves a dynamic import of a runtime address alone only this way.
-  closeDoor('importScripts');
-  const importModule = new Function('url', 'return import(url)') as (
-    url: string,
-  ) => Promise<{ loadPyodide: (options: { indexURL: string }) => Promise<PyodideApi> }>;
-  const { loadPyodide } = await importModule(`${RUNTIMES}pyodide.mjs`);
-  const pyodide = await loadPyodide({ indexURL: RUNTIMES });
-  // Python's own ways to the network: none can work here, and an import that fails says so at once.
-  pyodide.runPython(
-    [
-      'import sys',
-      "for _name in ('urllib.request', 'http.client', 'pyodide.http', 'pyodide_http', 'socket', 'ssl'):",
-      '    sys.modules[_name] = None',
-      'del _name, sys',
-    ].join('\n'),
-  );
-  let stopped = false;
-  const stdout = new Collector(
-    order.outputLimitBytes,
-    () => {
-      stopped = true;
-      post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: true });
+const serve = serveOrders(
+  {
+    python: async () => {
+      // Pyodide comes in as a module. The bundler leaves a dynamic import of a runtime address
+      // alone only this way.
+      const importModule = new Function('url', 'return import(url)') as (
+        url: string,
+      ) => Promise<{ loadPyodide: LoadPyodide }>;
+      const { loadPyodide } = await importModule(`${RUNTIMES}pyodide.mjs`);
+      return loadPyodide({ indexURL: RUNTIMES });
     },
-    showProgress,
-  );
-  const stderr = new Collector(order.outputLimitBytes, () => undefined);
-  const input = new TextEncoder().encode(order.stdin);
-  let read = 0;
-  pyodide.setStdin({
-    read: (buffer) => {
-      const size = Math.min(buffer.length, input.length - read);
-      buffer.set(input.subarray(read, read + size));
-      read += size;
-      return size;
+    javascript: async () => {
+      scope.importScripts(`${RUNTIMES}quickjs.js`);
+      const qjs = scope.QJS;
+      if (qjs === undefined) throw new Error('JavaScript did not load.');
+      return qjs.getQuickJS();
     },
-  });
-  pyodide.setStdout({
-    write: (buffer) => {
-      if (stopped || !stdout.addBytes(buffer)) throw new OutputFull();
-      return buffer.length;
-    },
-  });
-  pyodide.setStderr({
-    write: (buffer) => {
-      stderr.addBytes(buffer);
-      return buffer.length;
-    },
-  });
-  closeDoors();
-  post({ type: 'ready' });
-  try {
-    await pyodide.runPythonAsync(order.code);
-    pyodide.runPython('import sys\nsys.stdout.flush()\nsys.stderr.flush()');
-    if (!stopped)
-      post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: false });
-  } catch (error) {
-    if (stopped) return;
-    post({ type: 'error', stdout: stdout.text, message: pythonMessage(error), truncated: false });
-  }
-}
+  },
+  post,
+);
 
-async function runJavaScript(order: RunOrder): Promise<void> {
-  scope.importScripts(`${RUNTIMES}quickjs.js`);
-  const qjs = scope.QJS;
-  if (qjs === undefined) throw new Error('JavaScript did not load.');
-  const quickJs = await qjs.getQuickJS();
-  const vm = quickJs.newContext();
-  let stopped = false;
-  const stdout = new Collector(
-    order.outputLimitBytes,
-    () => {
-      stopped = true;
-      post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: true });
-    },
-    showProgress,
-  );
-  const stderr = new Collector(order.outputLimitBytes, () => undefined);
-  const show = (value: QuickJsValue): string => {
-    const plain = vm.dump(value);
-    if (typeof plain === 'string') return plain;
-    try {
-      return JSON.stringify(plain) ?? String(plain);
-    } catch {
-      return String(plain);
-    }
-  };
-  const writer = (to: Collector, full: boolean) =>
-    vm.newFunction('log', (...args) => {
-      if (stopped) throw new OutputFull();
-      if (!to.addText(`${args.map(show).join(' ')}\n`) && full) throw new OutputFull();
-    });
-  const consoleObject = vm.newObject();
-  for (const [name, to, full] of [
-    ['log', stdout, true],
-    ['info', stdout, true],
-    ['error', stderr, false],
-    ['warn', stderr, false],
-  ] as const) {
-    const fn = writer(to, full);
-    vm.setProp(consoleObject, name, fn);
-    fn.dispose();
-  }
-  vm.setProp(vm.global, 'console', consoleObject);
-  consoleObject.dispose();
-  // Standard input a line at a time, null at its end, like the shells' `readline()`.
-  const lines = order.stdin === '' ? [] : order.stdin.replace(/\n$/, '').split('\n');
-  const readLine = vm.newFunction('readline', () => {
-    const line = lines.shift();
-    return line === undefined ? vm.null : vm.newString(line);
-  });
-  vm.setProp(vm.global, 'readline', readLine);
-  vm.setProp(vm.global, 'prompt', readLine);
-  readLine.dispose();
-  closeDoors();
-  post({ type: 'ready' });
-  const result = vm.evalCode(order.code, 'main.js');
-  if (stopped) return;
-  if (result.error !== undefined) {
-    const thrown = vm.dump(result.error) as { name?: string; message?: string; stack?: string };
-    result.error.dispose();
-    const where = /main\.js:(\d+)/.exec(thrown.stack ?? '');
-    const message =
-      typeof thrown === 'object' && thrown !== null && thrown.message !== undefined
-        ? `${thrown.name ?? 'Error'}: ${thrown.message}${where !== null ? ` (line ${where[1]})` : ''}`
-        : `Uncaught ${String(thrown)}`;
-    post({ type: 'error', stdout: stdout.text, message, truncated: false });
-  } else {
-    result.value?.dispose();
-    post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: false });
-  }
-}
-
-scope.onmessage = ({ data }: MessageEvent<RunOrder>) => {
-  scope.onmessage = null;
-  const run = data.language === 'python' ? runPython : runJavaScript;
-  run(data).catch((error: unknown) => {
-    post({
-      type: 'failed',
-      reason: error instanceof Error ? error.message : 'The program could not be run.',
-    });
-  });
-};
+scope.onmessage = ({ data }: MessageEvent<WorkerOrder>) => serve(data);
