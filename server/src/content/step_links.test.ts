@@ -153,6 +153,52 @@ void describe('the step-link checker', () => {
     });
   }
 
+  void test("reaches a function's chart from its own start box", () => {
+    const flowchart: FlowchartStep[] = [
+      { kind: 'start', text: 'Start' },
+      { kind: 'process', text: 'result = twice(4)' },
+      { kind: 'output', text: 'Print result' },
+      { kind: 'end', text: 'Stop' },
+      { kind: 'start', text: 'twice(n)' },
+      { kind: 'end', text: 'Return n + n' },
+      { kind: 'output', text: 'Print "never"' },
+      { kind: 'end', text: 'Stop' },
+    ];
+    const question: Question = {
+      algorithm:
+        '1. Start.\n2. Set result = twice(4).\n3. Print result.\n4. Stop.\n' +
+        '5. twice(n): return n + n.',
+      flowchart,
+      stepNodes: [[0], [1], [2, 6, 7], [3], [4, 5]],
+      solutions: [],
+    };
+    // The function's start counts as a way in; the boxes after its return still don't.
+    assert.deepEqual(
+      stepLinkFaults(question).map((f) => f.message),
+      [
+        'flowchart step 6 ("Print "never"") is never reached',
+        'flowchart step 7 ("Stop") is never reached',
+      ],
+    );
+  });
+
+  void test('takes a loop word as a loop only where it begins a sentence or a clause', () => {
+    const question = linked();
+    const loops = [
+      ['Make an array of 26 zeros, one for each letter.', false],
+      ['Set f = 1 while the others wait.', false],
+      ['For each i, set f = f * i.', true],
+      ['Set f = 1. For each i, set f = f * i.', true],
+      ['While f < 9, set f = f * 2.', true],
+      ['Repeat: set f = f * 2, until f > 9.', true],
+    ] as const;
+    for (const [text, loop] of loops) {
+      question.algorithm = question.algorithm.replace(/^2\. .*$/m, `2. ${text}`);
+      const said = stepLinkFaults(question).some((f) => f.message.startsWith('step 2 repeats'));
+      assert.equal(said, loop, text);
+    }
+  });
+
   void test('passes over a question without links, and names them missing when complete', () => {
     const question: Question = { ...linked(), stepNodes: null };
     question.solutions = question.solutions.map((s) => ({ ...s, links: null }));

@@ -115,9 +115,12 @@ export function successors(flowchart: readonly FlowchartStep[], index: number): 
   return index + 1 < flowchart.length ? [index + 1] : [];
 }
 
+// A chart may draw a function of its own after the program's Stop, beginning at its own start
+// box: the program reaches it by calling it, which the chart shows in a box, not as an arrow.
 function unreachableSteps(flowchart: readonly FlowchartStep[]): number[] {
-  const seen = new Set<number>([0]);
-  const queue = [0];
+  const entries = flowchart.flatMap((step, index) => (step.kind === 'start' ? [index] : []));
+  const seen = new Set<number>([0, ...entries]);
+  const queue = [0, ...entries];
   for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
     for (const target of successors(flowchart, next)) {
       if (!seen.has(target)) {
@@ -149,9 +152,10 @@ function jumpsFrom(flowchart: readonly FlowchartStep[], nodes: readonly number[]
 }
 
 // How an algorithm step says that it jumps ("go back to step 3", "go to step 8") and that it
-// repeats ("for each", "while", "until", "repeat").
+// repeats ("go back to step", "until", or a sentence that begins "For each", "While" or
+// "Repeat"; "an array of zeros, one for each letter" describes, it doesn't loop).
 const JUMP_TO_STEP = /\bgo (?:back )?to step ([0-9]+)\b|\brepeat (?:from )?steps? ([0-9]+)\b/i;
-const LOOPS = /\b(?:go back to step|repeat|for each|while|until)\b/i;
+const LOOPS = /\b(?:go back to step|until)\b|(?:^|[.:;]\s+)(?:repeat|for each|while)\b/i;
 
 function checkSteps(question: LinkedQuestion, steps: readonly string[], fault: Fault): void {
   const { flowchart, stepNodes } = question;
