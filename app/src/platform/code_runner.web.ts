@@ -1,6 +1,6 @@
-import type { RunAnswer, RunOrder } from './code_run_worker';
+import type { PrepareOrder, RunAnswer, RunOrder } from './code_run_core';
 import { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
-import type { CodeRunner, RunRequest, RunResult } from './code_runner_shared';
+import type { CodeRunner, RunLanguage, RunRequest, RunResult } from './code_runner_shared';
 
 export { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 export type {
@@ -18,25 +18,97 @@ export type {
  */
 const LOAD_LIMIT_MS = 60_000;
 
+/**
+ * How long a loaded spare waits for the next Run. A learner who is still trying things runs
+ * again within this; one who has moved on gets the memory back.
+ */
+export const SPARE_IDLE_MS = 2 * 60_000;
+
 const UNAVAILABLE: RunResult = {
   kind: 'unavailable',
   reason: 'This browser could not start the program. Reload the page and try again.',
 };
 
-/**
- * Each run gets a fresh worker, made on the first Run and never before: a program that loops
- * forever is stopped by ending its worker, and nothing one program leaves behind reaches the next.
- */
-function runInWorker(request: RunRequest): Promise<RunResult> {
-  if (typeof Worker !== 'function') return Promise.resolve(UNAVAILABLE);
-  let worker: Worker;
+type Spare = { readonly worker: Worker; readonly idle: ReturnType<typeof setTimeout> };
+
+/** A new worker, or null where this browser can't make one. */
+function startWorker(): Worker | null {
+  if (typeof Worker !== 'function') return null;
   try {
-    worker = new Worker(new URL('./code_run_worker', import.meta.url));
+    return new Worker(new URL('./code_run_worker', import.meta.url));
   } catch {
-    return Promise.resolve(UNAVAILABLE);
+    return null;
   }
+}
+
+/**
+ * Each run gets a worker of its own, which ends with the run: a program that loops forever is
+ * stopped by ending its worker, and nothing one program leaves behind reaches the next. Loading
+ * Python takes seconds, so once a run has shown that a language loads here, a spare worker
+ * loads it again at once and waits, unused, for the next run of that language. Nothing loads
+ * before the first Run; at most one spare per language is kept, for a few minutes at most.
+ */
+class WebRunner implements CodeRunner {
+  private readonly spares = new Map<RunLanguage, Spare>();
+  /** Counts releases: a run that was going when the viewer let go leaves no spare behind. */
+  private releases = 0;
+
+  run(request: RunRequest): Promise<RunResult> {
+    const worker = this.takeSpare(request.language) ?? startWorker();
+    if (worker === null) return Promise.resolve(UNAVAILABLE);
+    const releases = this.releases;
+    return runOn(worker, request, () => {
+      if (this.releases === releases) this.keepSpare(request.language);
+    });
+  }
+
+  release(): void {
+    this.releases += 1;
+    for (const language of [...this.spares.keys()]) this.dropSpare(language);
+  }
+
+  private takeSpare(language: RunLanguage): Worker | null {
+    const spare = this.spares.get(language);
+    if (spare === undefined) return null;
+    clearTimeout(spare.idle);
+    this.spares.delete(language);
+    return spare.worker;
+  }
+
+  private keepSpare(language: RunLanguage): void {
+    if (this.spares.has(language)) return;
+    const worker = startWorker();
+    if (worker === null) return;
+    const drop = () => {
+      if (this.spares.get(language)?.worker === worker) this.dropSpare(language);
+    };
+    // A spare that can't load is no use: the next run starts a worker of its own and says why.
+    worker.onmessage = ({ data }: MessageEvent<RunAnswer>) => {
+      if (data.type === 'failed') drop();
+    };
+    worker.onerror = drop;
+    this.spares.set(language, { worker, idle: setTimeout(drop, SPARE_IDLE_MS) });
+    const order: PrepareOrder = { type: 'prepare', language };
+    worker.postMessage(order);
+  }
+
+  private dropSpare(language: RunLanguage): void {
+    const spare = this.spares.get(language);
+    if (spare === undefined) return;
+    clearTimeout(spare.idle);
+    spare.worker.terminate();
+    this.spares.delete(language);
+  }
+}
+
+/**
+ * The run on its worker, which is ended whatever the outcome. `loaded` is called once the run
+ * is over if its interpreter loaded.
+ */
+function runOn(worker: Worker, request: RunRequest, loaded: () => void): Promise<RunResult> {
   return new Promise<RunResult>((resolve) => {
     let settled = false;
+    let started = false;
     let stdout = '';
     let timer = setTimeout(() => {
       finish({
@@ -50,10 +122,14 @@ function runInWorker(request: RunRequest): Promise<RunResult> {
       clearTimeout(timer);
       worker.terminate();
       resolve(result);
+      if (started) loaded();
     }
     worker.onmessage = ({ data }: MessageEvent<RunAnswer>) => {
       switch (data.type) {
+        case 'prepared':
+          return;
         case 'ready':
+          started = true;
           clearTimeout(timer);
           timer = setTimeout(() => {
             finish({ kind: 'timeout', stdout, truncated: false });
@@ -96,8 +172,9 @@ function runInWorker(request: RunRequest): Promise<RunResult> {
   });
 }
 
-const WEB_RUNNER: CodeRunner = { run: runInWorker };
+const WEB_RUNNER = new WebRunner();
 
+/** The page's one runner: its spares are shared by every screen that runs programs. */
 export function codeRunner(): CodeRunner {
   return WEB_RUNNER;
 }

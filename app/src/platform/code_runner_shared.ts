@@ -60,4 +60,9 @@ export type RunResult =
 
 export interface CodeRunner {
   run(request: RunRequest): Promise<RunResult>;
+  /**
+   * Lets go of what the runner keeps ready between runs (a loaded interpreter), when no screen
+   * that runs programs is open any more. A later run still works; it only starts cold.
+   */
+  release?(): void;
 }

@@ -68,6 +68,8 @@ export function CodeDetails({
   runner,
 }: CodeDetailsProps) {
   const [deviceRunner] = useState(() => runner ?? codeRunner());
+  // An interpreter kept loaded for the next Run is no use once the viewer has closed.
+  useEffect(() => () => deviceRunner.release?.(), [deviceRunner]);
   const settings = useCubitState(settingsCubit);
   // The viewer's own holder: made with the page, closed with it.
   const [cubit] = useState(
