@@ -15,6 +15,53 @@ const learner = {
 /** How long a first run may take: Python's interpreter loads in the page's worker first. */
 const FIRST_RUN_MS = 30_000;
 
+/** What each worker running programs was sent, in order: a `prepare` ahead of time, then its run. */
+type WorkerLog = { language: string; sent: ('prepare' | 'run')[]; loaded: boolean }[];
+
+/** Keeps a log of the program workers the page starts, as `window.programWorkers`. */
+function logProgramWorkers(): void {
+  const RealWorker = window.Worker;
+  const log: WorkerLog = [];
+  (window as unknown as { programWorkers: WorkerLog }).programWorkers = log;
+  window.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('code_run_worker')) return;
+      const entry: WorkerLog[number] = { language: '', sent: [], loaded: false };
+      log.push(entry);
+      const post = this.postMessage.bind(this);
+      this.postMessage = (message: { type?: string; language: string }) => {
+        entry.language = message.language;
+        entry.sent.push(message.type === 'prepare' ? 'prepare' : 'run');
+        post(message);
+      };
+      this.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+        if (event.data.type === 'prepared') entry.loaded = true;
+      });
+    }
+  };
+}
+
+/** What the page's workers for `language` were sent, oldest first. */
+async function sentTo(page: Page, language: string): Promise<string[][]> {
+  const log = await page.evaluate(
+    () => (window as unknown as { programWorkers: WorkerLog }).programWorkers,
+  );
+  return log.filter((worker) => worker.language === language).map((worker) => worker.sent);
+}
+
+/** Waits until the page holds a loaded spare for `language`, as a learner's pause would. */
+async function spareLoaded(page: Page, language: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { programWorkers: WorkerLog }).programWorkers.some(
+        (worker) => worker.language === wanted && worker.sent.length === 1 && worker.loaded,
+      ),
+    language,
+    { timeout: FIRST_RUN_MS },
+  );
+}
+
 async function text(page: Page, testID: string): Promise<string> {
   return (await byTestId(page, testID).innerText()).trim();
 }
@@ -38,9 +85,10 @@ void describe('a learner runs a program from the code viewer', () => {
   const phone = phoneSuite({ learner, signedIn: true });
 
   void it('runs Python and JavaScript, sees a changed copy differ, and resets it', async () => {
-    const { app, page, errors } = phone;
+    const { app, context, page, errors } = phone;
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
+    await context.addInitScript(logProgramWorkers);
     await page.goto(app.site.url);
     await byTestId(page, 'page-home').waitFor({ timeout: 30_000 });
     await byTestId(page, 'home-language-chip-Python').click({ timeout: 15_000 });
@@ -50,15 +98,19 @@ void describe('a learner runs a program from the code viewer', () => {
     await byTestId(page, 'run-panel').waitFor();
     const original = await byTestId(page, 'run-code').inputValue();
     assert.match(original, /print\("Sum =", total\)/);
+    assert.deepEqual(await sentTo(page, 'python'), [], 'nothing loads before the first Run');
 
     await run(page);
     assert.equal(await text(page, 'run-verdict'), 'Matches the expected output');
     assert.equal(await text(page, 'run-stdout'), 'Sum = 15');
     await screenshot(page, 'run_matches');
 
-    // The copy is the learner's to change; the program shown above it stays as it was.
+    // The copy is the learner's to change; the program shown above it stays as it was. It runs
+    // on the spare that loaded Python after the first run, and another spare follows.
+    await spareLoaded(page, 'python');
     await byTestId(page, 'run-code').fill('print("Hello from my copy")');
     await run(page);
+    assert.deepEqual(await sentTo(page, 'python'), [['run'], ['prepare', 'run'], ['prepare']]);
     assert.equal(await text(page, 'run-verdict'), 'The output differs from the expected output.');
     assert.equal(await text(page, 'run-stdout'), 'Hello from my copy');
     assert.equal(await text(page, 'run-expected'), 'Sum = 15');
@@ -70,6 +122,7 @@ void describe('a learner runs a program from the code viewer', () => {
     assert.equal(await byTestId(page, 'run-stdout').count(), 0);
 
     await byTestId(page, 'code-details-language').click();
+    await byTestId(page, 'popup-menu').waitFor();
     await byTestId(page, 'language-entry-JavaScript').click();
     await byTestId(page, 'popup-menu').waitFor({ state: 'detached' });
     assert.match(
@@ -96,6 +149,35 @@ void describe('a learner runs a program from the code viewer', () => {
         !url.startsWith(site) && !url.startsWith(app.backEnd.url) && !url.startsWith('data:'),
     );
     assert.deepEqual(elsewhere, []);
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+    );
+  });
+
+  void it('stops a program at the limit, and the next run is not held up by it', async () => {
+    const { page, errors } = phone;
+    await byTestId(page, 'code-details-language').click();
+    await byTestId(page, 'popup-menu').waitFor();
+    await byTestId(page, 'language-entry-Python').click();
+    await byTestId(page, 'popup-menu').waitFor({ state: 'detached' });
+    await spareLoaded(page, 'python');
+
+    await byTestId(page, 'run-code').fill('print("start", flush=True)\nwhile True:\n    pass');
+    await run(page);
+    assert.equal(await text(page, 'run-timeout'), 'Stopped: the program ran longer than 5 seconds');
+    assert.equal(await text(page, 'run-stdout'), 'start');
+
+    await byTestId(page, 'run-reset').click();
+    await spareLoaded(page, 'python');
+    await run(page);
+    assert.equal(await text(page, 'run-verdict'), 'Matches the expected output');
+    // The stopped program's worker ran nothing else: the program after it had a spare of its own.
+    assert.deepEqual((await sentTo(page, 'python')).slice(2), [
+      ['prepare', 'run'],
+      ['prepare', 'run'],
+      ['prepare'],
+    ]);
     assert.deepEqual(
       errors.map((error) => error.message),
       [],
