@@ -16,8 +16,20 @@ type RunResult =
   | { kind: 'finished'; stdout: string; stderr: string; truncated: boolean }
   | { kind: 'error'; stdout: string; message: string; truncated: boolean }
   | { kind: 'timeout'; stdout: string; truncated: boolean }
+  | {
+      kind: 'reached';
+      line: number;
+      stdout: string;
+      variables: { name: string; value: string }[];
+      truncated: boolean;
+    }
   | { kind: 'unavailable'; reason: string };
-type RunRequest = { language: 'javascript' | 'python'; code: string; stdin: string };
+type RunRequest = {
+  language: 'javascript' | 'python';
+  code: string;
+  stdin: string;
+  stopAt?: [number, number][];
+};
 
 const platform = resolve(import.meta.dirname, '../../app/src/platform');
 const questions = resolve(import.meta.dirname, '../../server/content/questions');
@@ -324,6 +336,88 @@ void describe("the web build's code runner", () => {
         );
       },
     },
+    // Run to a step: the program stops before the first of the step's lines it reaches.
+    {
+      name: 'Python stops at a line inside a function, with its locals and the globals',
+      request: {
+        language: 'python',
+        code: 'import math\nlimit = 3\ndef grow(n):\n    doubled = n * 2\n    return doubled\nprint(grow(5))\ntotal = 9\n',
+        stdin: '',
+        stopAt: [
+          [5, 5],
+          [7, 7],
+        ],
+      },
+      check: (result) =>
+        assert.deepEqual(result, {
+          kind: 'reached',
+          line: 5,
+          stdout: '',
+          variables: [
+            { name: 'n', value: '5' },
+            { name: 'doubled', value: '10' },
+            { name: 'limit', value: '3' },
+          ],
+          truncated: false,
+        }),
+    },
+    {
+      name: "Python's own `except Exception` can't swallow the stop",
+      request: {
+        language: 'python',
+        code: 'word = "ab"\ntry:\n    print(word)\nexcept Exception:\n    print("caught")\n',
+        stdin: '',
+        stopAt: [[3, 3]],
+      },
+      check: (result) =>
+        assert.deepEqual(result, {
+          kind: 'reached',
+          line: 3,
+          stdout: '',
+          variables: [{ name: 'word', value: "'ab'" }],
+          truncated: false,
+        }),
+    },
+    {
+      name: 'JavaScript stops at the first pass through a loop body, the loop variable in scope',
+      request: {
+        language: 'javascript',
+        code: 'const items = [4, 5];\nlet sum = 0;\nfor (const x of items) {\n  sum += x;\n}\nconsole.log(`sum ${sum}`);\n',
+        stdin: '',
+        stopAt: [[4, 4]],
+      },
+      check: (result) =>
+        assert.deepEqual(result, {
+          kind: 'reached',
+          line: 4,
+          stdout: '',
+          variables: [
+            { name: 'items', value: '[4,5]' },
+            { name: 'sum', value: '0' },
+            { name: 'x', value: '4' },
+          ],
+          truncated: false,
+        }),
+    },
+    ...(['python', 'javascript'] as const).map((language) => ({
+      name: `a ${language} program that never reaches the lines just finishes`,
+      request: {
+        language,
+        code:
+          language === 'python'
+            ? 'if False:\n    x = 1\nprint("done")\n'
+            : 'if (false) {\n  x = 1;\n}\nconsole.log("done");\n',
+        stdin: '',
+        stopAt: [[2, 2]] as [number, number][],
+      },
+      check: (result: RunResult) =>
+        assert.deepEqual(result, {
+          kind: 'finished',
+          stdout: 'done\n',
+          stderr: '',
+          truncated: false,
+        }),
+    })),
   ];
 
   void it('stops, cuts, reports and shuts in programs as it should', async () => {

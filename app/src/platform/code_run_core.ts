@@ -4,13 +4,24 @@
 // reaches the network, storage or another thread is taken off the worker's global scope, so
 // neither the program nor Python's `js` module can use it.
 
-import type { RunLanguage } from './code_runner_shared';
+import type { LineRange, RunLanguage } from './code_runner_shared';
+import {
+  JS_REACH,
+  PYTHON_TRACE_FILE,
+  pythonTraceStop,
+  shownJavaScriptValue,
+  tracedJavaScript,
+  tracedPython,
+  type TraceStop,
+} from './code_trace';
 
 export type RunOrder = {
   language: RunLanguage;
   code: string;
   stdin: string;
   outputLimitBytes: number;
+  /** Stop before the first of these lines the program reaches, and answer its variables. */
+  stopAt?: readonly LineRange[];
 };
 
 /** Loads a language's interpreter ahead of its program, so that a later run starts at once. */
@@ -28,13 +39,15 @@ export type RunAnswer =
   | { type: 'stdout'; text: string }
   | { type: 'finished'; stdout: string; stderr: string; truncated: boolean }
   | { type: 'error'; stdout: string; message: string; truncated: boolean }
+  /** A traced run got to one of its lines. */
+  | ({ type: 'reached'; stdout: string; truncated: boolean } & TraceStop)
   | { type: 'failed'; reason: string };
 
 export type PyodideApi = {
   setStdin(options: { read: (buffer: Uint8Array) => number }): void;
   setStdout(options: { write: (buffer: Uint8Array) => number }): void;
   setStderr(options: { write: (buffer: Uint8Array) => number }): void;
-  runPythonAsync(code: string): Promise<unknown>;
+  runPythonAsync(code: string, options?: { filename?: string }): Promise<unknown>;
   runPython(code: string): unknown;
 };
 
@@ -209,13 +222,33 @@ async function runPython(pyodide: PyodideApi, order: RunOrder, post: Post): Prom
   closeDoors();
   post({ type: 'ready' });
   try {
-    await pyodide.runPythonAsync(order.code);
+    const traced = order.stopAt === undefined ? null : tracedPython(order.code, order.stopAt);
+    const answer =
+      traced === null
+        ? await pyodide.runPythonAsync(order.code)
+        : await pyodide.runPythonAsync(traced, { filename: PYTHON_TRACE_FILE });
     pyodide.runPython('import sys\nsys.stdout.flush()\nsys.stderr.flush()');
-    if (!stopped)
-      post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: false });
+    if (stopped) return;
+    const stop = traced === null ? null : pythonTraceStop(answer);
+    if (stop !== null) post({ type: 'reached', stdout: stdout.text, truncated: false, ...stop });
+    else post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: false });
   } catch (error) {
     if (stopped) return;
     post({ type: 'error', stdout: stdout.text, message: pythonMessage(error), truncated: false });
+  }
+}
+
+class TraceStopped extends Error {}
+
+const UNTRACEABLE = 'This step has no line the program can be stopped at.';
+
+/** Whether a text is a JavaScript program: compiled here, never run. */
+function parses(source: string): boolean {
+  try {
+    new Function(source);
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -267,9 +300,35 @@ function runJavaScript(quickJs: QuickJsModule, order: RunOrder, post: Post): voi
   vm.setProp(vm.global, 'readline', readLine);
   vm.setProp(vm.global, 'prompt', readLine);
   readLine.dispose();
+  // Set from inside the program's call, which the compiler can't see happen.
+  const trace: { stop: TraceStop | null } = { stop: null };
+  const reach = vm.newFunction(JS_REACH, (line, variables) => {
+    const list = vm.dump(variables) as [string, unknown][];
+    trace.stop = {
+      line: vm.dump(line) as number,
+      variables: list.map(([name, value]) => ({ name, value: shownJavaScriptValue(value) })),
+    };
+    stopped = true;
+    throw new TraceStopped();
+  });
+  vm.setProp(vm.global, JS_REACH, reach);
+  reach.dispose();
+  const source =
+    order.stopAt === undefined ? order.code : tracedJavaScript(order.code, order.stopAt, parses);
   closeDoors();
   post({ type: 'ready' });
-  const result = vm.evalCode(order.code, 'main.js');
+  if (source === null) {
+    vm.dispose();
+    post({ type: 'error', stdout: '', message: UNTRACEABLE, truncated: false });
+    return;
+  }
+  const result = vm.evalCode(source, 'main.js');
+  const { stop } = trace;
+  if (stop !== null) {
+    result.error?.dispose();
+    post({ type: 'reached', stdout: stdout.text, truncated: false, ...stop });
+    return;
+  }
   if (stopped) return;
   if (result.error !== undefined) {
     const thrown = vm.dump(result.error) as { name?: string; message?: string; stack?: string };

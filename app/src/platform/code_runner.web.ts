@@ -154,6 +154,15 @@ function runOn(worker: Worker, request: RunRequest, loaded: () => void): Promise
             truncated: data.truncated,
           });
           return;
+        case 'reached':
+          finish({
+            kind: 'reached',
+            line: data.line,
+            stdout: data.stdout,
+            variables: data.variables,
+            truncated: data.truncated,
+          });
+          return;
         case 'failed':
           finish({
             kind: 'unavailable',
@@ -167,6 +176,7 @@ function runOn(worker: Worker, request: RunRequest, loaded: () => void): Promise
       code: request.code,
       stdin: request.stdin,
       outputLimitBytes: RUN_OUTPUT_LIMIT_BYTES,
+      ...(request.stopAt === undefined ? {} : { stopAt: request.stopAt }),
     };
     worker.postMessage(order);
   });
