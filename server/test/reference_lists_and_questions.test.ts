@@ -2,6 +2,7 @@
 // of the day and the search.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
 import { absolutizer } from '../src/public_url.js';
 import {
@@ -294,4 +295,44 @@ void test('picture addresses under /static/ become absolute; full addresses stay
     ['', ''],
   ];
   for (const [address, expected] of cases) assert.equal(absolute(address), expected, address);
+});
+
+onEachBackend('the shipped questions', (backend) => {
+  const server = suiteServer(backend, {
+    CONTENT_DIR: fileURLToPath(new URL('../content', import.meta.url)),
+  });
+
+  void test('carry their steps, the flowchart to draw and each solution lines', async () => {
+    const answer = await call(`${server.url}/api/question?page=1&limit=5`);
+    const { questions } = answer.body as {
+      questions: (Omit<QuestionJson, 'solutions'> & {
+        steps: { text: string; nodes: number[] }[];
+        flowchartSteps: { kind: string; text: string; yes?: number; no?: number }[];
+        solutions: { language: string; code: string; stepLines: [number, number][][] }[];
+      })[];
+    };
+    const evenOrOdd = questions.find((q) => q.slug === 'even_or_odd');
+    assert.ok(evenOrOdd);
+    assert.equal(evenOrOdd.steps.length, evenOrOdd.algorithm.split('\n').length);
+    assert.deepEqual(evenOrOdd.steps[2], {
+      text: 'If the remainder of number divided by 2 is 0, print that number is even and stop.',
+      nodes: [2, 3, 4],
+    });
+    // Jumps come as indexes, "next" already resolved.
+    assert.deepEqual(evenOrOdd.flowchartSteps[2], {
+      kind: 'decision',
+      text: 'number mod 2 = 0?',
+      yes: 3,
+      no: 5,
+    });
+    const python = evenOrOdd.solutions.find((s) => s.language === 'Python');
+    assert.ok(python);
+    assert.equal(python.stepLines.length, evenOrOdd.steps.length);
+    const lines = python.code.split('\n');
+    // Step 2 sets the number: its line does that in Python.
+    assert.deepEqual(
+      python.stepLines[1]?.flatMap(([from, to]) => lines.slice(from - 1, to)),
+      ['number = 7'],
+    );
+  });
 });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { renderFlowchartSvg } from './flowchart_svg.js';
 import { readCategories, readLanguages, readQuestions } from './read_content.js';
+import { stepLinkFaults } from './step_links.js';
 
 const contentDir = fileURLToPath(new URL('../../content', import.meta.url));
 
@@ -34,6 +35,15 @@ void describe('the real content folder', () => {
       [],
       'categories without questions',
     );
+  });
+
+  void test('links every step of every program to its flowchart and to each language', () => {
+    const faults = questions.flatMap((q) =>
+      stepLinkFaults(q, true).map(
+        (f) => `${path.basename(q.file)}: ${f.language ?? ''} ${f.message}`,
+      ),
+    );
+    assert.deepEqual(faults, []);
   });
 
   void test('draws every flowchart', () => {
