@@ -4,6 +4,8 @@ import { encodeJson, read } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
 import { toCapitalized } from '@/services/capitalize';
 
+import { StepLinks } from './step_links';
+
 /**
  * A category name as the app shows and compares it: the value's text form with its first
  * letter in upper case. Question records and the category list both make their names here,
@@ -28,7 +30,8 @@ function textFormOf(value: JsonValue | undefined): string {
  * is the back end's lasting name for it, which the learner's saved list refers to; a question
  * from an older back end has none ("") and cannot be saved. `stdin` is what every solution reads
  * and `expectedOutput` what it prints; an older back end sends neither (then "" and null: no
- * expected output is shown).
+ * expected output is shown). `stepLinks` lines up the algorithm's steps with the flowchart's
+ * shapes (each solution carries its own lines); null when the answer has none or they are faulty.
  */
 export class Question {
   constructor(
@@ -40,6 +43,7 @@ export class Question {
     readonly slug: string = '',
     readonly stdin: string = '',
     readonly expectedOutput: string | null = null,
+    readonly stepLinks: StepLinks | null = null,
   ) {}
 
   static fromJson(map: JsonObject): Question {
@@ -52,6 +56,7 @@ export class Question {
       read.optionalText(map, 'slug', ''),
       read.optionalText(map, 'stdin', ''),
       map.expectedOutput === undefined ? null : read.text(map, 'expectedOutput'),
+      StepLinks.fromQuestion(map),
     );
   }
 
@@ -65,6 +70,7 @@ export class Question {
       slug: this.slug,
       stdin: this.stdin,
       ...(this.expectedOutput === null ? {} : { expectedOutput: this.expectedOutput }),
+      ...(this.stepLinks === null ? {} : this.stepLinks.toJson()),
     };
   }
 }
