@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { contrastRatio, shownOver } from '@/resources/app_color';
 import { flatStyle, THEMED_PLACES, themeWrapper } from '@test/dark_theme';
 
 import { CodeThemeColor, loadHighlighter, loadedHighlighter } from './code_highlighting';
-import { CODE_LINE_HEIGHT, CodeView } from './code_view';
+import { CODE_LINE_HEIGHT, CodeView, LIT_ROW_BACKGROUND } from './code_view';
+import { LitRows } from './lit_rows';
 
 const LINE_ROW = /^code_view_line_\d+$/;
 
@@ -232,4 +233,58 @@ describe('CodeView in the theme in force', () => {
       });
     },
   );
+});
+
+describe('CodeView with marked rows', () => {
+  beforeAll(() => readyGrammar('Python'));
+  const program = Array.from({ length: 300 }, (_, i) => `x${i + 1} = "v"`).join('\n');
+
+  function renderMarked() {
+    const marks = new LitRows();
+    render(<CodeView code={program} language="Python" highlight={marks} />);
+    const list = screen.UNSAFE_getByType(FlatList).instance as FlatList<unknown>;
+    const scrolls = jest.spyOn(list, 'scrollToOffset');
+    return { marks, scrolls };
+  }
+
+  const band = (line: number) =>
+    StyleSheet.flatten(screen.getByTestId(`code_view_line_${line}`).props.style as ViewStyle)
+      .backgroundColor;
+
+  it('bands the marked rows and leaves the colours of their code as they were', () => {
+    const { marks } = renderMarked();
+    act(() => marks.set([1, 2]));
+    expect([band(1), band(2), band(3)]).toEqual([
+      undefined,
+      LIT_ROW_BACKGROUND,
+      LIT_ROW_BACKGROUND,
+    ]);
+    expect(within(screen.getByTestId('code_view_line_2')).getByText('"v"')).toHaveStyle({
+      color: CodeThemeColor.string,
+    });
+    act(() => marks.set([3]));
+    expect([band(2), band(3), band(4)]).toEqual([undefined, undefined, LIT_ROW_BACKGROUND]);
+  });
+
+  it('scrolls the first marked line into view, two lines above it, only when out of view', () => {
+    const { marks, scrolls } = renderMarked();
+    const padding = 2;
+    act(() => marks.set([199, 200]));
+    const offset = padding + 199 * CODE_LINE_HEIGHT - 2 * CODE_LINE_HEIGHT;
+    expect(scrolls.mock.calls).toEqual([[{ offset, animated: true }]]);
+
+    fireEvent.scroll(screen.getByTestId('code_view_lines'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 300, height: 300 * CODE_LINE_HEIGHT },
+        layoutMeasurement: { width: 300, height: 600 },
+      },
+    });
+    act(() => marks.set([205]));
+    expect(scrolls).toHaveBeenCalledTimes(1);
+
+    act(() => marks.set([0]));
+    expect(scrolls.mock.calls[1]).toEqual([{ offset: 0, animated: true }]);
+    act(() => jest.runAllTimers());
+  });
 });

@@ -1,6 +1,20 @@
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItemInfo, TextStyle, ViewStyle } from 'react-native';
+import type {
+  ListRenderItemInfo,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
 
 import type { AppPalette } from '@/resources/app_color';
 import { useAppColors } from '@/resources/app_palette';
@@ -18,6 +32,7 @@ import {
   sourceLines,
 } from './code_highlighting';
 import type { CodeLine, CodeToken, Highlighter, NextTask } from './code_highlighting';
+import type { LitRows } from './lit_rows';
 import { colourOffThread } from './off_thread_colouring';
 
 /**
@@ -40,6 +55,11 @@ function charWidth(fontSize: number): number {
 }
 /** Longer programs scroll inside the panel, so only the lines in view are drawn. */
 const DEFAULT_MAX_HEIGHT = 30 * CODE_LINE_HEIGHT;
+
+/** Behind a marked row: the brand blue, see-through on the panel's near-black. */
+export const LIT_ROW_BACKGROUND = 'rgba(0, 149, 211, 0.38)';
+/** Rows kept above a marked line scrolled into view, so that it is seen in its context. */
+const LINES_ABOVE_MARK = 2;
 
 /** Lines below the panel the first draw colours too, for a learner who scrolls at once. */
 const COLOURED_MARGIN = 10;
@@ -73,6 +93,11 @@ export type CodeViewProps = {
   fontSize?: number;
   /** Long lines wrap inside the panel instead of scrolling sideways. */
   wrap?: boolean;
+  /**
+   * Rows (counted from 0) drawn on a lighter band, the first of them scrolled into view when
+   * the marks move; the program's colours stay as they are.
+   */
+  highlight?: LitRows;
   testID?: string;
 };
 
@@ -186,6 +211,7 @@ const CodeRow = memo(function CodeRow({
   numberWidth,
   selectable,
   look,
+  highlight,
   testID,
 }: {
   row: Row;
@@ -193,6 +219,7 @@ const CodeRow = memo(function CodeRow({
   numberWidth: number;
   selectable: boolean;
   look: LineLook;
+  highlight: LitRows | undefined;
   testID: string;
 }) {
   const index = row.number - 1;
@@ -201,8 +228,13 @@ const CodeRow = memo(function CodeRow({
     [colours, index],
   );
   const line = useSyncExternalStore(watch, () => colours.lineAt(index));
+  const watchMark = useCallback(
+    (onChange: () => void) => highlight?.watch(index, onChange) ?? noUnsubscribe,
+    [highlight, index],
+  );
+  const lit = useSyncExternalStore(watchMark, () => highlight?.isLit(index) ?? false);
   return (
-    <View style={look.row} testID={`${testID}_line_${row.number}`}>
+    <View style={lit ? look.litRow : look.row} testID={`${testID}_line_${row.number}`}>
       {numberWidth > 0 ? (
         <Text allowFontScaling={false} style={[look.text, styles.number, { width: numberWidth }]}>
           {row.number}
@@ -246,6 +278,7 @@ export function CodeView({
   maxHeight = DEFAULT_MAX_HEIGHT,
   fontSize = FONT_SIZE,
   wrap = false,
+  highlight,
   testID = 'code_view',
 }: CodeViewProps) {
   const lineHeight = codeLineHeight(fontSize);
@@ -309,10 +342,11 @@ export function CodeView({
         numberWidth={numberWidth}
         selectable={selectable}
         look={look}
+        highlight={highlight}
         testID={testID}
       />
     ),
-    [colours, numberWidth, selectable, look, testID],
+    [colours, numberWidth, selectable, look, highlight, testID],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<Row> | null | undefined, index: number) => ({
@@ -323,11 +357,43 @@ export function CodeView({
     [lineHeight],
   );
 
+  const list = useRef<FlatList<Row>>(null);
+  const scrolledTo = useRef(0);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolledTo.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  useEffect(() => {
+    if (highlight === undefined) return undefined;
+    return highlight.onMove((first) => {
+      if (first === null || first >= rows.length) return;
+      if (wrap) {
+        // Wrapped rows differ in height: the list finds the row itself.
+        list.current?.scrollToIndex({ index: first, viewPosition: 0.2, animated: true });
+        return;
+      }
+      const top = padding + first * lineHeight;
+      const inView =
+        top >= scrolledTo.current && top + lineHeight <= scrolledTo.current + height - padding;
+      if (!inView) {
+        const offset = Math.max(0, top - LINES_ABOVE_MARK * lineHeight);
+        list.current?.scrollToOffset({ offset, animated: true });
+      }
+    });
+  }, [highlight, rows.length, wrap, padding, lineHeight, height]);
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({ offset: info.index * info.averageItemLength, animated: true });
+    },
+    [],
+  );
+
   if (wrap) {
     // A wrapped line is as tall as its text makes it: the list measures the rows it draws.
     return (
       <View style={panel} testID={testID} aria-busy={busy}>
         <FlatList
+          ref={list}
+          onScrollToIndexFailed={onScrollToIndexFailed}
           data={rows}
           renderItem={renderItem}
           keyExtractor={keyOfRow}
@@ -346,6 +412,9 @@ export function CodeView({
     <View style={panel} testID={testID} aria-busy={busy}>
       <ScrollView horizontal nestedScrollEnabled showsHorizontalScrollIndicator>
         <FlatList
+          ref={list}
+          onScroll={highlight === undefined ? undefined : onScroll}
+          scrollEventThrottle={16}
           data={rows}
           renderItem={renderItem}
           keyExtractor={keyOfRow}
@@ -370,6 +439,8 @@ function panelFrame(palette: AppPalette): ViewStyle | null {
   return palette.scheme === 'dark' ? { borderWidth: 1, borderColor: palette.border } : null;
 }
 
+function noUnsubscribe(): void {}
+
 function keyOfRow(row: Row): string {
   return String(row.number);
 }
@@ -377,16 +448,19 @@ function keyOfRow(row: Row): string {
 /** How the rows of one panel are drawn: the same style objects for every row. */
 interface LineLook {
   readonly row: ViewStyle;
+  readonly litRow: ViewStyle;
   readonly text: TextStyle;
   readonly wrap: boolean;
 }
 
 function lineLook(fontSize: number, wrap: boolean): LineLook {
   const lineHeight = codeLineHeight(fontSize);
+  const row: ViewStyle = wrap
+    ? { flexDirection: 'row', minHeight: lineHeight, alignItems: 'flex-start' }
+    : { flexDirection: 'row', height: lineHeight, alignItems: 'center' };
   return {
-    row: wrap
-      ? { flexDirection: 'row', minHeight: lineHeight, alignItems: 'flex-start' }
-      : { flexDirection: 'row', height: lineHeight, alignItems: 'center' },
+    row,
+    litRow: { ...row, backgroundColor: LIT_ROW_BACKGROUND },
     text: { ...styles.text, fontSize, lineHeight },
     wrap,
   };
