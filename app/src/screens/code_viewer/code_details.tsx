@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,8 @@ import { TextNormal } from '@/resources/text_normal';
 import { fontFamilyFor } from '@/resources/theme';
 import { questionNumber } from '@/services/question_number';
 import type { Question } from '@/models/questions_model';
+import { solutionStepLines } from '@/models/step_links';
+import type { StepLinks } from '@/models/step_links';
 import type { LanguageCubit } from '@/state/languages/language_cubit';
 import type { ProgressCubit } from '@/state/progress/progress_cubit';
 import type { SavedProgramsCubit } from '@/state/saved/saved_programs_cubit';
@@ -29,7 +31,12 @@ import type { PopupMenuItem } from '@/widgets/custom_popup';
 import { TitleBar } from '@/widgets/title_bar';
 import { CopyCodeButton } from '@/screens/code_viewer/components/copy_code_button';
 import { FlowchartImage } from '@/screens/code_viewer/components/flowchart_image';
+import { runLanguageOf } from '@/screens/code_viewer/components/run_outcome';
 import { RunPanel } from '@/screens/code_viewer/components/run_panel';
+import { RunToStep } from '@/screens/code_viewer/components/run_to_step';
+import { StepAlgorithm } from '@/screens/code_viewer/components/step_algorithm';
+import { StepBar } from '@/screens/code_viewer/components/step_bar';
+import { StepFlowchart } from '@/screens/code_viewer/components/step_flowchart';
 import { ViewerMenu } from '@/screens/code_viewer/components/viewer_menu';
 
 import {
@@ -38,7 +45,9 @@ import {
   getCode,
   getExplanation,
   openingLanguage,
+  solutionFor,
 } from './code_details_cubit';
+import { StepThroughCubit } from './step_through_cubit';
 import dropdownIcon from '../../../assets/icons/dropdown.png';
 
 export const CODE_DETAILS_TABS = ['Algorithm', 'Flowchart', 'Explanation'] as const;
@@ -95,6 +104,29 @@ export function CodeDetails({
   const position = state.selectedQuestionIndex;
   const question: Question | undefined = questions[position];
   const code = getCode(question, state.language);
+  // The mode is offered for the shown language only where its solution has a line entry per step.
+  const links = question?.stepLinks ?? null;
+  const stepLines = useMemo(
+    () => (links === null ? null : solutionStepLines(solutionFor(question, state.language), links)),
+    [links, question, state.language],
+  );
+  const canStep = links !== null && stepLines !== null && code !== CODE_NOT_FOUND;
+  const stepping = state.stepping && canStep;
+  const [stepper] = useState(() => new StepThroughCubit());
+  useEffect(() => () => stepper.close(), [stepper]);
+  // Before the frame is painted, so a new language never shows the old one's marks.
+  useLayoutEffect(() => {
+    if (stepping && links !== null && stepLines !== null) stepper.show(links, stepLines);
+    else stepper.hide();
+  }, [stepper, stepping, links, stepLines]);
+  const toggleStepping = () => {
+    if (stepping) stepper.leave();
+    cubit.changeStepping(!stepping);
+  };
+  const [copyEdited, setCopyEdited] = useState(false);
+  const onEditedChange = useCallback((edited: boolean) => setCopyEdited(edited), []);
+  const runToStepLanguage = runLanguageOf(state.language);
+
   const slug = question?.slug ?? '';
   useEffect(() => {
     if (slug !== '') void progressCubit?.record({ kind: 'program_opened', questionSlug: slug });
@@ -161,6 +193,7 @@ export function CodeDetails({
         </View>
         {code === CODE_NOT_FOUND ? null : (
           <View style={[styles.copyRow, { marginTop: heightFraction(0.01) }]}>
+            {canStep ? <StepThroughSwitch on={stepping} onPress={toggleStepping} /> : null}
             <CopyCodeButton code={code} language={state.language} />
           </View>
         )}
@@ -179,8 +212,19 @@ export function CodeDetails({
             padding={2}
             fontSize={CODE_FONT_SIZES[settings.codeSize]}
             wrap={settings.wrapCode}
+            highlight={canStep ? stepper.codeRows : undefined}
           />
         </View>
+        {stepping && runToStepLanguage !== null && question !== undefined ? (
+          <RunToStep
+            stepper={stepper}
+            runLanguage={runToStepLanguage}
+            code={code}
+            stdin={question.stdin}
+            runner={deviceRunner}
+            copyEdited={copyEdited}
+          />
+        ) : null}
         {belowTheFold ? (
           <>
             {question === undefined || code === CODE_NOT_FOUND ? null : (
@@ -192,6 +236,7 @@ export function CodeDetails({
                 stdin={question.stdin}
                 expectedOutput={question.expectedOutput}
                 runner={deviceRunner}
+                onEditedChange={onEditedChange}
               />
             )}
             <View style={styles.centred}>
@@ -220,6 +265,7 @@ export function CodeDetails({
                 question={question}
                 language={state.language}
                 palette={palette}
+                stepping={stepping && links !== null ? { links, stepper } : null}
               />
             </View>
             <View style={styles.centred}>
@@ -229,6 +275,7 @@ export function CodeDetails({
         ) : null}
         <View style={{ height: heightFraction(0.08) }} />
       </ScrollView>
+      {stepping ? <StepBar stepper={stepper} /> : null}
       <View
         style={[
           styles.bottomBar,
@@ -377,17 +424,54 @@ function Tabs({
   );
 }
 
+/** Turns the "Step through" mode on and off; its name stays put, its state is said. */
+function StepThroughSwitch({ on, onPress }: { on: boolean; onPress: () => void }) {
+  const palette = useAppColors();
+  return (
+    <Pressable
+      testID="code-details-step-through"
+      role="switch"
+      aria-checked={on}
+      aria-label="Step through"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.switch,
+        {
+          borderColor: on ? palette.accent : palette.border,
+          backgroundColor: on ? palette.accent : pressed ? palette.surface : palette.background,
+        },
+      ]}
+    >
+      <TextNormal
+        text="Step through"
+        color={on ? palette.onAccent : palette.accentText}
+        fontWeight="600"
+      />
+    </Pressable>
+  );
+}
+
 function TabContent({
   tab,
   question,
   language,
   palette,
+  stepping,
 }: {
   tab: number;
   question: Question | undefined;
   language: string;
   palette: AppPalette;
+  /** In the "Step through" mode, the links and the step shown. */
+  stepping: { links: StepLinks; stepper: StepThroughCubit } | null;
 }) {
+  if (stepping !== null && tab !== 2) {
+    return tab === 1 ? (
+      <StepFlowchart nodes={stepping.links.flowchartSteps} marks={stepping.stepper.nodes} />
+    ) : (
+      <StepAlgorithm steps={stepping.links.steps} marks={stepping.stepper.algorithm} />
+    );
+  }
   if (tab === 1) {
     return question === undefined ? null : (
       <FlowchartImage key={question.flowchart} uri={question.flowchart} />
@@ -437,7 +521,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  copyRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  copyRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  switch: {
+    minHeight: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+    borderWidth: 1,
+  },
   codePanel: {
     borderRadius: 10,
     alignItems: 'flex-start',

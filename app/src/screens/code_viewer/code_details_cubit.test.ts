@@ -77,7 +77,7 @@ describe('the solution lookups', () => {
 });
 
 describe('CodeDetailsCubit', () => {
-  it('starts on the first tab and changes tab, question and language independently', () => {
+  it('starts on the first tab and changes tab, question, language and stepping independently', () => {
     const cubit = new CodeDetailsCubit('Python', 4);
     expect(cubit.state).toMatchObject({ index: 0, selectedQuestionIndex: 4, language: 'Python' });
     const seen: unknown[] = [];
@@ -86,12 +86,14 @@ describe('CodeDetailsCubit', () => {
     cubit.changeSelectedQuestionIndex(5);
     cubit.changeLanguage('C');
     cubit.changeLanguage('C');
+    cubit.changeStepping(true);
     expect(seen).toEqual([
-      { index: 1, selectedQuestionIndex: 4, language: 'Python' },
-      { index: 1, selectedQuestionIndex: 5, language: 'Python' },
-      { index: 1, selectedQuestionIndex: 5, language: 'C' },
+      { index: 1, selectedQuestionIndex: 4, language: 'Python', stepping: false },
+      { index: 1, selectedQuestionIndex: 5, language: 'Python', stepping: false },
+      { index: 1, selectedQuestionIndex: 5, language: 'C', stepping: false },
       // Every choice publishes, even the same one again.
-      { index: 1, selectedQuestionIndex: 5, language: 'C' },
+      { index: 1, selectedQuestionIndex: 5, language: 'C', stepping: false },
+      { index: 1, selectedQuestionIndex: 5, language: 'C', stepping: true },
     ]);
   });
 

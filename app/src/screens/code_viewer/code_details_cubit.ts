@@ -11,17 +11,21 @@ export class CodeDetailsState {
     /** The shown question's position in the viewer's list. */
     readonly selectedQuestionIndex: number,
     readonly language: string,
+    /** Whether the learner is stepping through the program (where it has links). */
+    readonly stepping: boolean = false,
   ) {}
 
   copyWith(changes: {
     index?: number;
     selectedQuestionIndex?: number;
     language?: string;
+    stepping?: boolean;
   }): CodeDetailsState {
     return new CodeDetailsState(
       changes.index ?? this.index,
       changes.selectedQuestionIndex ?? this.selectedQuestionIndex,
       changes.language ?? this.language,
+      changes.stepping ?? this.stepping,
     );
   }
 }
@@ -49,6 +53,10 @@ export class CodeDetailsCubit extends Cubit<CodeDetailsState> {
   /** No bounds check: Previous and Next check before they call. */
   changeSelectedQuestionIndex(index: number): void {
     this.emit(this.state.copyWith({ selectedQuestionIndex: index }));
+  }
+
+  changeStepping(stepping: boolean): void {
+    this.emit(this.state.copyWith({ stepping }));
   }
 
   /** Whether `name` is the chosen language, spelled exactly the same. */
@@ -81,17 +89,25 @@ function solutionText(
   language: string,
   key: 'code' | 'explanation',
 ): string | undefined {
+  const match = solutionFor(question, language);
+  if (match === undefined) return undefined;
+  const text = match[key];
+  return typeof text === 'string' ? text : '';
+}
+
+/** The question's solution entry in `language` (compared without case), if it has one. */
+export function solutionFor(
+  question: Question | undefined,
+  language: string,
+): JsonObject | undefined {
   if (question === undefined) return undefined;
   const wanted = language.toLowerCase();
-  const match = question.solutions.find(
+  return question.solutions.find(
     (entry): entry is JsonObject =>
       isJsonObject(entry) &&
       typeof entry.language === 'string' &&
       entry.language.toLowerCase() === wanted,
   );
-  if (match === undefined) return undefined;
-  const text = match[key];
-  return typeof text === 'string' ? text : '';
 }
 
 /**

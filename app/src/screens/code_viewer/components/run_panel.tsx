@@ -25,6 +25,8 @@ export interface RunPanelProps {
   /** Null when the back end didn't say (an older one). */
   readonly expectedOutput: string | null;
   readonly runner: CodeRunner;
+  /** Told whether the copy (code or input) differs from the program's own, as it changes. */
+  readonly onEditedChange?: (edited: boolean) => void;
 }
 
 type RunView = { kind: 'idle' } | { kind: 'running' } | { kind: 'done'; result: RunResult };
@@ -79,6 +81,7 @@ function Runnable({
   runner,
   runLanguage,
   palette,
+  onEditedChange,
 }: RunPanelProps & { runLanguage: RunLanguage; palette: AppPalette }) {
   const [draft, setDraft] = useState(code);
   const [input, setInput] = useState(stdin);
@@ -104,6 +107,9 @@ function Runnable({
   };
   const running = view.kind === 'running';
   const changed = draft !== code || input !== stdin;
+  useEffect(() => {
+    onEditedChange?.(changed);
+  }, [changed, onEditedChange]);
 
   return (
     <>
