@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CubitRegistryProvider } from '@/core/cubit_registry';
 import type { CubitRegistry } from '@/core/cubit_registry';
 import { afterNextFrame } from '@/core/next_frame';
+import { CodeSandboxHost } from '@/platform/code_sandbox_view';
 import { useAppColors } from '@/resources/app_palette';
 import { deviceCache } from '@/services/device_cache';
 import { SettingsCubit } from '@/state/settings/settings_cubit';
@@ -68,6 +69,7 @@ export function MyApp({ registry }: { registry: CubitRegistry }) {
               </Suspense>
             )}
             <SnackBarHost />
+            <CodeSandboxHost />
           </ThemedRoot>
         </ThemeFromSettings>
       </CubitRegistryProvider>

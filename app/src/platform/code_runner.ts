@@ -1,9 +1,10 @@
 // Running a learner's program on the device, in a sandbox that can reach neither the app's
 // storage and tokens nor the network. The web build runs each program in a worker
-// (code_runner.web.ts); the phone has no WebAssembly in Hermes, so it will run them inside a
-// hidden WebView, and until that lands it says running is not available there.
+// (code_runner.web.ts); the phone has no WebAssembly in Hermes, so it runs them in the same
+// sandbox inside a hidden WebView (code_sandbox.ts), drawn by `CodeSandboxHost` at the root.
 
 import type { CodeRunner } from './code_runner_shared';
+import { codeSandbox } from './code_sandbox';
 
 export { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 export type {
@@ -15,14 +16,6 @@ export type {
   RunVariable,
 } from './code_runner_shared';
 
-const NOT_ON_THIS_DEVICE: CodeRunner = {
-  run: () =>
-    Promise.resolve({
-      kind: 'unavailable',
-      reason: 'Running programs is not available on the phone yet.',
-    }),
-};
-
 export function codeRunner(): CodeRunner {
-  return NOT_ON_THIS_DEVICE;
+  return codeSandbox();
 }
