@@ -98,6 +98,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-screen-orientation',
     ['react-native-google-mobile-ads', adMobAppIds],
+    // The program sandbox's page and interpreters, into the Android assets.
+    './plugins/with_code_sandbox',
   ],
   extra: { appSettings },
 });
