@@ -16,6 +16,7 @@ type Order = {
   code: string;
   stdin: string;
   outputLimitBytes: number;
+  stopAt?: [number, number][];
 };
 type Message = { type: string; id?: number; [key: string]: unknown };
 
@@ -48,7 +49,7 @@ async function posted(page: Page): Promise<Message[]> {
   return texts.map((text) => JSON.parse(text) as Message);
 }
 
-const FINAL = ['finished', 'error', 'failed'];
+const FINAL = ['finished', 'error', 'reached', 'failed'];
 
 /** Runs one program and answers every message the page posted about it. */
 async function run(page: Page, id: number, request: Order, limitMs = 60_000): Promise<Message[]> {
@@ -164,6 +165,24 @@ void describe("the phone's sandbox page", () => {
     assert.match(String(final(js)?.message), /SyntaxError[\s\S]*line 2/);
   });
 
+  void it('stops a traced run where it was asked to, with its variables', async () => {
+    const answer = await run(page, 13, {
+      ...order('python', 'a = 5\nb = a * 2\nprint(a + b)'),
+      stopAt: [[3, 3]],
+    });
+    assert.deepEqual(final(answer), {
+      type: 'reached',
+      id: 13,
+      line: 3,
+      stdout: '',
+      truncated: false,
+      variables: [
+        { name: 'a', value: '5' },
+        { name: 'b', value: '10' },
+      ],
+    });
+  });
+
   void it('cuts 10 MB of output at the limit', async () => {
     const answer = await run(page, 6, order('javascript', 'console.log("x".repeat(10_000_000));'));
     assert.deepEqual(final(answer), {
@@ -235,6 +254,7 @@ void describe("the phone's sandbox page", () => {
       order: { language: 'ruby', code: 'puts 1', stdin: '' },
     });
     await send(page, { type: 'eval', id: 10, code: 'alert(1)' });
+    await send(page, { type: 'run', id: 14, order: { ...order('python', ''), stopAt: 'all' } });
     await new Promise((done) => setTimeout(done, 300));
     assert.equal((await posted(page)).length, count);
     const answer = await run(page, 11, order('javascript', 'console.log("still here")'));

@@ -137,6 +137,24 @@ describe('a run in the phone sandbox', () => {
       { kind: 'finished', stdout: 'x', stderr: '', truncated: true },
     ],
     [
+      'a traced run that got to its line',
+      {
+        type: 'reached',
+        id: 1,
+        line: 3,
+        stdout: '',
+        truncated: false,
+        variables: [{ name: 'a', value: '5' }],
+      },
+      {
+        kind: 'reached',
+        line: 3,
+        stdout: '',
+        variables: [{ name: 'a', value: '5' }],
+        truncated: false,
+      },
+    ],
+    [
       'an interpreter that could not load',
       { type: 'failed', id: 1, reason: 'The sandbox is missing quickjs.js.' },
       {
@@ -152,6 +170,33 @@ describe('a run in the phone sandbox', () => {
     pageSays(lastView(), answer);
     await settle();
     expect(run.result).toEqual(expected);
+  });
+
+  it('asks the page to stop where a traced run should', () => {
+    const sandbox = setUp();
+    start(sandbox, { ...PYTHON, stopAt: [[2, 3]] });
+    pageSays(lastView(), { type: 'loaded' });
+    expect(orders(lastView())[0]?.order.stopAt).toEqual([[2, 3]]);
+  });
+
+  it('lets the WebView go when the viewer closes, once the run going on is done', async () => {
+    const sandbox = setUp();
+    const run = start(sandbox);
+    pageSays(lastView(), { type: 'loaded' });
+    act(() => sandbox.release());
+    expect(mountedViews()).toHaveLength(1);
+    pageSays(lastView(), { type: 'finished', id: 1, stdout: '', stderr: '', truncated: false });
+    await settle();
+    expect(run.result?.kind).toBe('finished');
+    expect(mountedViews()).toHaveLength(0);
+    // Released while idle: at once. A later run still works, on a new WebView.
+    start(sandbox);
+    pageSays(lastView(), { type: 'loaded' });
+    pageSays(lastView(), { type: 'finished', id: 2, stdout: '', stderr: '', truncated: false });
+    await settle();
+    expect(mountedViews()).toHaveLength(1);
+    act(() => sandbox.release());
+    expect(mountedViews()).toHaveLength(0);
   });
 
   it('keeps the loaded page for the next run', async () => {
@@ -296,6 +341,11 @@ describe('readPageMessage', () => {
     ['a list', '[1]', null],
     ['an unknown kind', '{"type":"eval","id":1,"code":"x"}', null],
     ['an id that is not a whole number', '{"type":"ready","id":1.5}', null],
+    [
+      'a variable without its value',
+      '{"type":"reached","id":1,"line":2,"stdout":"","truncated":false,"variables":[{"name":"a"}]}',
+      null,
+    ],
     ['a missing field', '{"type":"error","id":1,"stdout":"","truncated":false}', null],
     ['a text far too long', `{"type":"stdout","id":1,"text":"${'x'.repeat(3_000_000)}"}`, null],
   ])('reads %s as it should', (_name, raw, expected) => {

@@ -73,6 +73,18 @@ function withId(type: string, id: number, map: JsonObject): PageToApp | null {
         message: read.text(map, 'message'),
         truncated: read.boolean(map, 'truncated'),
       };
+    case 'reached':
+      return {
+        type,
+        id,
+        line: read.integer(map, 'line'),
+        stdout: read.text(map, 'stdout'),
+        truncated: read.boolean(map, 'truncated'),
+        variables: read.records(map, 'variables', (variable) => ({
+          name: read.text(variable, 'name'),
+          value: read.text(variable, 'value'),
+        })),
+      };
     case 'failed':
       return { type, id, reason: read.text(map, 'reason') };
     default:
@@ -101,11 +113,14 @@ export class CodeSandbox implements CodeRunner {
   private current: Run | null = null;
   private runs = 0;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** No screen that runs programs is open: the WebView goes once the runs asked for are done. */
+  private released = false;
 
   constructor(private readonly limits: SandboxLimits = SANDBOX_LIMITS) {}
 
   /** Runs one program; a run asked for while another goes waits for it. */
   run(request: RunRequest): Promise<RunResult> {
+    this.released = false;
     return new Promise((resolve) => {
       this.runs += 1;
       this.waiting.push({
@@ -119,6 +134,12 @@ export class CodeSandbox implements CodeRunner {
       });
       this.next();
     });
+  }
+
+  /** The loaded page is no use once the viewer has closed: its memory goes back to the phone. */
+  release(): void {
+    this.released = true;
+    if (this.current === null && this.waiting.length === 0) this.unmount();
   }
 
   // What the view uses.
@@ -183,6 +204,14 @@ export class CodeSandbox implements CodeRunner {
           message: message.message,
           truncated: message.truncated,
         });
+      case 'reached':
+        return this.finish(run, {
+          kind: 'reached',
+          line: message.line,
+          stdout: message.stdout,
+          variables: message.variables,
+          truncated: message.truncated,
+        });
       case 'failed':
         return this.finish(run, {
           kind: 'unavailable',
@@ -219,6 +248,7 @@ export class CodeSandbox implements CodeRunner {
         code: run.request.code,
         stdin: run.request.stdin,
         outputLimitBytes: RUN_OUTPUT_LIMIT_BYTES,
+        ...(run.request.stopAt === undefined ? {} : { stopAt: run.request.stopAt }),
       },
     };
     this.send(JSON.stringify(message));
@@ -248,6 +278,7 @@ export class CodeSandbox implements CodeRunner {
       if (this.current === null) this.unmount();
     }, this.limits.idleMs);
     this.next();
+    if (this.released && this.current === null) this.unmount();
   }
 
   private mount(): void {

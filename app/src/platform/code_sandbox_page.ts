@@ -126,6 +126,16 @@ function run(id: number, order: RunOrder): void {
   else sandbox.worker.postMessage(order);
 }
 
+function isLineRanges(value: unknown): boolean {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (range: unknown) =>
+        Array.isArray(range) && range.length === 2 && range.every(Number.isSafeInteger),
+    )
+  );
+}
+
 function readOrder(data: unknown): AppToPage | null {
   if (typeof data !== 'string') return null;
   let message: unknown;
@@ -143,7 +153,8 @@ function readOrder(data: unknown): AppToPage | null {
     (order.language !== 'python' && order.language !== 'javascript') ||
     typeof order.code !== 'string' ||
     typeof order.stdin !== 'string' ||
-    typeof order.outputLimitBytes !== 'number'
+    typeof order.outputLimitBytes !== 'number' ||
+    !(order.stopAt === undefined || isLineRanges(order.stopAt))
   ) {
     return null;
   }
