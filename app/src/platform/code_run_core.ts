@@ -183,6 +183,9 @@ async function loadPython(loaders: RuntimeLoaders): Promise<PyodideApi> {
       'del _name, sys',
     ].join('\n'),
   );
+  // The first program Pyodide runs also loads its own code for running one: done here, a
+  // spare has it loaded before the learner presses Run.
+  await pyodide.runPythonAsync('pass');
   return pyodide;
 }
 
