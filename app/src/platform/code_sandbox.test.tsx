@@ -260,11 +260,23 @@ describe('a run in the phone sandbox', () => {
     expect(mountedViews()).toHaveLength(0);
   });
 
-  it.each<[string, (view: MockWebView) => void]>([
-    ['its process goes away', (view) => act(() => view.props.onRenderProcessGone?.({} as never))],
-    ['its page fails to load', (view) => act(() => view.props.onError?.({} as never))],
-    ['its page loads again under the run', (view) => pageSays(view, { type: 'loaded' })],
-  ])('ends the run and the WebView when %s', async (_name, fault) => {
+  it.each<[string, (view: MockWebView) => void, string]>([
+    [
+      'its process goes away',
+      (view) => act(() => view.props.onRenderProcessGone?.({} as never)),
+      SANDBOX_TEXTS.stopped,
+    ],
+    [
+      'its page loads again under the run',
+      (view) => pageSays(view, { type: 'loaded' }),
+      SANDBOX_TEXTS.stopped,
+    ],
+    [
+      'its page is not in this build',
+      (view) => act(() => view.props.onError?.({} as never)),
+      SANDBOX_TEXTS.missing,
+    ],
+  ])('ends the run and the WebView when %s', async (_name, fault, reason) => {
     const sandbox = setUp();
     const run = start(sandbox);
     const view = lastView();
@@ -272,7 +284,7 @@ describe('a run in the phone sandbox', () => {
     pageSays(view, { type: 'ready', id: 1 });
     fault(view);
     await settle();
-    expect(run.result).toEqual({ kind: 'unavailable', reason: SANDBOX_TEXTS.stopped });
+    expect(run.result).toEqual({ kind: 'unavailable', reason });
     expect(view.mounted).toBe(false);
   });
 

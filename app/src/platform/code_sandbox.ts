@@ -31,6 +31,8 @@ export const SANDBOX_LIMITS: SandboxLimits = {
 export const SANDBOX_TEXTS = {
   slowStart: 'The phone took too long to start the program. Try again.',
   stopped: 'The program stopped unexpectedly. Try again.',
+  // A build made without the config plugin (Expo Go, say) has no sandbox to load.
+  missing: "This build of the app can't run programs: its sandbox is missing.",
   notStarted: (reason: string) => `The program could not be started: ${reason}`,
 } as const;
 
@@ -220,9 +222,14 @@ export class CodeSandbox implements CodeRunner {
     }
   }
 
-  /** The WebView numbered `view` failed to load its page, or its page's process went away. */
+  /** The page's process in the WebView numbered `view` went away. */
   pageGone(view: number): void {
     if (view === this.view) this.endView(SANDBOX_TEXTS.stopped);
+  }
+
+  /** The WebView numbered `view` could not load its page. */
+  pageMissing(view: number): void {
+    if (view === this.view) this.endView(SANDBOX_TEXTS.missing);
   }
 
   private next(): void {

@@ -30,7 +30,8 @@ function readFile(name: string): Promise<ArrayBuffer> {
     request.responseType = 'arraybuffer';
     request.onload = () => {
       const found = request.status === 200 || request.status === 0;
-      if (found && request.response instanceof ArrayBuffer) resolve(request.response);
+      const bytes: unknown = request.response;
+      if (found && bytes instanceof ArrayBuffer && bytes.byteLength > 0) resolve(bytes);
       else reject(new Error(`The sandbox could not read ${name}.`));
     };
     request.onerror = () => reject(new Error(`The sandbox could not read ${name}.`));

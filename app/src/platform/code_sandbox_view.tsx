@@ -31,6 +31,7 @@ function SandboxWebView({ view, sandbox }: { view: number; sandbox: CodeSandbox 
     [sandbox, view],
   );
   const gone = () => sandbox.pageGone(view);
+  const missing = () => sandbox.pageMissing(view);
   return (
     <View
       style={styles.hidden}
@@ -46,8 +47,8 @@ function SandboxWebView({ view, sandbox }: { view: number; sandbox: CodeSandbox 
         originWhitelist={['*']}
         onShouldStartLoadWithRequest={mayLoad}
         onMessage={(event) => sandbox.receive(view, event.nativeEvent.data)}
-        onError={gone}
-        onHttpError={gone}
+        onError={missing}
+        onHttpError={missing}
         onRenderProcessGone={gone}
         // The page reads the interpreters beside it; nothing else on the phone.
         allowFileAccess={false}
