@@ -6,7 +6,7 @@
 import type { CodeRunner } from './code_runner_shared';
 import { codeSandbox } from './code_sandbox';
 
-export { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
+export { RUN_LOAD_LIMIT_MS, RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 export type {
   CodeRunner,
   LineRange,

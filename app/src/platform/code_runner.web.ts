@@ -2,7 +2,7 @@ import type { PrepareOrder, RunAnswer, RunOrder } from './code_run_core';
 import { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 import type { CodeRunner, RunLanguage, RunRequest, RunResult } from './code_runner_shared';
 
-export { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
+export { RUN_LOAD_LIMIT_MS, RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 export type {
   CodeRunner,
   LineRange,

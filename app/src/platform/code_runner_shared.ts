@@ -27,6 +27,11 @@ export interface RunVariable {
 
 /** How long a run may take, wall time, before it is stopped. */
 export const RUN_TIME_LIMIT_MS = 5000;
+/**
+ * How long a runner may take to load an interpreter (Python's is about 12 MB, slower still on a
+ * phone) before it gives up; the program's own time starts only once it has loaded.
+ */
+export const RUN_LOAD_LIMIT_MS = 60_000;
 /** How much output is kept; the rest is cut with a note. */
 export const RUN_OUTPUT_LIMIT_BYTES = 64 * 1024;
 

@@ -1,4 +1,4 @@
-import { RUN_TIME_LIMIT_MS } from '@/platform/code_runner';
+import { RUN_LOAD_LIMIT_MS, RUN_TIME_LIMIT_MS } from '@/platform/code_runner';
 import type { CodeRunner, RunLanguage, RunRequest, RunResult } from '@/platform/code_runner';
 
 export const RUN_TEXTS = {
@@ -40,8 +40,12 @@ function normalised(output: string): string {
     .replace(/\n+$/, '');
 }
 
-/** A little over the runner's own limit: the runner always answers by then. */
-export const RUN_GUARD_MS = RUN_TIME_LIMIT_MS + 1000;
+/**
+ * A little over the runner's own limits: the runner always answers by then. The first run of a
+ * language loads its interpreter before the program's time starts, which on a phone can take
+ * longer than the program's whole limit, so the guard leaves room for it.
+ */
+export const RUN_GUARD_MS = RUN_LOAD_LIMIT_MS + RUN_TIME_LIMIT_MS + 1000;
 
 /**
  * One run that always settles within the guard: a runner that failed outright or never answered

@@ -164,6 +164,25 @@ describe('the Run panel', () => {
       expect(screen.getByTestId('run-run')).toBeEnabled();
     });
 
+    it('waits for an interpreter that takes longer to load than a program may run', async () => {
+      // A phone's first Python run: seconds of loading, then the program's own 5 s at most.
+      const slowLoad = 12_000;
+      const { runner } = runnerAnswering(
+        () =>
+          new Promise<RunResult>((done) =>
+            setTimeout(() => done(finished('Sum = 15\n')), slowLoad),
+          ),
+      );
+      renderPanel(runner);
+      await pressRun();
+      await act(async () => {
+        jest.advanceTimersByTime(slowLoad);
+        await Promise.resolve();
+      });
+      expect(screen.queryByTestId('run-timeout')).toBeNull();
+      expect(screen.getByTestId('run-verdict')).toHaveTextContent(RUN_TEXTS.matches);
+    });
+
     it('offers another try when the runner fails outright', async () => {
       renderPanel(runnerAnswering(() => Promise.reject(new Error('worker crashed'))).runner);
       await pressRun();
