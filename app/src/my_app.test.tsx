@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import * as webViewModule from 'react-native-webview';
 
 import { CategoryCubit } from '@/state/categories/category_cubit';
 import { LanguageCubit } from '@/state/languages/language_cubit';
@@ -7,6 +8,8 @@ import { QuestionCubit } from '@/state/questions/question_cubit';
 import { renderApp } from '@test/render_app';
 import { startReplyServer } from '@test/reply_server';
 import type { ReplyServer } from '@test/reply_server';
+
+import type { MockWebView } from '../__mocks__/react-native-webview';
 
 // The app's own back end, down: the splash screen's preload asks it, and nothing else.
 let backEnd: ReplyServer;
@@ -35,6 +38,17 @@ describe('MyApp', () => {
         new Set(['/api/language', '/api/category', '/api/question']),
       ),
     );
+  });
+
+  it('starts no program sandbox: its WebView waits for the first Run', async () => {
+    const { mockWebViews, resetMockWebViews } = webViewModule as unknown as {
+      mockWebViews: MockWebView[];
+      resetMockWebViews: () => void;
+    };
+    resetMockWebViews();
+    await renderApp(apiBase());
+    await screen.findByTestId('splash-offline');
+    expect(mockWebViews).toHaveLength(0);
   });
 
   it('hands later routes the same holders the splash route created', async () => {
