@@ -117,8 +117,8 @@ void describe("the phone's sandbox page", () => {
     const first = await run(page, 1, program);
     const firstMs = Date.now() - firstStart;
     assert.deepEqual(
-      first.map((message) => message.type),
-      ['ready', 'stdout', 'finished'],
+      first.map((message) => message.type).filter((type) => type !== 'stdout'),
+      ['ready', 'finished'],
     );
     assert.deepEqual(final(first), {
       type: 'finished',
@@ -163,6 +163,18 @@ void describe("the phone's sandbox page", () => {
     assert.match(String(final(python)?.message), /line 2[\s\S]*ZeroDivisionError/);
     const js = await run(page, 5, order('javascript', 'console.log("ok");\nconst = 3;'));
     assert.match(String(final(js)?.message), /SyntaxError[\s\S]*line 2/);
+  });
+
+  void it('sends output so far a few times a second, not once a line', async () => {
+    const answer = await run(
+      page,
+      15,
+      order('javascript', 'for (let i = 0; ; i++) console.log(i);'),
+    );
+    assert.equal(final(answer)?.truncated, true);
+    assert.equal(String(final(answer)?.stdout).length, 64 * 1024);
+    const updates = answer.filter((message) => message.type === 'stdout').length;
+    assert.ok(updates < 20, `${updates} output messages`);
   });
 
   void it('stops a traced run where it was asked to, with its variables', async () => {

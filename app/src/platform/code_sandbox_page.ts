@@ -72,6 +72,32 @@ type Sandbox = {
 
 const spares = new Map<RunLanguage, Sandbox>();
 
+/**
+ * Output so far goes to the app a few times a second, not once a line: a program printing line
+ * after line would otherwise send thousands of messages for the app to read.
+ */
+const OUTPUT_EVERY_MS = 100;
+const output = {
+  id: 0,
+  text: '',
+  timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  add(id: number, text: string): void {
+    if (id !== this.id) this.drop();
+    this.id = id;
+    this.text += text;
+    this.timer ??= setTimeout(() => {
+      const message: PageToApp = { type: 'stdout', id: this.id, text: this.text };
+      this.drop();
+      tell(message);
+    }, OUTPUT_EVERY_MS);
+  },
+  drop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.text = '';
+  },
+};
+
 function startSandbox(language: RunLanguage): Sandbox {
   const sandbox: Sandbox = { language, worker: null, runId: null, waiting: null, failed: false };
   const end = (reason: string) => {
@@ -87,9 +113,13 @@ function startSandbox(language: RunLanguage): Sandbox {
       worker.onmessage = ({ data }: MessageEvent<RunAnswer>) => {
         if (data.type === 'prepared') return;
         if (data.type === 'failed') return end(data.reason);
-        if (sandbox.runId === null) return;
-        tell({ ...data, id: sandbox.runId });
-        if (data.type !== 'ready' && data.type !== 'stdout') {
+        const id = sandbox.runId;
+        if (id === null) return;
+        if (data.type === 'stdout') return output.add(id, data.text);
+        // The last answer carries all the output: what waits to be sent is dropped.
+        output.drop();
+        tell({ ...data, id });
+        if (data.type !== 'ready') {
           worker.terminate();
           startSpare(language);
         }
