@@ -233,31 +233,41 @@ const CodeRow = memo(function CodeRow({
     [highlight, index],
   );
   const lit = useSyncExternalStore(watchMark, () => highlight?.isLit(index) ?? false);
+  // The same elements while the line stays as it is: a row that gains or loses its band draws
+  // only the band again.
+  const text = useMemo(
+    () => (
+      <>
+        {numberWidth > 0 ? (
+          <Text allowFontScaling={false} style={[look.text, styles.number, { width: numberWidth }]}>
+            {row.number}
+          </Text>
+        ) : null}
+        <Text
+          allowFontScaling={false}
+          style={look.wrap ? [look.text, styles.wrapped] : look.text}
+          selectable={selectable}
+          numberOfLines={look.wrap ? undefined : SINGLE_LINE}
+          ellipsizeMode="clip"
+        >
+          {line.map((token, i) =>
+            // Uncoloured runs take the line's own style, so they need no text view of their own.
+            isPlainRun(token) ? (
+              token.text
+            ) : (
+              <Text key={i} style={styleOfToken(token)}>
+                {token.text}
+              </Text>
+            ),
+          )}
+        </Text>
+      </>
+    ),
+    [row.number, line, numberWidth, selectable, look],
+  );
   return (
     <View style={lit ? look.litRow : look.row} testID={`${testID}_line_${row.number}`}>
-      {numberWidth > 0 ? (
-        <Text allowFontScaling={false} style={[look.text, styles.number, { width: numberWidth }]}>
-          {row.number}
-        </Text>
-      ) : null}
-      <Text
-        allowFontScaling={false}
-        style={look.wrap ? [look.text, styles.wrapped] : look.text}
-        selectable={selectable}
-        numberOfLines={look.wrap ? undefined : SINGLE_LINE}
-        ellipsizeMode="clip"
-      >
-        {line.map((token, i) =>
-          // Uncoloured runs take the line's own style, so they need no text view of their own.
-          isPlainRun(token) ? (
-            token.text
-          ) : (
-            <Text key={i} style={styleOfToken(token)}>
-              {token.text}
-            </Text>
-          ),
-        )}
-      </Text>
+      {text}
     </View>
   );
 });

@@ -238,7 +238,7 @@ describe('the viewer\'s "Step through" mode', () => {
   it("offers to run to the step in Python, saying it runs the program's own code", async () => {
     await openViewer(0);
     press('code-details-step-through');
-    expect(screen.getByTestId('run-to-step-run')).toHaveAccessibleName('Run the program to step 1');
+    expect(screen.getByTestId('run-to-step-run')).toHaveAccessibleName('Run the program to this step');
     expect(screen.queryByTestId('run-to-step-own-code')).toBeNull();
     fireEvent.changeText(screen.getByTestId('run-code'), 'print("mine")');
     expect(screen.getByTestId('run-to-step-own-code')).toHaveTextContent(RUN_TO_STEP_TEXTS.ownCode);

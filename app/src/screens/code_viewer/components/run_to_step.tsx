@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { useCubitState } from '@/core/cubit_registry';
 import type { CodeRunner, RunLanguage, RunResult } from '@/platform/code_runner';
 import { useAppColors } from '@/resources/app_palette';
 import { TextNormal } from '@/resources/text_normal';
@@ -44,8 +43,14 @@ export function RunToStep({
   copyEdited: boolean;
 }) {
   const palette = useAppColors();
-  const { step } = useCubitState(stepper);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
+  // Drawn again on a move only when what it shows changes: whether the step has lines to stop
+  // at, and whether the last answer is this step's.
+  const answerStep = outcome?.step ?? -1;
+  const watch = useCallback((onChange: () => void) => stepper.subscribe(onChange), [stepper]);
+  const view = useSyncExternalStore(watch, () =>
+    viewOf(stepper.state.step === answerStep, stepper.ranges.length > 0),
+  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -53,12 +58,13 @@ export function RunToStep({
       mounted.current = false;
     };
   }, []);
-  const ranges = stepper.ranges;
-  const shown = outcome !== null && outcome.step === step ? outcome : null;
+  const shown = view.answered ? outcome : null;
   const running = shown !== null && 'running' in shown;
 
   const run = async () => {
-    const asked = step;
+    // Read when pressed: a move that changes nothing shown here doesn't draw this view again.
+    const asked = stepper.state.step;
+    const ranges = stepper.ranges;
     setOutcome({ step: asked, running: true });
     const result = await runGuarded(runner, {
       language: runLanguage,
@@ -79,10 +85,10 @@ export function RunToStep({
           kind="flat"
           testID="run-to-step-run"
           label={running ? 'Running…' : 'Run to this step'}
-          accessibilityLabel={`Run the program to step ${step + 1}`}
+          accessibilityLabel="Run the program to this step"
           onPress={() => void run()}
           // A step with no lines of its own (Start, Stop) has nowhere to stop.
-          disabled={running || ranges.length === 0}
+          disabled={running || !view.hasLines}
           backgroundColor={palette.surface}
           labelColor={palette.strongText}
         />
@@ -95,6 +101,23 @@ export function RunToStep({
       </View>
     </View>
   );
+}
+
+interface RunToStepView {
+  readonly answered: boolean;
+  readonly hasLines: boolean;
+}
+
+const VIEWS: readonly RunToStepView[] = [
+  { answered: false, hasLines: false },
+  { answered: false, hasLines: true },
+  { answered: true, hasLines: false },
+  { answered: true, hasLines: true },
+];
+
+/** One object per combination, so a move that changes neither draws nothing. */
+function viewOf(answered: boolean, hasLines: boolean): RunToStepView {
+  return VIEWS[(answered ? 2 : 0) + (hasLines ? 1 : 0)] ?? { answered, hasLines };
 }
 
 function StepResult({ result }: { result: RunResult }) {

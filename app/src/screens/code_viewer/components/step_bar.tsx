@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { useCubitState } from '@/core/cubit_registry';
@@ -19,14 +20,6 @@ export function StepBar({ stepper }: { stepper: StepThroughCubit }) {
   const { step, links } = useCubitState(stepper);
   const count = links?.steps.length ?? 0;
   const text = links?.steps[step]?.text ?? '';
-  const move = (forward: boolean) => {
-    if (forward) stepper.next();
-    else stepper.previous();
-    const now = stepper.state.step;
-    AccessibilityInfo.announceForAccessibility(
-      stepAnnouncement(now, count, links?.steps[now]?.text ?? ''),
-    );
-  };
   return (
     <View
       testID="step-bar"
@@ -44,30 +37,57 @@ export function StepBar({ stepper }: { stepper: StepThroughCubit }) {
         />
         <TextNormal testID="step-bar-text" text={text} color={palette.text} />
       </View>
-      <View style={styles.buttons}>
-        <AppButton
-          kind="flat"
-          testID="step-previous"
-          label="Previous step"
-          onPress={() => move(false)}
-          disabled={step <= 0}
-          backgroundColor={palette.surface}
-          labelColor={palette.strongText}
-        />
-        <View style={{ width: widthFraction(0.03) }} />
-        <AppButton
-          kind="flat"
-          testID="step-next"
-          label="Next step"
-          onPress={() => move(true)}
-          disabled={step >= count - 1}
-          backgroundColor={palette.accent}
-          labelColor={palette.onAccent}
-        />
-      </View>
+      <StepButtons stepper={stepper} atStart={step <= 0} atEnd={step >= count - 1} />
     </View>
   );
 }
+
+/** The two moves; drawn again only when one of them comes to an end or leaves it. */
+const StepButtons = memo(function StepButtons({
+  stepper,
+  atStart,
+  atEnd,
+}: {
+  stepper: StepThroughCubit;
+  atStart: boolean;
+  atEnd: boolean;
+}) {
+  const palette = useAppColors();
+  const move = useCallback(
+    (forward: boolean) => {
+      if (forward) stepper.next();
+      else stepper.previous();
+      const { step, links } = stepper.state;
+      AccessibilityInfo.announceForAccessibility(
+        stepAnnouncement(step, links?.steps.length ?? 0, links?.steps[step]?.text ?? ''),
+      );
+    },
+    [stepper],
+  );
+  return (
+    <View style={styles.buttons}>
+      <AppButton
+        kind="flat"
+        testID="step-previous"
+        label="Previous step"
+        onPress={() => move(false)}
+        disabled={atStart}
+        backgroundColor={palette.surface}
+        labelColor={palette.strongText}
+      />
+      <View style={{ width: widthFraction(0.03) }} />
+      <AppButton
+        kind="flat"
+        testID="step-next"
+        label="Next step"
+        onPress={() => move(true)}
+        disabled={atEnd}
+        backgroundColor={palette.accent}
+        labelColor={palette.onAccent}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   bar: { borderTopWidth: 1, paddingHorizontal: 16, paddingTop: 8, gap: 8 },
