@@ -241,6 +241,24 @@ void describe("the phone's sandbox page", () => {
       final(python)?.stdout,
       [...doors.map((name) => `${name} True`), 'urllib refused', ''].join('\n'),
     );
+    // Python can still reach the worker's own JavaScript, whose `import()` no global removes:
+    // the page's policy is what keeps it off the network.
+    const reaching = await run(
+      page,
+      16,
+      order(
+        'python',
+        [
+          'from pyodide.code import run_js',
+          'try:',
+          '    await run_js("import(\'https://example.com/x.js\')")',
+          '    print("loaded")',
+          'except Exception as error:',
+          '    print("refused")',
+        ].join('\n'),
+      ),
+    );
+    assert.equal(final(reaching)?.stdout, 'refused\n');
     const js = await run(
       page,
       8,
