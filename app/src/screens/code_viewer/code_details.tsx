@@ -437,16 +437,14 @@ function StepThroughSwitch({ on, onPress }: { on: boolean; onPress: () => void }
       style={({ pressed }) => [
         styles.switch,
         {
+          // On: a thicker blue edge on the panel's colour, so the blue text keeps its contrast.
           borderColor: on ? palette.accent : palette.border,
-          backgroundColor: on ? palette.accent : pressed ? palette.surface : palette.background,
+          borderWidth: on ? 2 : 1,
+          backgroundColor: on || pressed ? palette.surface : palette.background,
         },
       ]}
     >
-      <TextNormal
-        text="Step through"
-        color={on ? palette.onAccent : palette.accentText}
-        fontWeight="600"
-      />
+      <TextNormal text="Step through" color={palette.accentText} fontWeight={on ? '700' : '600'} />
     </Pressable>
   );
 }

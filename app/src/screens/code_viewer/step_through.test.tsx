@@ -1,10 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { createMemoryStorage } from '@/platform/key_value_storage';
+import { darkPalette, lightPalette } from '@/resources/app_color';
+import type { AppPalette } from '@/resources/app_color';
+import type { ThemePreference } from '@/resources/app_palette';
 import { SettingsCubit, SettingsState } from '@/state/settings/settings_cubit';
 import { LIT_ROW_BACKGROUND } from '@/widgets/code_view';
+import { ThemeFromSettings } from '@/widgets/theme_from_settings';
+import { lowContrastTexts } from '@test/dark_theme';
 import { languagesJson, pageOf } from '@test/fixtures/catalogue_server';
 import { questionJson } from '@test/fixtures/question_answers';
 import { linkedQuestionJson, SUM_FLOWCHART } from '@test/fixtures/step_through_answers';
@@ -30,7 +36,11 @@ const QUESTIONS = [
   }),
 ];
 
-async function openViewer(position: number, defaultLanguage: string | null = null) {
+async function openViewer(
+  position: number,
+  defaultLanguage: string | null = null,
+  theme: ThemePreference = 'system',
+) {
   catalogueServer().replies.set('GET /api/language', {
     status: 200,
     body: languagesJson(['Python', 'C', 'JavaScript']),
@@ -39,9 +49,12 @@ async function openViewer(position: number, defaultLanguage: string | null = nul
   const holders = await loadCatalogueHolders(`${catalogueServer().url}/api`);
   const settings = new SettingsCubit(
     createMemoryStorage(),
-    new SettingsState('system', 'normal', defaultLanguage, false),
+    new SettingsState(theme, 'normal', defaultLanguage, false),
   );
-  renderCatalogue(holders, undefined, settings);
+  function Theme({ children }: { children: ReactNode }) {
+    return <ThemeFromSettings settingsCubit={settings}>{children}</ThemeFromSettings>;
+  }
+  renderCatalogue(holders, Theme, settings);
   fireEvent.press(await screen.findByTestId(`question-row-${position}`));
   await screen.findByTestId('code-details');
   await screen.findByTestId('code-details-tab-0');
@@ -214,6 +227,31 @@ describe('the viewer\'s "Step through" mode', () => {
     expect(screen.getByTestId('code-details-algorithm')).toBeOnTheScreen();
   });
 
+  it.each<[ThemePreference, AppPalette]>([
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ])(
+    'reads at full contrast in the %s theme, the switch on and a step marked',
+    async (theme, palette) => {
+      await openViewer(0, null, theme);
+      press('code-details-step-through');
+      press('step-next');
+      expect(screen.getByTestId('code-details')).toHaveStyle({
+        backgroundColor: palette.background,
+      });
+      // The parts the mode adds; the code panel keeps its own dark theme.
+      for (const part of [
+        'step-bar',
+        'step-algorithm',
+        'code-details-step-through',
+        'run-to-step',
+      ]) {
+        const low = lowContrastTexts(screen.getByTestId(part), palette.background);
+        expect([part, low]).toEqual([part, []]);
+      }
+    },
+  );
+
   it('tells a screen reader where each move lands', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
@@ -238,7 +276,9 @@ describe('the viewer\'s "Step through" mode', () => {
   it("offers to run to the step in Python, saying it runs the program's own code", async () => {
     await openViewer(0);
     press('code-details-step-through');
-    expect(screen.getByTestId('run-to-step-run')).toHaveAccessibleName('Run the program to this step');
+    expect(screen.getByTestId('run-to-step-run')).toHaveAccessibleName(
+      'Run the program to this step',
+    );
     expect(screen.queryByTestId('run-to-step-own-code')).toBeNull();
     fireEvent.changeText(screen.getByTestId('run-code'), 'print("mine")');
     expect(screen.getByTestId('run-to-step-own-code')).toHaveTextContent(RUN_TO_STEP_TEXTS.ownCode);
