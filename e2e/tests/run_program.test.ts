@@ -62,6 +62,29 @@ async function spareLoaded(page: Page, language: string): Promise<void> {
   );
 }
 
+/** A sentence only the web runner's module holds, to find that module in the built chunks. */
+const RUNNER_MARK = 'The interpreter took too long to load';
+
+/**
+ * How often the web runner's module was run while coverage was on: the call count of the
+ * outermost function around its text (the module's factory), not counting the whole chunk's
+ * top level. 0 when its factory is listed but never ran or is not listed at all.
+ */
+function runnerModuleRuns(coverage: Awaited<ReturnType<Page['coverage']['stopJSCoverage']>>) {
+  const chunks = coverage.filter((script) => script.source?.includes(RUNNER_MARK));
+  assert.equal(chunks.length, 1, 'one chunk holds the runner');
+  const [chunk] = chunks;
+  const source = chunk?.source ?? '';
+  const at = source.indexOf(RUNNER_MARK);
+  const around = (chunk?.functions ?? [])
+    .map((fn) => fn.ranges[0])
+    .filter((range) => range !== undefined)
+    .filter((range) => range.startOffset <= at && at < range.endOffset)
+    .filter((range) => !(range.startOffset === 0 && range.endOffset >= source.length))
+    .sort((a, b) => b.endOffset - b.startOffset - (a.endOffset - a.startOffset));
+  return around[0]?.count ?? 0;
+}
+
 async function text(page: Page, testID: string): Promise<string> {
   return (await byTestId(page, testID).innerText()).trim();
 }
@@ -178,6 +201,48 @@ void describe('a learner runs a program from the code viewer', () => {
       ['prepare', 'run'],
       ['prepare'],
     ]);
+    assert.deepEqual(
+      errors.map((error) => error.message),
+      [],
+    );
+  });
+});
+
+void describe('the web build at start-up', () => {
+  const phone = phoneSuite({ learner, signedIn: true });
+
+  void it("fetches no interpreter and runs none of the runner's code before Home", async () => {
+    const { app, page, errors } = phone;
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await page.goto(app.site.url);
+    await byTestId(page, 'page-home').waitFor({ timeout: 30_000 });
+    const atHome = await page.coverage.stopJSCoverage();
+    assert.deepEqual(
+      asked.filter((path) => path.startsWith('/runtimes/') || path.includes('code_run_worker')),
+      [],
+    );
+    assert.deepEqual(
+      atHome.map((script) => script.url).filter((url) => /runtimes|code_run_worker/.test(url)),
+      [],
+    );
+    assert.deepEqual(
+      page
+        .workers()
+        .map((worker) => worker.url())
+        .filter((url) => url.includes('code_run_worker')),
+      [],
+    );
+    assert.equal(runnerModuleRuns(atHome), 0);
+
+    // The same reading sees the module once a program runs: a zero above is not for want of it.
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await byTestId(page, 'home-language-chip-JavaScript').click({ timeout: 15_000 });
+    await byTestId(page, 'question-row-0').click({ timeout: 15_000 });
+    await run(page);
+    assert.equal(await text(page, 'run-verdict'), 'Matches the expected output');
+    assert.ok(runnerModuleRuns(await page.coverage.stopJSCoverage()) > 0);
     assert.deepEqual(
       errors.map((error) => error.message),
       [],
