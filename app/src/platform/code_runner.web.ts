@@ -1,5 +1,5 @@
 import type { PrepareOrder, RunAnswer, RunOrder } from './code_run_core';
-import { RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
+import { RUN_LOAD_LIMIT_MS, RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 import type { CodeRunner, RunLanguage, RunRequest, RunResult } from './code_runner_shared';
 
 export { RUN_LOAD_LIMIT_MS, RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
@@ -11,12 +11,6 @@ export type {
   RunResult,
   RunVariable,
 } from './code_runner_shared';
-
-/**
- * How long the interpreter may take to load (Python's is about 12 MB) before the run is given
- * up; the program's own time limit starts only once it has loaded.
- */
-const LOAD_LIMIT_MS = 60_000;
 
 /**
  * How long a loaded spare waits for the next Run. A learner who is still trying things runs
@@ -115,7 +109,7 @@ function runOn(worker: Worker, request: RunRequest, loaded: () => void): Promise
         kind: 'unavailable',
         reason: 'The interpreter took too long to load. Check your connection and try again.',
       });
-    }, LOAD_LIMIT_MS);
+    }, RUN_LOAD_LIMIT_MS);
     function finish(result: RunResult): void {
       if (settled) return;
       settled = true;
