@@ -2,7 +2,7 @@
 // worker script does, so the runner's choice of worker (fresh, spare, none) can be seen. Jest has
 // no module address (`import.meta.url` is null here), so the worker's URL gets a stand-in base.
 import type { PrepareOrder, RunAnswer, RunOrder } from './code_run_core';
-import { RUN_TIME_LIMIT_MS, SPARE_IDLE_MS, codeRunner } from './code_runner.web';
+import { RUN_LOAD_LIMIT_MS, RUN_TIME_LIMIT_MS, SPARE_IDLE_MS, codeRunner } from './code_runner.web';
 import type { RunRequest, RunResult } from './code_runner.web';
 
 class FakeWorker {
@@ -139,10 +139,12 @@ describe('the web runner and its spare workers', () => {
       (w: FakeWorker) => w.answer({ type: 'failed', reason: 'no WebAssembly' }),
     ],
     ['the worker script did not load', (w: FakeWorker) => w.crash()],
+    ['the interpreter took too long to load', () => jest.advanceTimersByTime(RUN_LOAD_LIMIT_MS)],
   ])('leaves no spare when %s, and says so', async (_, fail) => {
     const result = codeRunner().run(python('print(1)'));
     fail(worker(0));
     await expect(result).resolves.toMatchObject({ kind: 'unavailable' });
+    expect(worker(0).terminated).toBe(true);
     expect(FakeWorker.made).toHaveLength(1);
   });
 
