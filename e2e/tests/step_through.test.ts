@@ -19,11 +19,11 @@ async function text(page: Page, testID: string): Promise<string> {
   return (await byTestId(page, testID).innerText()).trim();
 }
 
-/** The numbers of the code panel's lines drawn on the marked band (a blue one on the panel). */
+/** The numbers of the code panel's lines drawn on the marked band (#082434). */
 function markedLines(page: Page): Promise<number[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid^="code-details-code_line_"]')]
-      .filter((row) => getComputedStyle(row).backgroundColor.startsWith('rgba(0, 149, 211'))
+      .filter((row) => getComputedStyle(row).backgroundColor === 'rgb(8, 36, 52)')
       .map((row) => Number(/(\d+)$/.exec(row.getAttribute('data-testid') ?? '')?.[1])),
   );
 }

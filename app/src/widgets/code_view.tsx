@@ -56,8 +56,12 @@ function charWidth(fontSize: number): number {
 /** Longer programs scroll inside the panel, so only the lines in view are drawn. */
 const DEFAULT_MAX_HEIGHT = 30 * CODE_LINE_HEIGHT;
 
-/** Behind a marked row: the brand blue, see-through on the panel's near-black. */
-export const LIT_ROW_BACKGROUND = 'rgba(0, 149, 211, 0.38)';
+/**
+ * Behind a marked row: a deep blue only a little lighter than the panel, so that every token
+ * colour keeps its contrast; the brand-blue edge at the row's start is what catches the eye.
+ */
+export const LIT_ROW_BACKGROUND = '#082434';
+const LIT_ROW_EDGE = '#0095D3';
 /** Rows kept above a marked line scrolled into view, so that it is seen in its context. */
 const LINES_ABOVE_MARK = 2;
 
@@ -267,6 +271,7 @@ const CodeRow = memo(function CodeRow({
   );
   return (
     <View style={lit ? look.litRow : look.row} testID={`${testID}_line_${row.number}`}>
+      {lit ? <View style={styles.edge} /> : null}
       {text}
     </View>
   );
@@ -487,4 +492,13 @@ const styles = StyleSheet.create({
   },
   number: { color: CodeThemeColor.lineNumber, textAlign: 'right', marginRight: NUMBER_GAP },
   wrapped: { flex: 1 },
+  // In the list's own padding, left of the numbers, so that it covers no digit.
+  edge: {
+    position: 'absolute',
+    left: -2,
+    top: 0,
+    bottom: 0,
+    width: 2,
+    backgroundColor: LIT_ROW_EDGE,
+  },
 });
