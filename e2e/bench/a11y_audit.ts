@@ -129,6 +129,15 @@ const SCREENS: readonly AuditedScreen[] = [
   { name: 'catalogue', open: catalogue, ready: (page) => byTestId(page, 'basic-program') },
   { name: 'code viewer', open: codeViewer, ready: (page) => byTestId(page, 'code-details') },
   {
+    name: 'code viewer stepping',
+    open: async (page) => {
+      await codeViewer(page);
+      await tap(page, 'code-details-step-through');
+      await tap(page, 'step-next');
+    },
+    ready: (page) => byTestId(page, 'step-bar'),
+  },
+  {
     name: 'report form',
     open: async (page) => {
       await codeViewer(page);
