@@ -16,6 +16,7 @@ import type {
   ViewStyle,
 } from 'react-native';
 
+import { IndexWatchers } from '@/core/index_watchers';
 import type { AppPalette } from '@/resources/app_color';
 import { useAppColors } from '@/resources/app_palette';
 
@@ -151,7 +152,7 @@ function firstDraw(code: string, language: string | undefined, colouredLines: nu
  */
 class LineColours {
   private readonly _lines: (CodeLine | undefined)[] = [];
-  private readonly _watchers = new Map<number, Set<() => void>>();
+  private readonly _watchers = new IndexWatchers();
 
   constructor(private readonly _rows: readonly Row[]) {}
 
@@ -161,16 +162,7 @@ class LineColours {
   }
 
   watch(index: number, onChange: () => void): () => void {
-    let watchers = this._watchers.get(index);
-    if (watchers === undefined) {
-      watchers = new Set();
-      this._watchers.set(index, watchers);
-    }
-    watchers.add(onChange);
-    return () => {
-      watchers.delete(onChange);
-      if (watchers.size === 0) this._watchers.delete(index);
-    };
+    return this._watchers.watch(index, onChange);
   }
 
   /** Takes the lines from `from` on; a line drawn as before keeps its old runs. */
@@ -179,7 +171,7 @@ class LineColours {
       const index = from + i;
       if (index >= this._rows.length || sameLine(this.lineAt(index), line)) return;
       this._lines[index] = line;
-      this._watchers.get(index)?.forEach((onChange) => onChange());
+      this._watchers.tell(index);
     });
   }
 }

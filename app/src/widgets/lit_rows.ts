@@ -1,3 +1,5 @@
+import { IndexWatchers } from '@/core/index_watchers';
+
 /**
  * Which rows of a list (code lines, shapes of a flowchart, steps of an algorithm) are marked
  * now. Each row watches its own index, so moving the mark redraws only the rows that gain or
@@ -6,7 +8,7 @@
 export class LitRows {
   private _lit: ReadonlySet<number> = new Set();
   private _first: number | null = null;
-  private readonly _watchers = new Map<number, Set<() => void>>();
+  private readonly _watchers = new IndexWatchers();
   private readonly _moves = new Set<(first: number | null) => void>();
 
   isLit(index: number): boolean {
@@ -19,16 +21,7 @@ export class LitRows {
   }
 
   watch(index: number, onChange: () => void): () => void {
-    let watchers = this._watchers.get(index);
-    if (watchers === undefined) {
-      watchers = new Set();
-      this._watchers.set(index, watchers);
-    }
-    watchers.add(onChange);
-    return () => {
-      watchers.delete(onChange);
-      if (watchers.size === 0) this._watchers.delete(index);
-    };
+    return this._watchers.watch(index, onChange);
   }
 
   /** Told of each new set of marks, with its lowest index (for scrolling it into view). */
@@ -51,7 +44,7 @@ export class LitRows {
     let first: number | null = null;
     for (const index of next) if (first === null || index < first) first = index;
     this._first = first;
-    for (const index of changed) this._watchers.get(index)?.forEach((onChange) => onChange());
+    for (const index of changed) this._watchers.tell(index);
     for (const listener of [...this._moves]) listener(first);
   }
 }
