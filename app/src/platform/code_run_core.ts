@@ -189,17 +189,26 @@ async function loadPython(loaders: RuntimeLoaders): Promise<PyodideApi> {
   return pyodide;
 }
 
-async function runPython(pyodide: PyodideApi, order: RunOrder, post: Post): Promise<void> {
-  let stopped = false;
+/**
+ * A program's two outputs. Once stdout passes the limit the run is answered at once, cut, and
+ * `run.stopped` tells the rest of the run to write nothing more.
+ */
+function programOutput(order: RunOrder, post: Post) {
+  const run = { stopped: false };
   const stdout = new Collector(
     order.outputLimitBytes,
     () => {
-      stopped = true;
+      run.stopped = true;
       post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: true });
     },
     (text) => post({ type: 'stdout', text }),
   );
   const stderr = new Collector(order.outputLimitBytes, () => undefined);
+  return { run, stdout, stderr };
+}
+
+async function runPython(pyodide: PyodideApi, order: RunOrder, post: Post): Promise<void> {
+  const { run, stdout, stderr } = programOutput(order, post);
   const input = new TextEncoder().encode(order.stdin);
   let read = 0;
   pyodide.setStdin({
@@ -212,7 +221,7 @@ async function runPython(pyodide: PyodideApi, order: RunOrder, post: Post): Prom
   });
   pyodide.setStdout({
     write: (buffer) => {
-      if (stopped || !stdout.addBytes(buffer)) throw new OutputFull();
+      if (run.stopped || !stdout.addBytes(buffer)) throw new OutputFull();
       return buffer.length;
     },
   });
@@ -231,12 +240,12 @@ async function runPython(pyodide: PyodideApi, order: RunOrder, post: Post): Prom
         ? await pyodide.runPythonAsync(order.code)
         : await pyodide.runPythonAsync(traced, { filename: PYTHON_TRACE_FILE });
     pyodide.runPython('import sys\nsys.stdout.flush()\nsys.stderr.flush()');
-    if (stopped) return;
+    if (run.stopped) return;
     const stop = traced === null ? null : pythonTraceStop(answer);
     if (stop !== null) post({ type: 'reached', stdout: stdout.text, truncated: false, ...stop });
     else post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: false });
   } catch (error) {
-    if (stopped) return;
+    if (run.stopped) return;
     post({ type: 'error', stdout: stdout.text, message: pythonMessage(error), truncated: false });
   }
 }
@@ -257,16 +266,7 @@ function parses(source: string): boolean {
 
 function runJavaScript(quickJs: QuickJsModule, order: RunOrder, post: Post): void {
   const vm = quickJs.newContext();
-  let stopped = false;
-  const stdout = new Collector(
-    order.outputLimitBytes,
-    () => {
-      stopped = true;
-      post({ type: 'finished', stdout: stdout.text, stderr: stderr.text, truncated: true });
-    },
-    (text) => post({ type: 'stdout', text }),
-  );
-  const stderr = new Collector(order.outputLimitBytes, () => undefined);
+  const { run, stdout, stderr } = programOutput(order, post);
   const show = (value: QuickJsValue): string => {
     const plain = vm.dump(value);
     if (typeof plain === 'string') return plain;
@@ -278,7 +278,7 @@ function runJavaScript(quickJs: QuickJsModule, order: RunOrder, post: Post): voi
   };
   const writer = (to: Collector, full: boolean) =>
     vm.newFunction('log', (...args) => {
-      if (stopped) throw new OutputFull();
+      if (run.stopped) throw new OutputFull();
       if (!to.addText(`${args.map(show).join(' ')}\n`) && full) throw new OutputFull();
     });
   const consoleObject = vm.newObject();
@@ -311,7 +311,7 @@ function runJavaScript(quickJs: QuickJsModule, order: RunOrder, post: Post): voi
       line: vm.dump(line) as number,
       variables: list.map(([name, value]) => ({ name, value: shownJavaScriptValue(value) })),
     };
-    stopped = true;
+    run.stopped = true;
     throw new TraceStopped();
   });
   vm.setProp(vm.global, JS_REACH, reach);
@@ -332,7 +332,7 @@ function runJavaScript(quickJs: QuickJsModule, order: RunOrder, post: Post): voi
     post({ type: 'reached', stdout: stdout.text, truncated: false, ...stop });
     return;
   }
-  if (stopped) return;
+  if (run.stopped) return;
   if (result.error !== undefined) {
     const thrown = vm.dump(result.error) as { name?: string; message?: string; stack?: string };
     result.error.dispose();
