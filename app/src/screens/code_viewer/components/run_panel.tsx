@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CodeRunner, RunLanguage, RunResult } from '@/platform/code_runner';
@@ -114,28 +114,7 @@ function Runnable({
   return (
     <>
       <CodeEditor language={language} code={draft} onChange={setDraft} />
-      <TextNormal text="Standard input" size={14} fontWeight="600" color={palette.strongText} />
-      <TextInput
-        testID="run-stdin"
-        aria-label="Standard input"
-        multiline
-        value={input}
-        onChangeText={setInput}
-        autoCapitalize="none"
-        autoCorrect={false}
-        spellCheck={false}
-        textAlignVertical="top"
-        placeholder="Nothing: the program reads no input"
-        placeholderTextColor={palette.secondaryText}
-        style={[
-          styles.stdin,
-          {
-            backgroundColor: palette.field,
-            color: palette.strongText,
-            borderColor: palette.border,
-          },
-        ]}
-      />
+      <StdinField input={input} onChange={setInput} palette={palette} />
       <View style={styles.buttons}>
         <AppButton
           kind="flat"
@@ -168,8 +147,49 @@ function Runnable({
   );
 }
 
-/** The learner's copy: a plain monospaced text field on the code panel's dark background. */
-function CodeEditor({
+/** The typed standard input; like the editor, not drawn again when only the run's state moves. */
+const StdinField = memo(function StdinField({
+  input,
+  onChange,
+  palette,
+}: {
+  input: string;
+  onChange: (input: string) => void;
+  palette: AppPalette;
+}) {
+  return (
+    <>
+      <TextNormal text="Standard input" size={14} fontWeight="600" color={palette.strongText} />
+      <TextInput
+        testID="run-stdin"
+        aria-label="Standard input"
+        multiline
+        value={input}
+        onChangeText={onChange}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        textAlignVertical="top"
+        placeholder="Nothing: the program reads no input"
+        placeholderTextColor={palette.secondaryText}
+        style={[
+          styles.stdin,
+          {
+            backgroundColor: palette.field,
+            color: palette.strongText,
+            borderColor: palette.border,
+          },
+        ]}
+      />
+    </>
+  );
+});
+
+/**
+ * The learner's copy: a plain monospaced text field on the code panel's dark background. A Run
+ * changes only the buttons and the outcome, so the copy (a line number a row) is not drawn again.
+ */
+const CodeEditor = memo(function CodeEditor({
   language,
   code,
   onChange,
@@ -203,7 +223,7 @@ function CodeEditor({
       />
     </View>
   );
-}
+});
 
 function Outcome({
   result,
