@@ -168,7 +168,9 @@ function pythonMessage(error: unknown): string {
 type Post = (answer: RunAnswer) => void;
 
 type Interpreter =
-  { language: 'python'; pyodide: PyodideApi } | { language: 'javascript'; quickJs: QuickJsModule };
+  | { language: 'python'; pyodide: PyodideApi }
+  // The worker runs one program, so its context is made while it waits, not when Run is pressed.
+  | { language: 'javascript'; vm: QuickJsContext };
 
 async function loadPython(loaders: RuntimeLoaders): Promise<PyodideApi> {
   // Pyodide refuses a worker that can still load classic scripts, and needs none.
@@ -264,8 +266,7 @@ function parses(source: string): boolean {
   }
 }
 
-function runJavaScript(quickJs: QuickJsModule, order: RunOrder, post: Post): void {
-  const vm = quickJs.newContext();
+function runJavaScript(vm: QuickJsContext, order: RunOrder, post: Post): void {
   const { run, stdout, stderr } = programOutput(order, post);
   const show = (value: QuickJsValue): string => {
     const plain = vm.dump(value);
@@ -370,7 +371,7 @@ export function serveOrders(loaders: RuntimeLoaders, post: Post): (order: Worker
       interpreter =
         language === 'python'
           ? loadPython(loaders).then((pyodide) => ({ language, pyodide }))
-          : loaders.javascript().then((quickJs) => ({ language, quickJs }));
+          : loaders.javascript().then((quickJs) => ({ language, vm: quickJs.newContext() }));
     }
     return interpreter;
   };
@@ -393,7 +394,7 @@ export function serveOrders(loaders: RuntimeLoaders, post: Post): (order: Worker
       .then((loaded) =>
         loaded.language === 'python'
           ? runPython(loaded.pyodide, order, post)
-          : runJavaScript(loaded.quickJs, order, post),
+          : runJavaScript(loaded.vm, order, post),
       )
       .catch((error: unknown) => post(failure(error)));
   };
