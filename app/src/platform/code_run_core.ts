@@ -1,8 +1,9 @@
-// The sandbox a learner's program runs in, the same wherever it runs: the web build's worker
-// (code_run_worker.ts) and the worker inside the phone's hidden WebView (code_sandbox_worker.ts)
-// differ only in where they find the interpreters. Before the program runs, everything that
-// reaches the network, storage or another thread is taken off the worker's global scope, so
-// neither the program nor Python's `js` module can use it.
+// The sandbox a learner's program runs in, the same wherever it runs: in a worker of the sandbox
+// page (code_sandbox_page.ts, code_sandbox_worker.ts), which the phone's hidden WebView and the
+// web build's hidden frame both load. Before the program runs, everything that reaches the
+// network, storage or another thread is taken off the worker's global scope, so neither the
+// program nor Python's `js` module can use it; the page's policy closes what no global can
+// (`import()`).
 
 import type { LineRange, RunLanguage } from './code_runner_shared';
 import {
@@ -71,7 +72,11 @@ type QuickJsContext = {
   newObject(): QuickJsValue;
   getString(value: QuickJsValue): string;
   dump(value: QuickJsValue): unknown;
-  evalCode(code: string, filename: string): { error?: QuickJsValue; value?: QuickJsValue };
+  evalCode(
+    code: string,
+    filename: string,
+    options?: { compileOnly?: boolean },
+  ): { error?: QuickJsValue; value?: QuickJsValue };
   dispose(): void;
 };
 export type QuickJsModule = { newContext(): QuickJsContext };
@@ -256,14 +261,18 @@ class TraceStopped extends Error {}
 
 const UNTRACEABLE = 'This step has no line the program can be stopped at.';
 
-/** Whether a text is a JavaScript program: compiled here, never run. */
-function parses(source: string): boolean {
-  try {
-    new Function(source);
-    return true;
-  } catch {
+/**
+ * Whether a text is a JavaScript program: compiled by the program's own interpreter, never run.
+ * (The sandbox's policy allows no `new Function` of the worker's own.)
+ */
+function parser(vm: QuickJsContext): (source: string) => boolean {
+  return (source) => {
+    const compiled = vm.evalCode(source, 'check.js', { compileOnly: true });
+    compiled.value?.dispose();
+    if (compiled.error === undefined) return true;
+    compiled.error.dispose();
     return false;
-  }
+  };
 }
 
 function runJavaScript(vm: QuickJsContext, order: RunOrder, post: Post): void {
@@ -318,7 +327,9 @@ function runJavaScript(vm: QuickJsContext, order: RunOrder, post: Post): void {
   vm.setProp(vm.global, JS_REACH, reach);
   reach.dispose();
   const source =
-    order.stopAt === undefined ? order.code : tracedJavaScript(order.code, order.stopAt, parses);
+    order.stopAt === undefined
+      ? order.code
+      : tracedJavaScript(order.code, order.stopAt, parser(vm));
   closeDoors();
   post({ type: 'ready' });
   if (source === null) {
