@@ -1,11 +1,8 @@
-// Copies the interpreters the web build runs learners' programs with into public/runtimes/, which
-// the export serves as it stands: the build loads them from its own host, never from a CDN.
-import { copyFileSync, mkdirSync } from 'node:fs';
+// Writes the web build's program sandbox (its page, worker and interpreters) into
+// public/runtimes/, which the export serves as it stands: the build loads them from its own host,
+// never from a CDN. It is the phone's sandbox, with a policy naming the site's own origin.
 import { join } from 'node:path';
 
-import { runtimeFiles } from './runtime_files.mjs';
+import { buildCodeSandbox } from './build_code_sandbox.mjs';
 
-const target = join(import.meta.dirname, '..', 'public', 'runtimes');
-
-mkdirSync(target, { recursive: true });
-for (const [from, name] of runtimeFiles()) copyFileSync(from, join(target, name));
+await buildCodeSandbox(join(import.meta.dirname, '..', 'public', 'runtimes'), 'web');

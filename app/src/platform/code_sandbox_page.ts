@@ -1,7 +1,8 @@
-// The page of the phone's hidden WebView (see code_sandbox.ts). It never runs a learner's
+// The page programs run from: in the phone's hidden WebView (see code_sandbox.ts), and in a hidden
+// frame of the web build (code_runner.web.ts). It never runs a learner's
 // program itself: each program gets a worker of its own (code_sandbox_worker.ts), so a loop that
 // never ends holds a worker's thread, not the page's, and the app can always end it by closing
-// the WebView. The page reads the interpreters from the app's files once and keeps them; after
+// the WebView or removing the frame. The page reads the interpreters from the app's files once and keeps them; after
 // each run it starts a spare worker for the same language, which loads its interpreter while the
 // learner reads the output, so the next run starts at once and still gets a fresh interpreter.
 
@@ -12,11 +13,27 @@ import type { AppToPage, PageToApp, SandboxPrepare } from './code_sandbox_protoc
 
 type Bridge = { postMessage(message: string): void };
 
-const bridge = (globalThis as unknown as { ReactNativeWebView?: Bridge }).ReactNativeWebView;
+/**
+ * The phone's WebView gives the page its bridge to the app. In the web build the page is a
+ * hidden frame of the app, served by the same site: it answers its parent, and only there.
+ */
+const nativeBridge = (globalThis as unknown as { ReactNativeWebView?: Bridge }).ReactNativeWebView;
+const framed = nativeBridge === undefined && window.parent !== window;
+const bridge: Bridge | undefined =
+  nativeBridge ??
+  (framed
+    ? { postMessage: (message) => window.parent.postMessage(message, location.origin) }
+    : undefined);
 const base = new URL('.', document.baseURI).href;
 
 function tell(message: PageToApp): void {
   bridge?.postMessage(JSON.stringify(message));
+}
+
+/** Whether a message comes from the app: the phone's bridge, or the frame's own parent. */
+function fromApp(event: MessageEvent<unknown>): boolean {
+  if (!framed) return true;
+  return event.source === window.parent && event.origin === location.origin;
 }
 
 /**
@@ -193,11 +210,13 @@ function readOrder(data: unknown): AppToPage | null {
 }
 
 function receive(event: Event): void {
-  const order = readOrder((event as MessageEvent<unknown>).data);
+  const message = event as MessageEvent<unknown>;
+  if (!fromApp(message)) return;
+  const order = readOrder(message.data);
   if (order !== null) run(order.id, order.order);
 }
 
-// The Android WebView delivers the app's messages to the document, others to the window.
+// The Android WebView delivers the app's messages to the document, a browser to the window.
 document.addEventListener('message', receive);
 window.addEventListener('message', receive);
 tell({ type: 'loaded' });
