@@ -35,17 +35,23 @@ const platform = resolve(import.meta.dirname, '../../app/src/platform');
 const questions = resolve(import.meta.dirname, '../../server/content/questions');
 
 /**
- * The runner as the app holds it (code_runner.web.ts and its worker), bundled on its own: the page
- * it runs in is a blank one on the same host as the web build, whose /runtimes/ it loads the
- * interpreters from, exactly as in the app.
+ * The runner as the app holds it (code_runner.web.ts), bundled on its own into a blank page on
+ * the same host as the web build's files: the sandbox page it frames and the interpreters come
+ * from the build's /runtimes/, exactly as in the app, through the same server the app tests use.
  */
-async function bundle(entry: string, format: 'iife' | 'esm'): Promise<string> {
+async function bundleRunner(): Promise<string> {
   const result = await build({
-    stdin: { contents: entry, resolveDir: platform, loader: 'ts' },
+    stdin: {
+      contents:
+        "import { codeRunner } from './code_runner.web';\n" +
+        '(globalThis as unknown as { runProgram: unknown }).runProgram = (r: never) => codeRunner().run(r);',
+      resolveDir: platform,
+      loader: 'ts',
+    },
     bundle: true,
-    format,
+    format: 'iife',
     write: false,
-    define: { 'import.meta.url': 'self.location.href' },
+    define: { __DEV__: 'false' },
   });
   const [output] = result.outputFiles;
   assert.ok(output);
@@ -53,19 +59,14 @@ async function bundle(entry: string, format: 'iife' | 'esm'): Promise<string> {
 }
 
 async function serveRunner(): Promise<{ url: string; close: () => Promise<void> }> {
-  const page = await bundle(
-    "import { codeRunner } from './code_runner.web';\n" +
-      '(globalThis as unknown as { runProgram: unknown }).runProgram = (r: never) => codeRunner().run(r);',
-    'iife',
-  );
-  const worker = await bundle("import './code_run_worker';", 'iife');
+  const page = await bundleRunner();
   const site = await serveStatic(WEB_BUILD);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
     if (path.startsWith('/runtimes/')) {
-      // The web build's own files, through the same server the app tests use.
       fetch(site.url + path)
         .then(async (answer) => {
+          // Only the type: the sandbox's policy must hold without any header's help.
           response.writeHead(answer.status, {
             'Content-Type': answer.headers.get('content-type') ?? 'application/octet-stream',
           });
@@ -74,12 +75,12 @@ async function serveRunner(): Promise<{ url: string; close: () => Promise<void> 
         .catch(() => response.writeHead(502).end());
       return;
     }
-    const js = { 'Content-Type': 'text/javascript' };
-    if (path === '/code_run_worker') return void response.writeHead(200, js).end(worker);
-    if (path === '/runner.js') return void response.writeHead(200, js).end(page);
+    if (path === '/runner.js') {
+      return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(page);
+    }
     response
       .writeHead(200, { 'Content-Type': 'text/html' })
-      .end('<!doctype html><title>runner</title><script src="/runner.js"></script>');
+      .end('<!doctype html><title>runner</title><body><script src="/runner.js"></script></body>');
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const { port } = server.address() as AddressInfo;
@@ -162,16 +163,9 @@ void describe("the web build's code runner", () => {
   void it('prints what the content says for every JavaScript and Python solution', async () => {
     const programs = contentPrograms();
     assert.ok(programs.length > 0);
-    const results: RunResult[] = [];
-    // A few workers at once: each Python run loads its own interpreter.
-    const queue = programs.map((program, index) => ({ program, index }));
-    await Promise.all(
-      Array.from({ length: 10 }, async () => {
-        for (let next = queue.shift(); next !== undefined; next = queue.shift()) {
-          results[next.index] = await run(page, next.program.request);
-        }
-      }),
-    );
+    // Asked for all at once, as a learner tapping Run again and again would: the runner takes
+    // them one at a time, each on the spare the run before it left.
+    const results = await Promise.all(programs.map((program) => run(page, program.request)));
     const wrong = programs
       .map((program, index) => ({ program, result: results[index] }))
       .filter(
@@ -430,6 +424,114 @@ void describe("the web build's code runner", () => {
       } catch (error) {
         throw new Error(`${c.name}: ${(error as Error).message}`);
       }
+    });
+  });
+});
+
+/** A second host on 127.0.0.1 that counts every request it gets, by path. */
+async function countingHost(): Promise<{
+  url: string;
+  hits: Map<string, number>;
+  close: () => Promise<void>;
+}> {
+  const hits = new Map<string, number>();
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    response
+      .writeHead(200, { 'Content-Type': 'text/javascript', 'Access-Control-Allow-Origin': '*' })
+      .end('export default 1;');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    hits,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+void describe("the web build's code runner and another host", () => {
+  let browser: Browser;
+  let page: Page;
+  let runner: { url: string; close: () => Promise<void> };
+  let other: Awaited<ReturnType<typeof countingHost>>;
+
+  before(async () => {
+    runner = await serveRunner();
+    other = await countingHost();
+    browser = await launchBrowser();
+    page = await browser.newPage();
+    // Only the runner's host and the other host are reachable: nothing here stops a request to
+    // the other one but the sandbox itself.
+    const allowed = [new URL(runner.url).host, new URL(other.url).host];
+    await page.route(
+      (url) => !allowed.includes(url.host),
+      (route) => route.abort('blockedbyclient'),
+    );
+    await page.goto(runner.url);
+  });
+
+  after(async () => {
+    await browser.close();
+    await other.close();
+    await runner.close();
+  });
+
+  // Python reaches the worker's own JavaScript through Pyodide's `js` and `pyodide.code`; no
+  // global removed from the worker takes `import()` away from that JavaScript.
+  const attempts: { door: string; code: (url: string) => string[] }[] = [
+    {
+      door: 'run_js',
+      code: (url) => ['import pyodide.code', `await pyodide.code.run_js("import('${url}')")`],
+    },
+    {
+      door: 'function',
+      code: (url) => ['import js', `await js.Function("return import('${url}')")()`],
+    },
+    { door: 'eval', code: (url) => ['import js', `await js.eval("import('${url}')")`] },
+    {
+      door: 'fetch',
+      code: (url) => [
+        'import js',
+        'fetch = getattr(js, "fetch", None)',
+        'if fetch is None:',
+        '    raise RuntimeError("no fetch")',
+        `await fetch("${url}")`,
+      ],
+    },
+    {
+      door: 'eval_fetch',
+      code: (url) => ['import js', `await js.eval("self.fetch ? fetch('${url}') : 0")`],
+    },
+  ];
+
+  void it('keeps a Python program from reaching another host, whichever door it tries', async () => {
+    const results = await Promise.all(
+      attempts.map(({ door, code }) =>
+        run(page, {
+          language: 'python',
+          code: [
+            'try:',
+            ...code(`${other.url}/${door}`).map((line) => `    ${line}`),
+            '    print("reached")',
+            'except Exception:',
+            '    print("refused")',
+          ].join('\n'),
+          stdin: '',
+        }),
+      ),
+    );
+    // A request that got out but was answered late would still count.
+    await new Promise((done) => setTimeout(done, 500));
+    assert.deepEqual(Object.fromEntries(other.hits), {});
+    attempts.forEach(({ door }, index) => {
+      const result = results[index];
+      assert.equal(result?.kind, 'finished', `${door}: ${JSON.stringify(result)}`);
+      assert.equal(result.kind === 'finished' ? result.stdout : '', 'refused\n', door);
     });
   });
 });

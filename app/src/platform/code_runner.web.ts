@@ -1,6 +1,20 @@
-import type { PrepareOrder, RunAnswer, RunOrder } from './code_run_core';
-import { RUN_LOAD_LIMIT_MS, RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
-import type { CodeRunner, RunLanguage, RunRequest, RunResult } from './code_runner_shared';
+// The web build runs learners' programs in the phone's sandbox page (code_sandbox_page.ts), which
+// the build serves under /runtimes/ (scripts/copy_runtimes.mjs) and the app holds in a hidden
+// frame. The page carries its own Content-Security-Policy, whatever headers the site is served
+// with, and each program runs in a worker the page makes from a blob: address, which keeps that
+// policy: a program that reaches the worker's JavaScript (Python can, through Pyodide) still
+// can't load or ask for anything from another host. Neither the app's thread nor the frame's
+// runs a learner's program.
+//
+// `CodeSandbox` keeps the clock and the frame's life as it keeps the phone's WebView's: the
+// frame is made on the first run, never at start-up; a run past the time limit gets the frame
+// removed, which ends its workers; after a while without runs it goes too.
+
+import { RUN_LOAD_LIMIT_MS, RUN_TIME_LIMIT_MS } from './code_runner_shared';
+import type { CodeRunner } from './code_runner_shared';
+import { CodeSandbox } from './code_sandbox';
+import type { SandboxLimits, SandboxTexts } from './code_sandbox';
+import { SANDBOX_PAGE } from './code_sandbox_protocol';
 
 export { RUN_LOAD_LIMIT_MS, RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 export type {
@@ -12,173 +26,96 @@ export type {
   RunVariable,
 } from './code_runner_shared';
 
+/** Where the web build serves the sandbox's page, beside the interpreters. */
+export const WEB_SANDBOX_PAGE = `/runtimes/${SANDBOX_PAGE}`;
+
 /**
- * How long a loaded spare waits for the next Run. A learner who is still trying things runs
- * again within this; one who has moved on gets the memory back.
+ * How long the frame, with a spare interpreter loaded, waits for the next Run. A learner who is
+ * still trying things runs again within this; one who has moved on gets the memory back.
  */
 export const SPARE_IDLE_MS = 2 * 60_000;
 
-const UNAVAILABLE: RunResult = {
-  kind: 'unavailable',
-  reason: 'This browser could not start the program. Reload the page and try again.',
+const WEB_LIMITS: SandboxLimits = {
+  loadMs: RUN_LOAD_LIMIT_MS,
+  runMs: RUN_TIME_LIMIT_MS,
+  idleMs: SPARE_IDLE_MS,
 };
 
-type Spare = { readonly worker: Worker; readonly idle: ReturnType<typeof setTimeout> };
+export const WEB_SANDBOX_TEXTS: SandboxTexts = {
+  slowStart: 'The interpreter took too long to load. Check your connection and try again.',
+  stopped: 'The program stopped unexpectedly. Try again.',
+  missing: 'This browser could not start the program. Reload the page and try again.',
+  notStarted: (reason) => `The program could not be started: ${reason}`,
+};
 
-/** A new worker, or null where this browser can't make one. */
-function startWorker(): Worker | null {
-  if (typeof Worker !== 'function') return null;
+/**
+ * Whether the frame holds the sandbox's page with its policy. A site that answers an unknown
+ * address with the app's own page (as single-page hosts do) would otherwise have the app
+ * running in the frame, and no program may run without the policy.
+ */
+function holdsSandbox(frame: HTMLIFrameElement): boolean {
   try {
-    return new Worker(new URL('./code_run_worker', import.meta.url));
+    const page = frame.contentDocument;
+    return (
+      page?.location.pathname === WEB_SANDBOX_PAGE &&
+      page.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null
+    );
   } catch {
-    return null;
+    return false;
   }
 }
 
-/**
- * Each run gets a worker of its own, which ends with the run: a program that loops forever is
- * stopped by ending its worker, and nothing one program leaves behind reaches the next. Loading
- * Python takes seconds, so once a run has shown that a language loads here, a spare worker
- * loads it again at once and waits, unused, for the next run of that language. Nothing loads
- * before the first Run; at most one spare per language is kept, for a few minutes at most.
- */
-class WebRunner implements CodeRunner {
-  private readonly spares = new Map<RunLanguage, Spare>();
-  /** Counts releases: a run that was going when the viewer let go leaves no spare behind. */
-  private releases = 0;
+/** Draws the sandbox's frame while it wants one, and carries the messages both ways. */
+function hostInFrame(sandbox: CodeSandbox): void {
+  let frame: HTMLIFrameElement | null = null;
+  let shown: number | null = null;
+  let detach: (() => void) | null = null;
 
-  run(request: RunRequest): Promise<RunResult> {
-    const worker = this.takeSpare(request.language) ?? startWorker();
-    if (worker === null) return Promise.resolve(UNAVAILABLE);
-    const releases = this.releases;
-    return runOn(worker, request, () => {
-      if (this.releases === releases) this.keepSpare(request.language);
+  window.addEventListener('message', (event: MessageEvent<unknown>) => {
+    if (frame === null || shown === null) return;
+    if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
+    sandbox.receive(shown, event.data);
+  });
+
+  sandbox.subscribe(() => {
+    const view = sandbox.mountedView();
+    if (view === shown) return;
+    // Taking the frame out of the page ends every worker it started, a looping program's too.
+    detach?.();
+    detach = null;
+    frame?.remove();
+    frame = null;
+    shown = view;
+    if (view === null) return;
+    const made = document.createElement('iframe');
+    made.src = WEB_SANDBOX_PAGE;
+    made.title = 'Program sandbox';
+    made.tabIndex = -1;
+    made.setAttribute('aria-hidden', 'true');
+    // Laid out, so the browser runs it as it runs any frame, but never seen or touched.
+    made.style.cssText =
+      'position:fixed;left:0;top:0;width:1px;height:1px;border:0;opacity:0;pointer-events:none;';
+    made.addEventListener('load', () => {
+      if (frame === made && !holdsSandbox(made)) sandbox.pageMissing(view);
     });
-  }
-
-  release(): void {
-    this.releases += 1;
-    for (const language of [...this.spares.keys()]) this.dropSpare(language);
-  }
-
-  private takeSpare(language: RunLanguage): Worker | null {
-    const spare = this.spares.get(language);
-    if (spare === undefined) return null;
-    clearTimeout(spare.idle);
-    this.spares.delete(language);
-    return spare.worker;
-  }
-
-  private keepSpare(language: RunLanguage): void {
-    if (this.spares.has(language)) return;
-    const worker = startWorker();
-    if (worker === null) return;
-    const drop = () => {
-      if (this.spares.get(language)?.worker === worker) this.dropSpare(language);
-    };
-    // A spare that can't load is no use: the next run starts a worker of its own and says why.
-    worker.onmessage = ({ data }: MessageEvent<RunAnswer>) => {
-      if (data.type === 'failed') drop();
-    };
-    worker.onerror = drop;
-    this.spares.set(language, { worker, idle: setTimeout(drop, SPARE_IDLE_MS) });
-    const order: PrepareOrder = { type: 'prepare', language };
-    worker.postMessage(order);
-  }
-
-  private dropSpare(language: RunLanguage): void {
-    const spare = this.spares.get(language);
-    if (spare === undefined) return;
-    clearTimeout(spare.idle);
-    spare.worker.terminate();
-    this.spares.delete(language);
-  }
-}
-
-/**
- * The run on its worker, which is ended whatever the outcome. `loaded` is called once the run
- * is over if its interpreter loaded.
- */
-function runOn(worker: Worker, request: RunRequest, loaded: () => void): Promise<RunResult> {
-  return new Promise<RunResult>((resolve) => {
-    let settled = false;
-    let started = false;
-    let stdout = '';
-    let timer = setTimeout(() => {
-      finish({
-        kind: 'unavailable',
-        reason: 'The interpreter took too long to load. Check your connection and try again.',
-      });
-    }, RUN_LOAD_LIMIT_MS);
-    function finish(result: RunResult): void {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      worker.terminate();
-      resolve(result);
-      if (started) loaded();
-    }
-    worker.onmessage = ({ data }: MessageEvent<RunAnswer>) => {
-      switch (data.type) {
-        case 'prepared':
-          return;
-        case 'ready':
-          started = true;
-          clearTimeout(timer);
-          timer = setTimeout(() => {
-            finish({ kind: 'timeout', stdout, truncated: false });
-          }, RUN_TIME_LIMIT_MS);
-          return;
-        case 'stdout':
-          stdout += data.text;
-          return;
-        case 'finished':
-          finish({
-            kind: 'finished',
-            stdout: data.stdout,
-            stderr: data.stderr,
-            truncated: data.truncated,
-          });
-          return;
-        case 'error':
-          finish({
-            kind: 'error',
-            stdout: data.stdout,
-            message: data.message,
-            truncated: data.truncated,
-          });
-          return;
-        case 'reached':
-          finish({
-            kind: 'reached',
-            line: data.line,
-            stdout: data.stdout,
-            variables: data.variables,
-            truncated: data.truncated,
-          });
-          return;
-        case 'failed':
-          finish({
-            kind: 'unavailable',
-            reason: `The program could not be started: ${data.reason}`,
-          });
-      }
-    };
-    worker.onerror = () => finish(UNAVAILABLE);
-    const order: RunOrder = {
-      language: request.language,
-      code: request.code,
-      stdin: request.stdin,
-      outputLimitBytes: RUN_OUTPUT_LIMIT_BYTES,
-      ...(request.stopAt === undefined ? {} : { stopAt: request.stopAt }),
-    };
-    worker.postMessage(order);
+    made.addEventListener('error', () => {
+      if (frame === made) sandbox.pageMissing(view);
+    });
+    frame = made;
+    document.body.appendChild(made);
+    detach = sandbox.attach(view, (message) =>
+      made.contentWindow?.postMessage(message, location.origin),
+    );
   });
 }
 
-const WEB_RUNNER = new WebRunner();
+let webRunner: CodeSandbox | null = null;
 
-/** The page's one runner: its spares are shared by every screen that runs programs. */
+/** The page's one runner, made on first use: its frame and spares serve every screen. */
 export function codeRunner(): CodeRunner {
-  return WEB_RUNNER;
+  if (webRunner === null) {
+    webRunner = new CodeSandbox(WEB_LIMITS, WEB_SANDBOX_TEXTS);
+    hostInFrame(webRunner);
+  }
+  return webRunner;
 }

@@ -28,13 +28,24 @@ export const SANDBOX_LIMITS: SandboxLimits = {
   idleMs: 3 * 60_000,
 };
 
-export const SANDBOX_TEXTS = {
+/** What a run that could not be carried out tells the learner. */
+export type SandboxTexts = {
+  /** The sandbox and its interpreter took longer than `loadMs`. */
+  readonly slowStart: string;
+  /** The sandbox went away under a run. */
+  readonly stopped: string;
+  /** The sandbox's page could not be loaded at all. */
+  readonly missing: string;
+  readonly notStarted: (reason: string) => string;
+};
+
+export const SANDBOX_TEXTS: SandboxTexts = {
   slowStart: 'The phone took too long to start the program. Try again.',
   stopped: 'The program stopped unexpectedly. Try again.',
   // A build made without the config plugin (Expo Go, say) has no sandbox to load.
   missing: "This build of the app can't run programs: its sandbox is missing.",
   notStarted: (reason: string) => `The program could not be started: ${reason}`,
-} as const;
+};
 
 /** Far more than the page ever sends (two outputs at the cap, escaped); anything longer is junk. */
 const MESSAGE_LIMIT_CHARS = 2 * 1024 * 1024;
@@ -118,7 +129,10 @@ export class CodeSandbox implements CodeRunner {
   /** No screen that runs programs is open: the WebView goes once the runs asked for are done. */
   private released = false;
 
-  constructor(private readonly limits: SandboxLimits = SANDBOX_LIMITS) {}
+  constructor(
+    private readonly limits: SandboxLimits = SANDBOX_LIMITS,
+    private readonly texts: SandboxTexts = SANDBOX_TEXTS,
+  ) {}
 
   /** Runs one program; a run asked for while another goes waits for it. */
   run(request: RunRequest): Promise<RunResult> {
@@ -175,7 +189,7 @@ export class CodeSandbox implements CodeRunner {
     }
     if (message.type === 'loaded') {
       // A page that loads again under a run it was given has lost that run.
-      if (this.current?.sent === true) return this.endView(SANDBOX_TEXTS.stopped);
+      if (this.current?.sent === true) return this.endView(this.texts.stopped);
       this.pageLoaded = true;
       this.dispatch();
       return;
@@ -217,19 +231,19 @@ export class CodeSandbox implements CodeRunner {
       case 'failed':
         return this.finish(run, {
           kind: 'unavailable',
-          reason: SANDBOX_TEXTS.notStarted(message.reason),
+          reason: this.texts.notStarted(message.reason),
         });
     }
   }
 
   /** The page's process in the WebView numbered `view` went away. */
   pageGone(view: number): void {
-    if (view === this.view) this.endView(SANDBOX_TEXTS.stopped);
+    if (view === this.view) this.endView(this.texts.stopped);
   }
 
   /** The WebView numbered `view` could not load its page. */
   pageMissing(view: number): void {
-    if (view === this.view) this.endView(SANDBOX_TEXTS.missing);
+    if (view === this.view) this.endView(this.texts.missing);
   }
 
   private next(): void {
@@ -238,7 +252,7 @@ export class CodeSandbox implements CodeRunner {
     if (run === undefined) return;
     clearTimeout(this.idleTimer);
     this.current = run;
-    run.timer = setTimeout(() => this.endView(SANDBOX_TEXTS.slowStart), this.limits.loadMs);
+    run.timer = setTimeout(() => this.endView(this.texts.slowStart), this.limits.loadMs);
     if (this.view === null) this.mount();
     else this.dispatch();
   }
