@@ -58,11 +58,17 @@ async function bundleRunner(): Promise<string> {
   return output.text;
 }
 
-async function serveRunner(): Promise<{ url: string; close: () => Promise<void> }> {
+/** `sandboxPage`, when given, is served in place of the build's sandbox page. */
+async function serveRunner(
+  sandboxPage?: string,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const page = await bundleRunner();
   const site = await serveStatic(WEB_BUILD);
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://x').pathname;
+    if (path === '/runtimes/index.html' && sandboxPage !== undefined) {
+      return void response.writeHead(200, { 'Content-Type': 'text/html' }).end(sandboxPage);
+    }
     if (path.startsWith('/runtimes/')) {
       fetch(site.url + path)
         .then(async (answer) => {
@@ -533,6 +539,83 @@ void describe("the web build's code runner and another host", () => {
       assert.equal(result?.kind, 'finished', `${door}: ${JSON.stringify(result)}`);
       assert.equal(result.kind === 'finished' ? result.stdout : '', 'refused\n', door);
     });
+  });
+});
+
+void describe("the runner's frame", () => {
+  let browser: Browser;
+  let runner: { url: string; close: () => Promise<void> };
+
+  before(async () => {
+    runner = await serveRunner();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser.close();
+    await runner.close();
+  });
+
+  const python = (code: string): RunRequest => ({ language: 'python', code, stdin: '' });
+
+  void it('is made on the first run, and a second run starts on a warm spare', async () => {
+    const page = await browser.newPage();
+    await page.goto(runner.url);
+    assert.deepEqual(page.frames().length, 1, 'no frame before the first run');
+    const firstStart = Date.now();
+    assert.equal((await run(page, python('print(6 * 7)'))).kind, 'finished');
+    const firstMs = Date.now() - firstStart;
+    assert.deepEqual(
+      page.frames().map((frame) => new URL(frame.url()).pathname),
+      ['/', '/runtimes/index.html'],
+    );
+    // The spare the first run left behind has loaded by now.
+    await new Promise((done) => setTimeout(done, 3000));
+    const secondStart = Date.now();
+    const second = await run(page, python('print(6 * 7)'));
+    const secondMs = Date.now() - secondStart;
+    assert.deepEqual(second, { kind: 'finished', stdout: '42\n', stderr: '', truncated: false });
+    assert.ok(secondMs < firstMs / 2, `second run ${secondMs} ms, first ${firstMs} ms`);
+    await page.close();
+  });
+
+  void it("takes no answer but its frame's, and removes the frame at the limit", async () => {
+    const page = await browser.newPage();
+    await page.goto(runner.url);
+    const going = run(page, python('print("start", flush=True)\nwhile True:\n    pass'));
+    await page.waitForFunction(() => document.querySelector('iframe') !== null);
+    // The app's own page (or any other window) posting a finished run changes nothing.
+    await page.evaluate(() => {
+      for (let id = 0; id < 20; id += 1) {
+        const fake = { type: 'finished', id, stdout: 'fake', stderr: '', truncated: false };
+        window.postMessage(JSON.stringify(fake), '*');
+      }
+    });
+    assert.deepEqual(await going, { kind: 'timeout', stdout: 'start\n', truncated: false });
+    assert.equal(page.frames().length, 1, 'the looping worker went with its frame');
+    assert.equal((await run(page, python('print("next")'))).kind, 'finished');
+    await page.close();
+  });
+
+  void it('runs nothing in a frame whose page has no policy', async () => {
+    // What a host that answers every address with some page would give: here, the sandbox's
+    // own script without its policy, which would run programs if the runner let it.
+    const bare = await serveRunner(
+      '<!doctype html><title>sandbox</title><script src="code_sandbox_page.js"></script>',
+    );
+    const page = await browser.newPage();
+    try {
+      await page.goto(bare.url);
+      const started = Date.now();
+      assert.deepEqual(await run(page, python('print("ran")')), {
+        kind: 'unavailable',
+        reason: 'This browser could not start the program. Reload the page and try again.',
+      });
+      assert.ok(Date.now() - started < 10_000, 'said so at once, not at the load limit');
+    } finally {
+      await page.close();
+      await bare.close();
+    }
   });
 });
 

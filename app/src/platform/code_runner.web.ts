@@ -74,6 +74,9 @@ function hostInFrame(sandbox: CodeSandbox): void {
   window.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (frame === null || shown === null) return;
     if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
+    // Its page says it has loaded before the frame's load event: the policy is checked here too,
+    // so that no program is ever sent to a page without it.
+    if (!holdsSandbox(frame)) return;
     sandbox.receive(shown, event.data);
   });
 
