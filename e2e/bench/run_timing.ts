@@ -19,8 +19,8 @@
 // from there until the output was drawn. Chromium's CPU throttling slows the page's own thread,
 // not its workers: a program's own time reads about the same at 1x and 4x.
 //
-// Then the build's files: the interpreters under runtimes/ and the worker's chunk, next to the
-// rest of the build.
+// Then the build's files: the interpreters under runtimes/ and the sandbox page beside them,
+// next to the rest of the build.
 //
 // Run: npm run bench:run-timing -w e2e (after `npm run export:web -w app` with the e2e settings,
 // as scripts/test_all.mjs exports it). ROUNDS (default 5) and CPU_THROTTLE may be set. All
@@ -136,15 +136,24 @@ type BenchWindow = {
   benchRunDone?: Promise<{ pressedAt: number; drawnAt: number }>;
 };
 
-/** Logs the page's program workers: their language, what they were sent, when they had loaded. */
+/**
+ * Logs the program workers: their language, what they were sent, when they had loaded. They are
+ * workers of the sandbox page, a hidden frame under /runtimes/; an init script runs in every
+ * frame, so there it logs into the app's page, on the app's page's clock.
+ */
 function logProgramWorkers(): void {
+  if (window === window.top) {
+    (window as unknown as BenchWindow).programWorkers = [];
+    return;
+  }
+  if (!location.pathname.startsWith('/runtimes/')) return;
+  const app = window.top as unknown as BenchWindow & { performance: Performance };
+  const log = app.programWorkers;
+  const now = () => app.performance.now();
   const RealWorker = window.Worker;
-  const log: BenchWindow['programWorkers'] = [];
-  (window as unknown as BenchWindow).programWorkers = log;
   window.Worker = class extends RealWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      if (!String(url).includes('code_run_worker')) return;
       const entry: BenchWindow['programWorkers'][number] = {
         language: '',
         sent: [],
@@ -153,18 +162,18 @@ function logProgramWorkers(): void {
         answeredAt: null,
       };
       log.push(entry);
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message: { type?: string; language: string }) => {
+      const post = this.postMessage.bind(this) as (message: unknown, transfer?: unknown) => void;
+      this.postMessage = (message: { type?: string; language: string }, transfer?: unknown) => {
         entry.language = message.language;
         entry.sent.push(message.type === 'prepare' ? 'prepare' : 'run');
-        if (message.type !== 'prepare') entry.orderedAt = performance.now();
-        post(message);
+        if (message.type !== 'prepare') entry.orderedAt = now();
+        post(message, transfer);
       };
       this.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
         const type = event.data.type ?? '';
-        if (type === 'prepared') entry.preparedAt = performance.now();
+        if (type === 'prepared') entry.preparedAt = now();
         if (['finished', 'error', 'reached'].includes(type) && entry.answeredAt === null) {
-          entry.answeredAt = performance.now();
+          entry.answeredAt = now();
         }
       });
     }
@@ -360,16 +369,19 @@ function report(rounds: readonly Round[]): void {
   }
 
   const all = files(WEB_BUILD);
-  const runtimes = all.filter((file) => file.path.startsWith('runtimes/'));
-  const worker = all.filter((file) => /code_run_worker-[0-9a-f]+\.js$/.test(file.path));
-  const rest = all.filter((file) => !runtimes.includes(file) && !worker.includes(file));
+  const served = all.filter((file) => file.path.startsWith('runtimes/'));
+  // The sandbox page and its scripts are served beside the interpreters.
+  const worker = served.filter((file) => /^runtimes\/(index\.html|code_sandbox_)/.test(file.path));
+  const runtimes = served.filter((file) => !worker.includes(file));
+  const rest = all.filter((file) => !served.includes(file));
   const sum = (list: { bytes: number }[]) => list.reduce((total, file) => total + file.bytes, 0);
   console.log(`The web build's files (${WEB_BUILD}):`);
   for (const file of [...runtimes, ...worker]) {
     console.log(`  ${file.path.padEnd(62)} ${String(file.bytes).padStart(10)} bytes`);
   }
   console.log(
-    `  interpreters ${sum(runtimes)} bytes (${mb(sum(runtimes))}) + worker ${sum(worker)} bytes; ` +
+    `  interpreters ${sum(runtimes)} bytes (${mb(sum(runtimes))}) + sandbox page and worker ` +
+      `${sum(worker)} bytes; ` +
       `the rest of the build ${sum(rest)} bytes (${mb(sum(rest))}), ${rest.length} files`,
   );
 }

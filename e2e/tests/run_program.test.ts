@@ -18,22 +18,29 @@ const FIRST_RUN_MS = 30_000;
 /** What each worker running programs was sent, in order: a `prepare` ahead of time, then its run. */
 type WorkerLog = { language: string; sent: ('prepare' | 'run')[]; loaded: boolean }[];
 
-/** Keeps a log of the program workers the page starts, as `window.programWorkers`. */
+/**
+ * Keeps a log of the program workers, as `window.programWorkers` of the app's page. Programs run
+ * in workers of the sandbox page, a hidden frame under /runtimes/; an init script runs in every
+ * frame, so in that one it logs into the app's page.
+ */
 function logProgramWorkers(): void {
+  if (window === window.top) {
+    (window as unknown as { programWorkers: WorkerLog }).programWorkers = [];
+    return;
+  }
+  if (!location.pathname.startsWith('/runtimes/')) return;
+  const log = (window.top as unknown as { programWorkers: WorkerLog }).programWorkers;
   const RealWorker = window.Worker;
-  const log: WorkerLog = [];
-  (window as unknown as { programWorkers: WorkerLog }).programWorkers = log;
   window.Worker = class extends RealWorker {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      if (!String(url).includes('code_run_worker')) return;
       const entry: WorkerLog[number] = { language: '', sent: [], loaded: false };
       log.push(entry);
-      const post = this.postMessage.bind(this);
-      this.postMessage = (message: { type?: string; language: string }) => {
+      const post = this.postMessage.bind(this) as (message: unknown, transfer?: unknown) => void;
+      this.postMessage = (message: { type?: string; language: string }, transfer?: unknown) => {
         entry.language = message.language;
         entry.sent.push(message.type === 'prepare' ? 'prepare' : 'run');
-        post(message);
+        post(message, transfer);
       };
       this.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
         if (event.data.type === 'prepared') entry.loaded = true;
@@ -133,7 +140,11 @@ void describe('a learner runs a program from the code viewer', () => {
     await spareLoaded(page, 'python');
     await byTestId(page, 'run-code').fill('print("Hello from my copy")');
     await run(page);
-    assert.deepEqual(await sentTo(page, 'python'), [['run'], ['prepare', 'run'], ['prepare']]);
+    assert.deepEqual(await sentTo(page, 'python'), [
+      ['prepare', 'run'],
+      ['prepare', 'run'],
+      ['prepare'],
+    ]);
     assert.equal(await text(page, 'run-verdict'), 'The output differs from the expected output.');
     assert.equal(await text(page, 'run-stdout'), 'Hello from my copy');
     assert.equal(await text(page, 'run-expected'), 'Sum = 15');
@@ -156,20 +167,26 @@ void describe('a learner runs a program from the code viewer', () => {
     assert.equal(await text(page, 'run-verdict'), 'Matches the expected output');
     assert.equal(await text(page, 'run-stdout'), 'Sum = 15');
 
-    // What ran is what the export emitted: its worker chunk, and the interpreters from the
-    // site's own /runtimes/, nothing from another host.
+    // What ran is the sandbox page the build serves, in a frame of the app's page, with the
+    // interpreters from the site's own /runtimes/, nothing from another host.
     const site = new URL(app.site.url).origin;
     const paths = asked.filter((url) => url.startsWith(site)).map((url) => new URL(url).pathname);
-    assert.ok(
-      paths.some((path) => /^\/_expo\/static\/js\/web\/code_run_worker-[0-9a-f]+\.js$/.test(path)),
-      `the exported worker ran: ${paths.join(' ')}`,
+    assert.deepEqual(
+      page.frames().map((frame) => frame.url().replace(site, '')),
+      [page.url().replace(site, ''), '/runtimes/index.html'],
     );
+    for (const file of ['index.html', 'code_sandbox_page.js', 'code_sandbox_worker.js']) {
+      assert.ok(paths.includes(`/runtimes/${file}`), `${file} came from the site`);
+    }
     for (const file of ['pyodide.asm.wasm', 'python_stdlib.zip', 'quickjs.js']) {
       assert.ok(paths.includes(`/runtimes/${file}`), `${file} came from the site`);
     }
     const elsewhere = asked.filter(
       (url) =>
-        !url.startsWith(site) && !url.startsWith(app.backEnd.url) && !url.startsWith('data:'),
+        !url.startsWith(site) &&
+        !url.startsWith(app.backEnd.url) &&
+        !url.startsWith('data:') &&
+        !url.startsWith(`blob:${site}/`),
     );
     assert.deepEqual(elsewhere, []);
     assert.deepEqual(
@@ -191,11 +208,12 @@ void describe('a learner runs a program from the code viewer', () => {
     assert.equal(await text(page, 'run-timeout'), 'Stopped: the program ran longer than 5 seconds');
     assert.equal(await text(page, 'run-stdout'), 'start');
 
+    // Stopping it took the sandbox's frame away, its workers with it; the next run starts a
+    // fresh frame at once.
     await byTestId(page, 'run-reset').click();
-    await spareLoaded(page, 'python');
     await run(page);
     assert.equal(await text(page, 'run-verdict'), 'Matches the expected output');
-    // The stopped program's worker ran nothing else: the program after it had a spare of its own.
+    // The stopped program's worker ran nothing else: the program after it had one of its own.
     assert.deepEqual((await sentTo(page, 'python')).slice(2), [
       ['prepare', 'run'],
       ['prepare', 'run'],
@@ -220,19 +238,17 @@ void describe('the web build at start-up', () => {
     await byTestId(page, 'page-home').waitFor({ timeout: 30_000 });
     const atHome = await page.coverage.stopJSCoverage();
     assert.deepEqual(
-      asked.filter((path) => path.startsWith('/runtimes/') || path.includes('code_run_worker')),
+      asked.filter((path) => path.startsWith('/runtimes/') || path.includes('code_sandbox')),
       [],
     );
     assert.deepEqual(
-      atHome.map((script) => script.url).filter((url) => /runtimes|code_run_worker/.test(url)),
+      atHome.map((script) => script.url).filter((url) => /runtimes|code_sandbox/.test(url)),
       [],
     );
     assert.deepEqual(
-      page
-        .workers()
-        .map((worker) => worker.url())
-        .filter((url) => url.includes('code_run_worker')),
-      [],
+      page.frames().map((frame) => frame.url()),
+      [page.url()],
+      'no sandbox frame',
     );
     assert.equal(runnerModuleRuns(atHome), 0);
 
