@@ -195,6 +195,24 @@ void describe("the phone's sandbox page", () => {
     });
   });
 
+  void it('stops a traced JavaScript run too: its probes are checked without eval', async () => {
+    const answer = await run(page, 17, {
+      ...order('javascript', 'let a = 5;\nlet b = a * 2;\nconsole.log(a + b);'),
+      stopAt: [[3, 3]],
+    });
+    assert.deepEqual(final(answer), {
+      type: 'reached',
+      id: 17,
+      line: 3,
+      stdout: '',
+      truncated: false,
+      variables: [
+        { name: 'a', value: '5' },
+        { name: 'b', value: '10' },
+      ],
+    });
+  });
+
   void it('cuts 10 MB of output at the limit', async () => {
     const answer = await run(page, 6, order('javascript', 'console.log("x".repeat(10_000_000));'));
     assert.deepEqual(final(answer), {
