@@ -27,13 +27,13 @@ export type {
 } from './code_runner_shared';
 
 /** Where the web build serves the sandbox's page, beside the interpreters. */
-export const WEB_SANDBOX_PAGE = `/runtimes/${SANDBOX_PAGE}`;
+const WEB_SANDBOX_PAGE = `/runtimes/${SANDBOX_PAGE}`;
 
 /**
  * How long the frame, with a spare interpreter loaded, waits for the next Run. A learner who is
  * still trying things runs again within this; one who has moved on gets the memory back.
  */
-export const SPARE_IDLE_MS = 2 * 60_000;
+const SPARE_IDLE_MS = 2 * 60_000;
 
 const WEB_LIMITS: SandboxLimits = {
   loadMs: RUN_LOAD_LIMIT_MS,
@@ -41,7 +41,7 @@ const WEB_LIMITS: SandboxLimits = {
   idleMs: SPARE_IDLE_MS,
 };
 
-export const WEB_SANDBOX_TEXTS: SandboxTexts = {
+const WEB_SANDBOX_TEXTS: SandboxTexts = {
   slowStart: 'The interpreter took too long to load. Check your connection and try again.',
   stopped: 'The program stopped unexpectedly. Try again.',
   missing: 'This browser could not start the program. Reload the page and try again.',

@@ -1,4 +1,4 @@
-// The web build runs programs in workers of its own (code_runner.web.ts): no WebView to draw.
+// The web build holds the sandbox page in a frame that code_runner.web.ts makes: no WebView to draw.
 export function CodeSandboxHost(_props: object) {
   return null;
 }
