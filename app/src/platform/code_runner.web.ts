@@ -14,7 +14,8 @@ import { RUN_LOAD_LIMIT_MS, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 import type { CodeRunner } from './code_runner_shared';
 import { CodeSandbox } from './code_sandbox';
 import type { SandboxLimits, SandboxTexts } from './code_sandbox';
-import { SANDBOX_PAGE } from './code_sandbox_protocol';
+import { SANDBOX_ORDER_HOOK, SANDBOX_PAGE } from './code_sandbox_protocol';
+import type { FramedSandbox } from './code_sandbox_protocol';
 
 export { RUN_LOAD_LIMIT_MS, RUN_OUTPUT_LIMIT_BYTES, RUN_TIME_LIMIT_MS } from './code_runner_shared';
 export type {
@@ -106,9 +107,10 @@ function hostInFrame(sandbox: CodeSandbox): void {
     });
     frame = made;
     document.body.appendChild(made);
-    detach = sandbox.attach(view, (message) =>
-      made.contentWindow?.postMessage(message, location.origin),
-    );
+    detach = sandbox.attach(view, (message) => {
+      // Sent only once the page has said it loaded, with its policy: its hook is there.
+      (made.contentWindow as FramedSandbox | null)?.[SANDBOX_ORDER_HOOK]?.(message);
+    });
   });
 }
 

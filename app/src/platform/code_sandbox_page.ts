@@ -8,8 +8,8 @@
 
 import type { RunAnswer, RunOrder } from './code_run_core';
 import type { RunLanguage } from './code_runner_shared';
-import { RUNTIME_FILES, SANDBOX_WORKER_SCRIPT } from './code_sandbox_protocol';
-import type { AppToPage, PageToApp, SandboxPrepare } from './code_sandbox_protocol';
+import { RUNTIME_FILES, SANDBOX_ORDER_HOOK, SANDBOX_WORKER_SCRIPT } from './code_sandbox_protocol';
+import type { AppToPage, FramedSandbox, PageToApp, SandboxPrepare } from './code_sandbox_protocol';
 
 type Bridge = { postMessage(message: string): void };
 
@@ -209,14 +209,23 @@ function readOrder(data: unknown): AppToPage | null {
   return candidate as AppToPage;
 }
 
+function take(data: unknown): void {
+  const order = readOrder(data);
+  if (order !== null) run(order.id, order.order);
+}
+
 function receive(event: Event): void {
   const message = event as MessageEvent<unknown>;
-  if (!fromApp(message)) return;
-  const order = readOrder(message.data);
-  if (order !== null) run(order.id, order.order);
+  if (fromApp(message)) take(message.data);
 }
 
 // The Android WebView delivers the app's messages to the document, a browser to the window.
 document.addEventListener('message', receive);
 window.addEventListener('message', receive);
+if (framed) {
+  // The frame shares the app's thread: a posted order would wait behind whatever the app draws
+  // for the press (Run's busy state), while a call starts the program's worker at once. Only a
+  // script of the same site can reach it: the app's own.
+  (window as FramedSandbox)[SANDBOX_ORDER_HOOK] = take;
+}
 tell({ type: 'loaded' });

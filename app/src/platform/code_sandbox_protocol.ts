@@ -23,6 +23,13 @@ export const RUNTIME_FILES: Readonly<Record<RunLanguage, readonly string[]>> = {
   javascript: ['quickjs.js'],
 };
 
+/**
+ * In the web build, where the page is a frame of the app on the same site, the app hands its
+ * orders (the same texts) to this function of the frame's window instead of posting them.
+ */
+export const SANDBOX_ORDER_HOOK = 'takeSandboxOrder';
+export type FramedSandbox = Window & { [SANDBOX_ORDER_HOOK]?: (order: string) => void };
+
 /** The app asks the page to run one program; `id` ties the answers to it. */
 export type AppToPage = { type: 'run'; id: number; order: RunOrder };
 
