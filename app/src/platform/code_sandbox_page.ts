@@ -138,7 +138,7 @@ function startSandbox(language: RunLanguage): Sandbox {
         tell({ ...data, id });
         if (data.type !== 'ready') {
           worker.terminate();
-          startSpare(language);
+          whenIdle(() => startSpare(language));
         }
       };
       worker.onerror = (event) => {
@@ -159,6 +159,15 @@ function startSandbox(language: RunLanguage): Sandbox {
       end(error instanceof Error ? error.message : 'The sandbox could not start.');
     });
   return sandbox;
+}
+
+/**
+ * Making a spare copies the interpreter's files for its worker. In the web build the frame shares
+ * the app's thread, which is about to draw the answer just sent: the copy waits until it has.
+ */
+function whenIdle(then: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: 1000 });
+  else setTimeout(then, 0);
 }
 
 function startSpare(language: RunLanguage): void {
