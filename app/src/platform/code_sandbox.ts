@@ -3,7 +3,8 @@
 // and the WebView's life: the WebView is mounted on the first run, never at start-up; a run
 // that passes the time limit, or a page that stops answering, gets the WebView unmounted, which
 // ends whatever it was doing; and after a while without runs it goes too, so the interpreters
-// don't hold the phone's memory for nothing.
+// don't hold the phone's memory for nothing. The web build holds the same page in a hidden frame
+// and keeps it with this class too (code_runner.web.ts), its "view" being the frame.
 
 import { debugLog } from '@/core/debug_log';
 import { asJsonObject, decodeJson, read } from '@/core/json';
