@@ -25,7 +25,7 @@ import type { ChapterContent, CourseFile } from '../../server/src/content/read_c
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser } from '../src/browser.ts';
-import { openSignedInPage, sessionToken } from '../src/learner.ts';
+import { openSignedInPage, BENCH_LEARNER, sessionToken } from '../src/learner.ts';
 import { freeCourse, freshId, seedCourses } from '../src/seeded_courses.ts';
 import { serveStatic } from '../src/static_server.ts';
 
@@ -163,11 +163,7 @@ try {
   const site = await serveStatic(WEB_BUILD);
   const browser = await launchBrowser();
   try {
-    const token = await sessionToken(backEnd.url, {
-      username: 'bench_learner',
-      email: 'bench@example.org',
-      password: 'bench-password-1',
-    });
+    const token = await sessionToken(backEnd.url, BENCH_LEARNER);
     const runs = SIZES.map(() => [] as Run[]);
     for (let round = 0; round <= RUNS; round += 1) {
       for (const [index, size] of SIZES.entries()) {

@@ -22,7 +22,7 @@ import type { CourseFile } from '../../server/src/content/read_courses.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { byTestId, launchBrowser } from '../src/browser.ts';
-import { openSignedInPage, sessionToken } from '../src/learner.ts';
+import { openSignedInPage, BENCH_LEARNER, sessionToken } from '../src/learner.ts';
 import { freeCourse, seedCourses } from '../src/seeded_courses.ts';
 import { serveStatic } from '../src/static_server.ts';
 
@@ -119,11 +119,7 @@ try {
   const site = await serveStatic(WEB_BUILD);
   const browser = await launchBrowser();
   try {
-    const token = await sessionToken(backEnd.url, {
-      username: 'bench_learner',
-      email: 'bench@example.org',
-      password: 'bench-password-1',
-    });
+    const token = await sessionToken(backEnd.url, BENCH_LEARNER);
     const runs = new Map<number, Run[]>(SIZES.map((size) => [size, []]));
     for (let round = 0; round <= RUNS; round += 1) {
       for (const [size, course] of courses) {

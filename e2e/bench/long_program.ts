@@ -32,8 +32,8 @@ import { seedLongProgram } from './long_program_seed.ts';
 import { median } from './median.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
-import { byTestId, launchBrowser } from '../src/browser.ts';
-import { sessionToken } from '../src/learner.ts';
+import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
+import { BENCH_LEARNER, sessionToken } from '../src/learner.ts';
 import { serveStatic } from '../src/static_server.ts';
 
 const LINES = Number(process.env.LINES ?? 5000);
@@ -192,16 +192,8 @@ async function round(
   token: string,
   lines: readonly string[],
 ): Promise<Round> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { context, page, errors } = await openPhonePage(browser, VIEWPORT);
   try {
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
     page.setDefaultTimeout(30_000);
     // tsx names the functions it compiles through a helper that the page lacks; the functions
     // handed to the page need it too.
@@ -299,11 +291,7 @@ try {
   if (BASELINE !== undefined) sites.push({ name: 'baseline', site: await serveStatic(BASELINE) });
   const browser = await launchBrowser();
   try {
-    const token = await sessionToken(backEnd.url, {
-      username: 'bench_learner',
-      email: 'bench@example.org',
-      password: 'bench-password-1',
-    });
+    const token = await sessionToken(backEnd.url, BENCH_LEARNER);
     const rounds: Round[] = [];
     for (let r = 0; r < ROUNDS; r += 1) {
       // Take turns which build goes first, so that neither always runs on a warmer machine.

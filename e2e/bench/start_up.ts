@@ -44,7 +44,7 @@ import { median, ratio } from './median.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
 import { launchBrowser } from '../src/browser.ts';
-import { sessionToken } from '../src/learner.ts';
+import { BENCH_LEARNER, sessionToken } from '../src/learner.ts';
 import { serveStatic } from '../src/static_server.ts';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 5);
@@ -452,11 +452,7 @@ const app = await serveStatic(WEB_BUILD);
 const empty = await serveStatic(EMPTY_BUILD);
 const browser = await launchBrowser();
 try {
-  const token = await sessionToken(backEnd.url, {
-    username: 'bench_learner',
-    email: 'bench@example.org',
-    password: 'bench-password-1',
-  });
+  const token = await sessionToken(backEnd.url, BENCH_LEARNER);
   const rounds: Round[] = [];
   for (let index = 0; index <= ROUNDS; index += 1) {
     const openEmpty = () => open(browser, empty.url, null, 'empty-app');

@@ -28,8 +28,8 @@ import { median } from './median.ts';
 import { seedSteppedPrograms } from './step_through_seed.ts';
 import { WEB_BUILD } from '../src/app_under_test.ts';
 import { startBackEnd } from '../src/back_end.ts';
-import { byTestId, launchBrowser } from '../src/browser.ts';
-import { sessionToken } from '../src/learner.ts';
+import { byTestId, launchBrowser, openPhonePage } from '../src/browser.ts';
+import { BENCH_LEARNER, sessionToken } from '../src/learner.ts';
 import { serveStatic } from '../src/static_server.ts';
 
 const LINES = Number(process.env.LINES ?? 300);
@@ -137,16 +137,8 @@ async function round(
   program: number,
   steps: number,
 ): Promise<Move[]> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const { context, page, errors } = await openPhonePage(browser, VIEWPORT);
   try {
-    const page = await context.newPage();
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
     page.setDefaultTimeout(30_000);
     // tsx names the functions it compiles through a helper that the page lacks.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -191,11 +183,7 @@ try {
   const site = await serveStatic(WEB_BUILD);
   const browser = await launchBrowser();
   try {
-    const token = await sessionToken(backEnd.url, {
-      username: 'bench_learner',
-      email: 'bench@example.org',
-      password: 'bench-password-1',
-    });
+    const token = await sessionToken(backEnd.url, BENCH_LEARNER);
     const programs = [0, 1] as const;
     const moves: [Move[], Move[]] = [[], []];
     for (let r = 0; r < ROUNDS; r += 1) {

@@ -32,12 +32,16 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** The portrait screen the browser tests draw the app on. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
 /** A phone-sized portrait page that records every uncaught page error. */
 export async function openPhonePage(
   browser: Browser,
+  viewport: { width: number; height: number } = PHONE_VIEWPORT,
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -54,6 +54,13 @@ export async function continueAsGuest(page: Page): Promise<void> {
 }
 
 /** Registers the learner and signs in on the back end, for a page that skips the sign-in screens. */
+/** The learner every benchmark signs in as, on its own fresh back end. */
+export const BENCH_LEARNER: Learner = {
+  username: 'bench_learner',
+  email: 'bench@example.org',
+  password: 'bench-password-1',
+};
+
 export async function sessionToken(backEndUrl: string, learner: Learner): Promise<string> {
   await registerLearner(backEndUrl, learner);
   return signIn(backEndUrl, learner);
