@@ -57,6 +57,21 @@ async function sentTo(page: Page, language: string): Promise<string[][]> {
   return log.filter((worker) => worker.language === language).map((worker) => worker.sent);
 }
 
+/**
+ * Waits until the page has started a spare for `language`: it does so once its thread is idle
+ * after a run, which may come a moment after the run's output is drawn.
+ */
+async function spareStarted(page: Page, language: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      (window as unknown as { programWorkers: WorkerLog }).programWorkers.some(
+        (worker) => worker.language === wanted && worker.sent.join() === 'prepare',
+      ),
+    language,
+    { timeout: FIRST_RUN_MS },
+  );
+}
+
 /** Waits until the page holds a loaded spare for `language`, as a learner's pause would. */
 async function spareLoaded(page: Page, language: string): Promise<void> {
   await page.waitForFunction(
@@ -140,6 +155,7 @@ void describe('a learner runs a program from the code viewer', () => {
     await spareLoaded(page, 'python');
     await byTestId(page, 'run-code').fill('print("Hello from my copy")');
     await run(page);
+    await spareStarted(page, 'python');
     assert.deepEqual(await sentTo(page, 'python'), [
       ['prepare', 'run'],
       ['prepare', 'run'],
@@ -214,6 +230,7 @@ void describe('a learner runs a program from the code viewer', () => {
     await run(page);
     assert.equal(await text(page, 'run-verdict'), 'Matches the expected output');
     // The stopped program's worker ran nothing else: the program after it had one of its own.
+    await spareStarted(page, 'python');
     assert.deepEqual((await sentTo(page, 'python')).slice(2), [
       ['prepare', 'run'],
       ['prepare', 'run'],
