@@ -53,7 +53,6 @@ export async function continueAsGuest(page: Page): Promise<void> {
   await byTestId(page, 'skip-button').click();
 }
 
-/** Registers the learner and signs in on the back end, for a page that skips the sign-in screens. */
 /** The learner every benchmark signs in as, on its own fresh back end. */
 export const BENCH_LEARNER: Learner = {
   username: 'bench_learner',
@@ -61,6 +60,7 @@ export const BENCH_LEARNER: Learner = {
   password: 'bench-password-1',
 };
 
+/** Registers the learner and signs in on the back end, for a page that skips the sign-in screens. */
 export async function sessionToken(backEndUrl: string, learner: Learner): Promise<string> {
   await registerLearner(backEndUrl, learner);
   return signIn(backEndUrl, learner);
