@@ -2,6 +2,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { isJsonObject, jsonInteger, read } from '@/core/json';
 import type { JsonObject, JsonValue } from '@/core/json';
+import type { LineRange } from '@/platform/code_runner_shared';
 
 export type FlowchartKind = 'start' | 'end' | 'input' | 'output' | 'process' | 'decision';
 
@@ -27,9 +28,6 @@ export interface AlgorithmStep {
   readonly text: string;
   readonly nodes: readonly number[];
 }
-
-/** Lines of a program, counted from 1, both ends included. */
-export type StepLineRange = readonly [from: number, to: number];
 
 /** How a question's algorithm, flowchart and solutions line up, step by step. */
 export class StepLinks {
@@ -79,16 +77,16 @@ export class StepLinks {
 export function solutionStepLines(
   solution: JsonValue | undefined,
   links: StepLinks,
-): readonly (readonly StepLineRange[])[] | null {
+): readonly (readonly LineRange[])[] | null {
   if (!isJsonObject(solution) || !Array.isArray(solution.stepLines)) return null;
   const code = typeof solution.code === 'string' ? solution.code : '';
   const lineCount = code.split('\n').length;
   const entries = solution.stepLines;
   if (entries.length !== links.steps.length) return null;
-  const lines: StepLineRange[][] = [];
+  const lines: LineRange[][] = [];
   for (const entry of entries) {
     if (!Array.isArray(entry)) return null;
-    const ranges: StepLineRange[] = [];
+    const ranges: LineRange[] = [];
     for (const range of entry) {
       if (!Array.isArray(range) || range.length !== 2) return null;
       const from = wholeNumber(range[0]);

@@ -1,7 +1,8 @@
 // Running a learner's program on the device, in a sandbox that can reach neither the app's
-// storage and tokens nor the network. The web build runs each program in a worker
-// (code_runner.web.ts); the phone has no WebAssembly in Hermes, so it runs them in the same
-// sandbox inside a hidden WebView (code_sandbox.ts), drawn by `CodeSandboxHost` at the root.
+// storage and tokens nor the network: the sandbox page (code_sandbox_page.ts), which runs each
+// program in a worker of its own. The phone has no WebAssembly in Hermes, so it holds the page in
+// a hidden WebView (code_sandbox.ts), drawn by `CodeSandboxHost` at the root; the web build holds
+// it in a hidden frame (code_runner.web.ts).
 
 import type { CodeRunner } from './code_runner_shared';
 import { codeSandbox } from './code_sandbox';

@@ -7,6 +7,13 @@ export type RunLanguage = 'javascript' | 'python';
 /** Lines of a program, counted from 1, both ends included. */
 export type LineRange = readonly [from: number, to: number];
 
+/** Every line the ranges cover, each once, in order. */
+export function linesOf(ranges: readonly LineRange[]): number[] {
+  const lines = new Set<number>();
+  for (const [from, to] of ranges) for (let line = from; line <= to; line += 1) lines.add(line);
+  return [...lines].sort((a, b) => a - b);
+}
+
 export interface RunRequest {
   readonly language: RunLanguage;
   readonly code: string;

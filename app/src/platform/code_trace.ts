@@ -3,6 +3,7 @@
 // traces itself with sys.settrace, and JavaScript (QuickJS has no line hooks) gets a call put in
 // front of each line, which hands the sandbox the variables in scope at that point.
 
+import { linesOf } from './code_runner_shared';
 import type { LineRange, RunVariable } from './code_runner_shared';
 
 /** Where a traced run stopped and what the variables held. */
@@ -19,12 +20,6 @@ export const PYTHON_TRACE_FILE = '<trace>';
 export const JS_REACH = '__reachedLine';
 
 const LONGEST_VALUE = 200;
-
-export function linesOf(ranges: readonly LineRange[]): number[] {
-  const lines = new Set<number>();
-  for (const [from, to] of ranges) for (let line = from; line <= to; line += 1) lines.add(line);
-  return [...lines].sort((a, b) => a - b);
-}
 
 export function shortValue(text: string): string {
   return text.length <= LONGEST_VALUE ? text : `${text.slice(0, LONGEST_VALUE - 1)}…`;

@@ -1,5 +1,7 @@
 import { Cubit } from '@/core/cubit';
-import type { StepLineRange, StepLinks } from '@/models/step_links';
+import { linesOf } from '@/platform/code_runner_shared';
+import type { LineRange } from '@/platform/code_runner_shared';
+import type { StepLinks } from '@/models/step_links';
 import { LitRows } from '@/widgets/lit_rows';
 
 /** What a screen reader hears on each move: "Step 3 of 7: Set sum to a plus b". */
@@ -8,13 +10,11 @@ export function stepAnnouncement(step: number, count: number, text: string): str
 }
 
 /** The code panel's rows (counted from 0) that a step's line ranges cover. */
-export function rowsOf(ranges: readonly StepLineRange[]): number[] {
-  const rows: number[] = [];
-  for (const [from, to] of ranges) for (let line = from; line <= to; line += 1) rows.push(line - 1);
-  return rows;
+export function rowsOf(ranges: readonly LineRange[]): number[] {
+  return linesOf(ranges).map((line) => line - 1);
 }
 
-type StepLines = readonly (readonly StepLineRange[])[];
+type StepLines = readonly (readonly LineRange[])[];
 
 /** The step shown (counted from 0), of which links, with the shown language's lines. */
 export interface StepThroughState {
@@ -42,7 +42,7 @@ export class StepThroughCubit extends Cubit<StepThroughState> {
   }
 
   /** The shown step's line ranges in the shown language. */
-  get ranges(): readonly StepLineRange[] {
+  get ranges(): readonly LineRange[] {
     return this.state.lines?.[this.state.step] ?? [];
   }
 
